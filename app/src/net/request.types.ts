@@ -1,0 +1,13 @@
+// The request client of the service's server.
+
+export interface RequestClient {
+  /** GET; returns the parsed JSON body whatever the status. */
+  get<T = unknown>(path: string): Promise<T>;
+  /** POST JSON; returns the parsed body on 2xx, otherwise rejects. */
+  post<T = unknown>(path: string, body: unknown): Promise<T>;
+  /** POST a multipart form; results and failures as for post. */
+  fileUpload<T = unknown>(path: string, form: FormData): Promise<T>;
+}
+
+/** Made anew for each request or group of requests; reads the token itself. */
+export type RequestClientFactory = () => RequestClient;

@@ -1,0 +1,174 @@
+// Day windows, stamps and week numbering. "now" is always passed in, and a zone
+// may be named (the server works in the phone's zone); without one the process's
+// local zone is used, as on the phone.
+import dayjs, { type Dayjs } from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import timezone from 'dayjs/plugin/timezone';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+dayjs.extend(customParseFormat);
+
+export const STAMP_FORMAT = 'YYYY-MM-DD HH:mm:ss';
+export const PICKER_FORMAT = 'DD-MM-YYYY';
+
+export interface Window {
+  start: string;
+  end: string;
+}
+
+/** An instant seen in the given zone, or in the local zone when none is named. */
+export function inZone(instant: Date | number | string, tz?: string): Dayjs {
+  return tz ? dayjs(instant).tz(tz) : dayjs(instant);
+}
+
+/** Parses a wall-clock text as a time in the zone (local when none). */
+export function wallClock(text: string, format: string, tz?: string): Dayjs {
+  return tz ? dayjs.tz(text, format, tz) : dayjs(text, format);
+}
+
+export function isValidTimeZone(tz: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The same clock time one calendar day earlier. */
+export function yesterdayOf(now: Date, tz?: string): Date {
+  return inZone(now, tz).subtract(1, 'day').toDate();
+}
+
+/** UTC date of the instant, 00:00:00 to 23:59:59. */
+export function utcDayWindow(instant: Date): Window {
+  const day = dayjs.utc(instant).format('YYYY-MM-DD');
+  return { start: `${day} 00:00:00`, end: `${day} 23:59:59` };
+}
+
+/** Local calendar date of the instant, written without conversion. */
+export function localDayWindow(instant: Date, tz?: string): Window {
+  const day = inZone(instant, tz).format('YYYY-MM-DD');
+  return { start: `${day} 00:00:00`, end: `${day} 23:59:59` };
+}
+
+/** The answer stamp: the instant in UTC, "YYYY-MM-DD HH:mm:ss". */
+export function answerStamp(instant: Date): string {
+  return dayjs.utc(instant).format(STAMP_FORMAT);
+}
+
+/** True when the text is a real "DD-MM-YYYY" calendar date. */
+export function isPickerDate(text: string): boolean {
+  const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
+  if (!m) return false;
+  const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const probe = new Date(Date.UTC(y, mo - 1, d));
+  return probe.getUTCFullYear() === y && probe.getUTCMonth() === mo - 1 && probe.getUTCDate() === d;
+}
+
+/** Local midnight of a picked "DD-MM-YYYY" day. */
+export function pickerDayStart(text: string, tz?: string): Date {
+  const [d, m, y] = text.split('-');
+  return wallClock(`${y}-${m}-${d} 00:00:00`, STAMP_FORMAT, tz).toDate();
+}
+
+export function formatPickerDate(instant: Date, tz?: string): string {
+  return inZone(instant, tz).format(PICKER_FORMAT);
+}
+
+/** Whole days from a day's local start to today's local midnight (past > 0). */
+export function daysBeforeToday(dayStart: Date, now: Date, tz?: string): number {
+  const today = inZone(now, tz).startOf('day');
+  const day = inZone(dayStart, tz).startOf('day');
+  return Math.round(today.diff(day, 'hour', true) / 24);
+}
+
+/**
+ * Whether a user with this join date ("YYYY-MM-DD") already existed on the day
+ * whose window ends at `windowEnd`: the join date's local midnight lies before
+ * the end text read as local time.
+ */
+export function joinedBy(joinDate: string, windowEnd: string, tz?: string): boolean {
+  const joined = wallClock(`${joinDate.slice(0, 10)} 00:00:00`, STAMP_FORMAT, tz);
+  const end = wallClock(windowEnd, STAMP_FORMAT, tz);
+  if (!joined.isValid() || !end.isValid()) return false;
+  return joined.isBefore(end);
+}
+
+export function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+// ---- Sunday weeks: Sunday to Saturday, week 1 holds 1 January ----
+
+function utcDate(y: number, m: number, d: number): Date {
+  return new Date(Date.UTC(y, m - 1, d));
+}
+
+const DAY_MS = 86_400_000;
+
+/** Sunday (as a UTC calendar date) of the Sunday week that holds 1 January of the year. */
+function firstSunday(year: number): Date {
+  const jan1 = utcDate(year, 1, 1);
+  return new Date(jan1.getTime() - jan1.getUTCDay() * DAY_MS);
+}
+
+export interface SundayWeek {
+  week: number;
+  year: number;
+}
+
+/** Sunday week of a calendar date given as y, m, d. */
+export function sundayWeekOfDate(y: number, m: number, d: number): SundayWeek {
+  const day = utcDate(y, m, d);
+  const sunday = new Date(day.getTime() - day.getUTCDay() * DAY_MS);
+  const saturday = new Date(sunday.getTime() + 6 * DAY_MS);
+  // A week belongs to the year of its Saturday, so late December can be week 1.
+  const year = saturday.getUTCFullYear();
+  const week = Math.round((sunday.getTime() - firstSunday(year).getTime()) / (7 * DAY_MS)) + 1;
+  return { week, year };
+}
+
+/** Sunday week of an instant's local date. */
+export function sundayWeekOf(instant: Date, tz?: string): SundayWeek {
+  const z = inZone(instant, tz);
+  return sundayWeekOfDate(z.year(), z.month() + 1, z.date());
+}
+
+/** 52, or 53 when 1 January is a Saturday, or a Friday in a leap year. */
+export function sundayWeeksInYear(year: number): number {
+  const next = firstSunday(year + 1).getTime();
+  return Math.round((next - firstSunday(year).getTime()) / (7 * DAY_MS));
+}
+
+/** Local window of Sunday week n of the week-year, Sunday 00:00:00 to Saturday 23:59:59. */
+export function sundayWeekWindow(week: number, weekYear: number): Window {
+  const sunday = new Date(firstSunday(weekYear).getTime() + (week - 1) * 7 * DAY_MS);
+  const saturday = new Date(sunday.getTime() + 6 * DAY_MS);
+  const fmt = (d: Date) => d.toISOString().slice(0, 10);
+  return { start: `${fmt(sunday)} 00:00:00`, end: `${fmt(saturday)} 23:59:59` };
+}
+
+// ---- Month weeks: SQLite's strftime('%W') ----
+
+/** SQLite's %W of a calendar date: weeks from the first Monday, days before it are week 0. */
+export function monthWeekNumber(y: number, m: number, d: number): number {
+  const day = utcDate(y, m, d);
+  const yday = Math.round((day.getTime() - utcDate(y, 1, 1).getTime()) / DAY_MS);
+  const mondayBased = (day.getUTCDay() + 6) % 7;
+  return Math.floor((yday + 7 - mondayBased) / 7);
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** First and last month week number of a month (month 1..12). */
+export function monthWeekRange(year: number, month: number): { first: number; last: number } {
+  return {
+    first: monthWeekNumber(year, month, 1),
+    last: monthWeekNumber(year, month, daysInMonth(year, month)),
+  };
+}
