@@ -39,7 +39,11 @@ export function isValidTimeZone(tz: string): boolean {
 
 /** The same clock time one calendar day earlier. */
 export function yesterdayOf(now: Date, tz?: string): Date {
-  return inZone(now, tz).subtract(1, 'day').toDate();
+  if (!tz) return dayjs(now).subtract(1, 'day').toDate();
+  // Step back on the wall clock, then read it in the zone again: arithmetic on a
+  // zoned value keeps the old offset across a daylight-saving change.
+  const wall = inZone(now, tz).subtract(1, 'day').format('YYYY-MM-DD HH:mm:ss.SSS');
+  return dayjs.tz(wall, 'YYYY-MM-DD HH:mm:ss.SSS', tz).toDate();
 }
 
 /** UTC date of the instant, 00:00:00 to 23:59:59. */

@@ -1,0 +1,174 @@
+// Browser-test harness: every test worker runs the project's real server on its
+// own port and data folder, serving the real web build, and drives it with the
+// system's Chromium at a phone-sized window.
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..', '..');
+export const WEB_DIR = join(ROOT, 'app', 'dist');
+export const ARTIFACTS = join(ROOT, 'app', 'e2e-artifacts');
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(`${url}/api/__ping`);
+      await res.text();
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
+  throw new Error('server did not start in 30 s');
+}
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  /** Stops the server process (the data stays). */
+  stop(): Promise<void>;
+  /** Starts it again on the same port and data. */
+  start(): Promise<void>;
+  /** Texts of the mails in the development outbox, oldest first. */
+  outbox(): string[];
+}
+
+async function launchServer(): Promise<TestServer> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const url = `http://127.0.0.1:${port}`;
+  let child: ChildProcess | null = null;
+
+  const start = async () => {
+    child = spawn('node', ['--import', 'tsx', join(ROOT, 'server', 'src', 'server.ts')], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        VELMORA_DATA_DIR: dataDir,
+        VELMORA_WEB_DIR: WEB_DIR,
+        DATABASE_URL: '',
+        SMTP_URL: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    try {
+      await waitUntilUp(url, child);
+    } catch (e) {
+      throw new Error(`${(e as Error).message}\n${output}`);
+    }
+  };
+  const stop = async () => {
+    const c = child;
+    child = null;
+    if (!c || c.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      c.once('exit', () => resolve());
+      c.kill('SIGTERM');
+      setTimeout(() => c.kill('SIGKILL'), 5000).unref();
+    });
+  };
+  const outbox = () => {
+    const dir = join(dataDir, 'outbox');
+    if (!existsSync(dir)) return [];
+    return readdirSync(dir)
+      .filter((f) => f.endsWith('.eml'))
+      .sort()
+      .map((f) => readFileSync(join(dir, f), 'utf8'));
+  };
+  await start();
+  return { url, dataDir, start, stop, outbox };
+}
+
+export interface NewUser {
+  email: string;
+  password: string;
+  firstName: string;
+  token: string;
+  userId: string;
+}
+
+let counter = 0;
+/** A unique, valid e-mail address for a test user. */
+export function uniqueEmail(prefix = 'user'): string {
+  counter += 1;
+  return `${prefix}.${process.pid}.${Date.now()}.${counter}@example.com`;
+}
+
+/** Opens the app with a stored login, as a returning user with a token would. */
+export async function openAsSignedIn(page: Page, server: TestServer, user: { token: string; userId: string }) {
+  await page.goto(server.url);
+  await page.evaluate(
+    ([token, userId]) => {
+      localStorage.setItem('AUTH_TOKEN', token);
+      localStorage.setItem('USER_ID', userId);
+    },
+    [user.token, user.userId],
+  );
+  await page.reload();
+}
+
+/** Saves a screenshot under app/e2e-artifacts/ for a person to look at. */
+export async function snap(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+export const test = base.extend<object, { server: TestServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await launchServer();
+      await use(server);
+      await server.stop();
+      rmSync(server.dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  page: async ({ page }, use) => {
+    // Chromium's console is useful when a test fails; keep it quiet otherwise.
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
+    page.on('pageerror', (e) => lines.push(`[pageerror] ${e.message}`));
+    await use(page);
+    if (test.info().status !== test.info().expectedStatus) console.log(lines.join('\n'));
+  },
+});
+
+export { expect };

@@ -1,0 +1,59 @@
+// Small helpers shared by the start, build and test scripts.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const APP_DIR = join(ROOT, 'app');
+export const WEB_DIR = join(APP_DIR, 'dist');
+const STAMP = join(WEB_DIR, '.build-stamp');
+
+/** Runs a command, streaming its output; resolves with its exit code. */
+export function run(cmd, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', cwd: ROOT, ...options });
+    child.on('close', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('error', () => resolve(1));
+  });
+}
+
+function walk(dir, out) {
+  if (!existsSync(dir)) return;
+  for (const name of readdirSync(dir)) {
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    const full = join(dir, name);
+    const st = statSync(full);
+    if (st.isDirectory()) walk(full, out);
+    else out.push(full);
+  }
+}
+
+/** A fingerprint of everything the web build is made from. */
+export function webSourceHash() {
+  const files = [];
+  for (const d of ['app/src', 'packages/contract/src']) walk(join(ROOT, d), files);
+  for (const f of [
+    'app/index.ts',
+    'app/app.json',
+    'app/babel.config.js',
+    'app/metro.config.js',
+    'package-lock.json',
+  ]) {
+    if (existsSync(join(ROOT, f))) files.push(join(ROOT, f));
+  }
+  const hash = createHash('sha256');
+  for (const f of files.filter((f) => !/\.test\.tsx?$/.test(f)).sort()) {
+    hash.update(relative(ROOT, f));
+    hash.update(readFileSync(f));
+  }
+  hash.update(process.env.EXPO_PUBLIC_VELMORA_REMOTE ?? '');
+  return hash.digest('hex');
+}
+
+export function webBuildIsFresh() {
+  return existsSync(join(WEB_DIR, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === webSourceHash();
+}
+
+export const STAMP_FILE = STAMP;
