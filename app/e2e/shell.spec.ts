@@ -12,8 +12,10 @@ test('with a stored token the main tabs show with the home tab, and the side men
 }) => {
   await openAsSignedIn(page, server, { token: 'not-a-real-token', userId: '1' });
   await expect(page.getByTestId('home-screen')).toBeVisible();
-  await page.getByTestId('sideMenu').click();
-  await expect(page.getByTestId('menu-home')).toBeVisible();
+  // Every tab has its own header; the home tab's is the first.
+  await page.getByTestId('sideMenu').first().click();
+  await expect(page.getByTestId('menu-home')).toBeInViewport();
+  await page.waitForTimeout(500); // let the drawer finish sliding in for the picture
   await snap(page, 'shell-drawer');
 });
 

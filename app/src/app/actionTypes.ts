@@ -34,6 +34,7 @@ export const BMI_GRAPH_MONTHLY = 'BMI_GRAPH';
 export const WEIGHT_GRAPH_YEARLY = 'WEIGHT_GRAPH_YEARLY';
 export const WAIST_GRAPH_YEARLY = 'WAIST_GRAPH_YEARLY';
 export const BMI_GRAPH_YEARLY = 'BMI_GRAPH_YEARLY';
+export const ALARM_DATA = 'ALARM_DATA';
 
 export type ActionType =
   | typeof ROOT_CHANGED
@@ -69,5 +70,6 @@ export type ActionType =
   | typeof BMI_GRAPH_MONTHLY
   | typeof WEIGHT_GRAPH_YEARLY
   | typeof WAIST_GRAPH_YEARLY
-  | typeof BMI_GRAPH_YEARLY;
+  | typeof BMI_GRAPH_YEARLY
+  | typeof ALARM_DATA;
 

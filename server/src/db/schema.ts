@@ -75,6 +75,14 @@ export interface MeasurementsTable {
   bmi: number | null;
 }
 
+/** Counters of the account endpoints' rate limits, shared by every server process. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Epoch milliseconds at which the window ends. */
+  resetAt: number;
+}
+
 export interface DB {
   users: UsersTable;
   tokens: TokensTable;
@@ -82,4 +90,5 @@ export interface DB {
   questions: QuestionsTable;
   answers: AnswersTable;
   measurements: MeasurementsTable;
+  rateLimits: RateLimitsTable;
 }

@@ -1,0 +1,185 @@
+// One day's answers in the browser: the questionnaire from the home tab's
+// start button, the home summary afterwards, and a day answered without the
+// server that reaches it later through the start-up sync.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, snap, uniqueEmail, type TestServer } from './harness';
+
+const CATEGORIES = [
+  'Food',
+  'Sugar and sweets',
+  'Alcohol',
+  'Tobacco',
+  'Exercise',
+  'Stress',
+  'Sleep',
+  'Physical well-being',
+  'Mental well-being',
+];
+const SENTENCES: Record<string, string> = {
+  Food: 'Your diet was rated as',
+  'Sugar and sweets': 'Your sugar intake was rated as',
+  Alcohol: 'Your alcohol intake was rated as',
+  Tobacco: 'Your Tobacco intake was rated as',
+  Exercise: 'You rated your exercise as',
+  Stress: 'You rated your stress as',
+  Sleep: 'You rated your sleep as',
+  'Physical well-being': 'You rated your physical well-being as',
+  'Mental well-being': 'You rated your mental well-being as',
+};
+// The level given to each card; "" leaves it unanswered.
+const PLAN: Record<string, string> = {
+  Food: 'Good',
+  'Sugar and sweets': 'Bad',
+  Alcohol: 'Neutral',
+  Tobacco: '',
+  Exercise: 'Best',
+  Stress: 'Worst',
+  Sleep: 'Good',
+  'Physical well-being': 'Neutral',
+  'Mental well-being': 'Best',
+};
+const COMMENT = 'Salad and soup for lunch';
+const PASSWORD = 'a long enough password';
+
+async function signUp(request: APIRequestContext, server: TestServer): Promise<{ email: string; token: string }> {
+  const email = uniqueEmail('daily');
+  const res = await request.post(`${server.url}/api/signup`, {
+    data: {
+      firstName: 'Daisy',
+      lastName: 'Day',
+      email,
+      password: PASSWORD,
+      age: '',
+      gender: 'female',
+      weight: '64',
+      height: '168',
+      waist: '72',
+      dateOfBirth: '03-04-1991',
+      language: 'en',
+    },
+  });
+  const body = await res.json();
+  expect(body.msg).toBe('success');
+  return { email, token: body.token };
+}
+
+async function logIn(page: Page, server: TestServer, email: string) {
+  await page.goto(server.url);
+  await page.getByTestId('login-username').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+/** Answers the nine cards as planned, with a comment on Food, and presses Finish. */
+async function answerDay(page: Page, shots?: string) {
+  const position = page.getByTestId('question-position');
+  for (let i = 0; i < CATEGORIES.length; i++) {
+    const category = CATEGORIES[i]!;
+    await expect(position).toHaveText(`${i + 1} / 9`);
+    await expect(page.getByTestId('card-category')).toHaveText(category);
+    if (category === 'Food') {
+      // Next without a level is refused with a toast.
+      await page.getByTestId('question-next').click();
+      await expect(page.getByText('Please select an answer')).toBeVisible();
+      await page.getByTestId('add-comments').click();
+      await page.getByTestId('comment-input').fill(COMMENT);
+      if (shots) await snap(page, `${shots}-comment`);
+      await page.getByTestId('comment-done').click();
+    }
+    const level = PLAN[category]!;
+    if (level) await page.getByTestId(`level-${level}`).click();
+    if (shots && i === 0) await snap(page, `${shots}-card-1`);
+    await page.getByTestId(i === 8 ? 'question-finish' : 'question-next').click();
+  }
+}
+
+async function expectHomeDay(page: Page) {
+  for (const category of CATEGORIES) {
+    const row = page.getByTestId(`home-row-${category}`);
+    await expect(row).toBeVisible();
+    await expect(page.getByTestId(`home-sentence-${category}`)).toHaveText(SENTENCES[category]!);
+    await expect(page.getByTestId(`home-level-${category}`)).toHaveText(PLAN[category]!);
+  }
+  await expect(page.getByTestId('start-button')).toHaveCount(0);
+}
+
+async function serverDay(request: APIRequestContext, server: TestServer, token: string, day: Date) {
+  const res = await request.post(`${server.url}/api/getAnalyticsDateWise`, {
+    headers: { Authorization: token },
+    data: { currentDate: day.toISOString() },
+  });
+  return ((await res.json()).dailyLog ?? []) as { questionId: string; category: string; answer: string; comment: string }[];
+}
+
+test('a day answered online shows on the home tab, survives a reload, and the server holds it once', async ({
+  page,
+  request,
+  server,
+}) => {
+  const user = await signUp(request, server);
+  await logIn(page, server, user.email);
+  await expect(page.getByTestId('start-text')).toHaveText('Analyze today');
+  await snap(page, 'daily-home-start');
+
+  await page.getByTestId('start-button').click();
+  await answerDay(page, 'daily-online');
+
+  await expectHomeDay(page);
+  await expect(page.getByTestId('view-comments-Tobacco')).toHaveCount(0);
+  await page.getByTestId('view-comments-Food').click();
+  await expect(page.getByTestId('comment-text-Food')).toHaveText(COMMENT);
+  await page.waitForTimeout(400); // the box opens over 300 ms
+  await snap(page, 'daily-home-day');
+
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expectHomeDay(page);
+  await snap(page, 'daily-home-reloaded');
+
+  const stored = await serverDay(request, server, user.token, new Date());
+  expect(stored).toHaveLength(9);
+  expect(new Set(stored.map((r) => r.questionId)).size).toBe(9);
+  expect(stored.find((r) => r.category === 'Food')).toMatchObject({ answer: 'Good', comment: COMMENT });
+  expect(stored.find((r) => r.category === 'Tobacco')).toMatchObject({ answer: '' });
+});
+
+test('a day answered while the server is down is kept locally and reaches the server later, once', async ({
+  page,
+  request,
+  server,
+}) => {
+  // The phone's clock stands three days back, so that after the reload the
+  // start-up sync (rows three or more days old, by the database's own clock)
+  // sends the day that could not be uploaded.
+  const day = new Date(Date.now() - 3 * 86_400_000);
+  await page.clock.install({ time: day });
+  const user = await signUp(request, server);
+  await logIn(page, server, user.email);
+  // The questionnaire tab fetched its list when the tabs were built.
+  await expect(page.getByTestId('question-position')).toBeAttached();
+
+  await server.stop();
+  await page.getByTestId('start-button').click();
+  await answerDay(page);
+  // Finish still leads home, which shows the day from the local log.
+  await expectHomeDay(page);
+  await snap(page, 'daily-offline-home');
+
+  await server.start();
+  expect(await serverDay(request, server, user.token, day)).toHaveLength(0);
+
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect.poll(async () => (await serverDay(request, server, user.token, day)).length).toBe(9);
+  await expectHomeDay(page);
+
+  // Another start sends nothing again: still one answer per question.
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.waitForTimeout(1000);
+  const stored = await serverDay(request, server, user.token, day);
+  expect(stored).toHaveLength(9);
+  expect(new Set(stored.map((r) => r.questionId)).size).toBe(9);
+  expect(stored.find((r) => r.category === 'Food')).toMatchObject({ answer: 'Good', comment: COMMENT });
+});

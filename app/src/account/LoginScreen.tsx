@@ -1,0 +1,373 @@
+// Velmora.Login: sign in, choose the language, ask for a one-time code when the
+// password is forgotten and set a new password with it.
+import React, { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import type { LoginStatusState } from '../app/slices';
+import { translate } from '../i18n/dictionary';
+import { icons, Picture } from '../img';
+import { show } from '../net/toast';
+import { Button, Input, Spinner, createStyle, dimensions } from '../ui';
+import type { LoginActions, ServerReply } from './loginActions';
+
+export type LoginView = 'login' | 'forgot' | 'proceed';
+
+/** Wait before the content first shows. */
+export const FIRST_SHOW_MS = 100;
+/** The waiting view shown after each language press. */
+export const LANGUAGE_SWITCH_MS = 700;
+
+export interface LoginScreenProps {
+  loginStatus: LoginStatusState;
+  actions: LoginActions;
+  navigation?: unknown;
+  route?: unknown;
+  /** Shows a short message; the app's toast unless a caller gives another. */
+  toast?: (message: string) => void;
+}
+
+export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenProps): React.JSX.Element {
+  const language = loginStatus.language;
+  const t = (key: string) => translate(key, language);
+
+  const [screen, setScreen] = useState<LoginView>('login');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [emailFor, setEmailFor] = useState('');
+  const [Otp, setOtp] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [resetSuccess, setResetSuccess] = useState(false);
+  const [languageSwitching, setLanguageSwitching] = useState(false);
+
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const mounted = useRef(true);
+
+  const later = (ms: number, fn: () => void) => {
+    const handle = setTimeout(() => {
+      timers.current.delete(handle);
+      fn();
+    }, ms);
+    timers.current.add(handle);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    later(FIRST_SHOW_MS, () => setLanguageSwitching(true));
+    void actions.getLanguage();
+    return () => {
+      mounted.current = false;
+      for (const handle of pending) clearTimeout(handle);
+      pending.clear();
+    };
+    // Only at the first showing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const clearReset = () => {
+    setEmailFor('');
+    setOtp('');
+    setNewPassword('');
+    setConfirmPassword('');
+  };
+
+  const switchLanguage = (code: 'se' | 'en') => {
+    setLanguageSwitching(false);
+    later(LANGUAGE_SWITCH_MS, () => setLanguageSwitching(true));
+    void actions.updateState({ language: code });
+  };
+
+  const goBack = () => {
+    if (screen === 'proceed') {
+      setScreen('forgot');
+      clearReset();
+    } else if (screen === 'forgot') {
+      setScreen('login');
+      setEmailFor('');
+    }
+  };
+
+  const onProceed = () => {
+    void actions.forgetPassword(emailFor, (reply: ServerReply) => {
+      if (!mounted.current) return;
+      if (reply.msg === 'success') setScreen('proceed');
+      else toast('user not found with this email.');
+    });
+  };
+
+  const onReset = () => {
+    if (newPassword !== confirmPassword) {
+      toast('Passwords does not match.');
+      return;
+    }
+    void actions.resetPassword({ email: emailFor, otp: Otp, newPassword }, (reply: ServerReply) => {
+      if (!mounted.current) return;
+      if (reply.msg === 'success') {
+        setResetSuccess(true);
+        clearReset();
+      } else if (reply.msg === 'incorrect') {
+        toast('Incorrect otp.');
+      }
+    });
+  };
+
+  const goToLogin = () => {
+    setScreen('login');
+    clearReset();
+  };
+
+  if (!languageSwitching) {
+    return (
+      <View style={styles.waiting} testID="login-waiting">
+        <Text style={styles.waitingText}>{` ${t('Saving_Changes')}`}</Text>
+        <Spinner />
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} testID="login-screen">
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        {screen !== 'login' ? (
+          <TouchableOpacity
+            onPress={goBack}
+            style={styles.back}
+            testID="login-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+          >
+            <Picture source={icons.back} size={28} color="#fff" />
+          </TouchableOpacity>
+        ) : null}
+
+        <View style={styles.logoWrap}>
+          <Text style={styles.title} testID="login-title">
+            Velmora
+          </Text>
+        </View>
+
+        {screen === 'login' ? (
+          <>
+            <View style={styles.inputWrap}>
+              <View style={styles.field}>
+                <Picture source={icons.envelope} size={22} color="#fff" />
+                <Input
+                  placeholder={t('Email_Phone')}
+                  placeholderTextColor="#DDE8E6"
+                  value={username}
+                  onChangeText={setUsername}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  keyboardType="email-address"
+                  style={styles.input}
+                  testID="login-username"
+                  accessibilityLabel={t('Email_Phone')}
+                />
+              </View>
+              <View style={styles.field}>
+                <Picture source={icons.lock} size={22} color="#fff" />
+                <Input
+                  type="password"
+                  placeholder={t('Password')}
+                  placeholderTextColor="#DDE8E6"
+                  value={password}
+                  onChangeText={setPassword}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  style={styles.input}
+                  testID="login-password"
+                  accessibilityLabel={t('Password')}
+                />
+              </View>
+            </View>
+            <View style={styles.btnWrap}>
+              <Button
+                onPress={() => void actions.login(username, password)}
+                style={[styles.primary, { marginTop: dimensions.loginBtnMTNew }]}
+                testID="login-submit"
+                accessibilityRole="button"
+              >
+                <Text style={styles.primaryText}>{t('Login')}</Text>
+              </Button>
+              <View style={styles.languages}>
+                {(['SV', 'EN'] as const).map((label) => {
+                  const active = label === 'SV' ? language === 'swedishObj' : language === 'englishObj';
+                  return (
+                    <TouchableOpacity
+                      key={label}
+                      onPress={() => switchLanguage(label === 'SV' ? 'se' : 'en')}
+                      style={[styles.langBtn, active ? styles.langActive : null]}
+                      testID={`login-lang-${label.toLowerCase()}`}
+                      accessibilityRole="button"
+                      accessibilityState={{ selected: active }}
+                    >
+                      <Text style={[styles.langText, active ? styles.langTextActive : null]}>{label}</Text>
+                    </TouchableOpacity>
+                  );
+                })}
+              </View>
+              <TouchableOpacity
+                onPress={() => {
+                  setScreen('forgot');
+                  setResetSuccess(false);
+                }}
+                style={styles.forgot}
+                testID="login-forgot"
+                accessibilityRole="link"
+              >
+                <Text style={styles.linkText}>{t('Forgot_password')}</Text>
+              </TouchableOpacity>
+            </View>
+          </>
+        ) : null}
+
+        {screen === 'forgot' ? (
+          <View style={styles.btnWrap}>
+            <View style={styles.field}>
+              <Picture source={icons.envelope} size={22} color="#fff" />
+              <Input
+                placeholder={t('Enter_mail')}
+                placeholderTextColor="#DDE8E6"
+                value={emailFor}
+                onChangeText={setEmailFor}
+                autoCapitalize="none"
+                autoCorrect={false}
+                keyboardType="email-address"
+                style={styles.input}
+                testID="forgot-email"
+                accessibilityLabel={t('Enter_mail')}
+              />
+            </View>
+            <Button onPress={onProceed} style={[styles.primary, { marginTop: dimensions.loginBtnMTNew }]} testID="forgot-proceed" accessibilityRole="button">
+              <Text style={styles.primaryText}>{t('Proceed')}</Text>
+            </Button>
+          </View>
+        ) : null}
+
+        {screen === 'proceed' ? (
+          <View style={styles.btnWrap}>
+            <Text style={styles.notice} testID="proceed-notice">{`${t('An_Otp')}.`}</Text>
+            <View style={styles.field}>
+              <Input
+                placeholder={t('Enter_OTP')}
+                placeholderTextColor="#DDE8E6"
+                value={Otp}
+                onChangeText={setOtp}
+                autoCapitalize="none"
+                autoCorrect={false}
+                style={styles.input}
+                testID="proceed-otp"
+                accessibilityLabel={t('Enter_OTP')}
+              />
+            </View>
+            <View style={styles.field}>
+              <Input
+                type="password"
+                placeholder={t('New_Password')}
+                placeholderTextColor="#DDE8E6"
+                value={newPassword}
+                onChangeText={setNewPassword}
+                autoCapitalize="none"
+                autoCorrect={false}
+                style={styles.input}
+                testID="proceed-new-password"
+                accessibilityLabel={t('New_Password')}
+              />
+            </View>
+            <View style={styles.field}>
+              <Input
+                type="password"
+                placeholder={t('Confirm_New_Password')}
+                placeholderTextColor="#DDE8E6"
+                value={confirmPassword}
+                onChangeText={setConfirmPassword}
+                autoCapitalize="none"
+                autoCorrect={false}
+                style={styles.input}
+                testID="proceed-confirm-password"
+                accessibilityLabel={t('Confirm_New_Password')}
+              />
+            </View>
+            {resetSuccess ? (
+              <Button onPress={goToLogin} style={[styles.primary, { marginTop: dimensions.loginBtnMTNew }]} testID="proceed-go-login" accessibilityRole="button">
+                <Text style={styles.primaryText}>{t('Go_to_Login')}</Text>
+              </Button>
+            ) : (
+              <Button onPress={onReset} style={[styles.primary, { marginTop: dimensions.loginBtnMTNew }]} testID="proceed-reset" accessibilityRole="button">
+                <Text style={styles.primaryText}>{t('Reset')}</Text>
+              </Button>
+            )}
+          </View>
+        ) : null}
+
+        <TouchableOpacity
+          onPress={actions.newUser}
+          style={styles.newUser}
+          testID="login-new-user"
+          accessibilityRole="button"
+        >
+          <Text style={styles.newUserText}>{t('New_User')}</Text>
+        </TouchableOpacity>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const ACCENT = '#8DCFC5';
+const DARK = '#151B27';
+
+const styles = createStyle({
+  screen: { flex: 1, backgroundColor: ACCENT },
+  scroll: { flexGrow: 1, paddingHorizontal: 30, paddingBottom: 20 },
+  waiting: { flex: 1, backgroundColor: ACCENT, alignItems: 'center', paddingTop: 120 },
+  waitingText: { fontSize: 18, color: '#fff', marginBottom: 10 },
+  back: { position: 'absolute', top: 16, left: 16, padding: 6, zIndex: 2 },
+  logoWrap: {
+    height: dimensions.logoWrapH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 44, color: '#fff', fontWeight: 'bold', letterSpacing: 1 },
+  inputWrap: { minHeight: dimensions.inputWrapH, justifyContent: 'center' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderColor: '#fff',
+    marginBottom: 16,
+  },
+  input: { flex: 1, color: '#fff', paddingVertical: 8, paddingHorizontal: 10 },
+  btnWrap: { minHeight: dimensions.btnWrapH * 0.6 },
+  primary: {
+    backgroundColor: DARK,
+    borderRadius: 30,
+    padding: dimensions.loginBtnP,
+  },
+  primaryText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  languages: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    marginTop: dimensions.forgotPasswordMT,
+  },
+  langBtn: {
+    borderWidth: 1,
+    borderColor: '#fff',
+    paddingVertical: 6,
+    paddingHorizontal: 16,
+    marginHorizontal: 6,
+    borderRadius: 16,
+  },
+  langActive: { backgroundColor: '#fff' },
+  langText: { color: '#fff', fontSize: 16 },
+  langTextActive: { color: DARK, fontWeight: 'bold' },
+  forgot: { alignItems: 'center', marginTop: dimensions.forgotPasswordMT, padding: 6 },
+  linkText: { color: '#fff', fontSize: 16, textDecorationLine: 'underline' },
+  notice: { color: '#fff', fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  newUser: {
+    height: dimensions.newUserBtnH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 'auto',
+  },
+  newUserText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+});

@@ -1,0 +1,134 @@
+// The login screen's action group: login, forgotten password, reset by the
+// mailed one-time code, the way to sign-up and the interface language.
+import { ROOT_CHANGED } from '../app/actionTypes';
+import type { Deps } from '../app/deps';
+import type { AppDispatch } from '../app/store';
+import { makeLanguageOps } from '../i18n/language';
+import { AUTH_TOKEN, LANGUAGE, USER_ID } from '../storage/keys';
+import { kvText, utcDateText, writeUserRow } from './userRow';
+
+export const LOGIN_NETWORK_TOAST = 'Please check your network connection.';
+export const LOGIN_MANDATORY_TOAST = 'Email id or phone and password are mandatory.';
+
+export interface ServerReply {
+  msg?: unknown;
+  [field: string]: unknown;
+}
+
+export interface LoginUserData {
+  _id?: unknown;
+  name?: unknown;
+  gender?: unknown;
+  email?: unknown;
+  weight?: unknown;
+  height?: unknown;
+  waist?: unknown;
+  profilePic?: unknown;
+  dateOfBirth?: unknown;
+  language?: unknown;
+}
+
+export interface LoginReply extends ServerReply {
+  token?: unknown;
+  userData?: LoginUserData;
+}
+
+export interface ResetRequest {
+  email: string;
+  otp: string;
+  newPassword: string;
+}
+
+export type ReplyHandler = (reply: ServerReply) => void;
+
+export interface LoginActions {
+  login(userName: string, password: string): Promise<void>;
+  forgetPassword(email: string, handler: ReplyHandler): Promise<void>;
+  resetPassword(request: ResetRequest, handler: ReplyHandler): Promise<void>;
+  newUser(): void;
+  changeAppRoot(root: string): void;
+  getLanguage(): Promise<void>;
+  updateState(state: { language: string }): Promise<void>;
+  /** Settles when the last user-row write has finished (tests wait on it). */
+  pendingWrites(): Promise<void>;
+}
+
+export function makeLoginActions(dispatch: AppDispatch, deps: Deps): LoginActions {
+  const language = makeLanguageOps((action) => dispatch({ ...action }), deps);
+  let lastWrite: Promise<void> = Promise.resolve();
+
+  const changeAppRoot = (root: string) => {
+    dispatch({ type: ROOT_CHANGED, root });
+  };
+
+  async function post(path: string, body: unknown): Promise<ServerReply | null> {
+    try {
+      return await deps.client().post<ServerReply>(path, body);
+    } catch (error) {
+      deps.logger.log(`request ${path} failed`, error);
+      deps.toast(LOGIN_NETWORK_TOAST);
+      return null;
+    }
+  }
+
+  return {
+    async login(userName, password) {
+      if (userName === '' || password === '') {
+        deps.toast(LOGIN_MANDATORY_TOAST);
+        return;
+      }
+      const reply = (await post('/api/login', { userName, password })) as LoginReply | null;
+      if (reply === null) return;
+      const token = reply.token;
+      if (reply.msg !== 'success' || token === undefined || token === null || token === '') {
+        deps.toast(typeof reply.msg === 'string' ? reply.msg : kvText(reply.msg));
+        return;
+      }
+      const user = reply.userData ?? {};
+      const userId = kvText(user._id);
+      lastWrite = writeUserRow(deps, {
+        id: userId,
+        name: user.name,
+        gender: user.gender,
+        email: user.email,
+        joinDate: utcDateText(deps.clock.now()),
+        weight: user.weight,
+        height: user.height,
+        waist: user.waist,
+        dateOfBirth: user.dateOfBirth,
+        profilePic: user.profilePic,
+        language: user.language,
+      });
+      try {
+        await deps.kv.multiSet([
+          [AUTH_TOKEN, kvText(token)],
+          [USER_ID, userId],
+          [LANGUAGE, kvText(user.language)],
+        ]);
+      } catch (error) {
+        // Without a stored token the user is not signed in: stay on the screen.
+        deps.logger.log('storing the login failed', error);
+        return;
+      }
+      changeAppRoot('after-login');
+    },
+
+    async forgetPassword(email, handler) {
+      const reply = await post('/api/forgetPassword', { email });
+      if (reply !== null) handler(reply);
+    },
+
+    async resetPassword({ email, otp, newPassword }, handler) {
+      const reply = await post('/api/resetPassword', { email, otp, newPassword });
+      if (reply !== null) handler(reply);
+    },
+
+    newUser() {
+      changeAppRoot('signup');
+    },
+    changeAppRoot,
+    getLanguage: language.getLanguage,
+    updateState: language.updateState,
+    pendingWrites: () => lastWrite,
+  };
+}

@@ -1,0 +1,125 @@
+// The sign-up action group; it also ends the intro pages and the reminder
+// setup with their root changes.
+import { languageCodeOf, type LanguageValue } from '@velmora/contract';
+import { ROOT_CHANGED } from '../app/actionTypes';
+import type { Deps } from '../app/deps';
+import type { AppDispatch } from '../app/store';
+import { AUTH_TOKEN, LANGUAGE, USER_ID } from '../storage/keys';
+import type { ReplyHandler, ServerReply } from './loginActions';
+import { kvText, utcDateText, writeUserRow } from './userRow';
+
+export const SIGNUP_NETWORK_TOAST = 'please check your network connection.';
+export const EMAIL_TAKEN_TOAST = 'Email already registered.';
+export const SIGNUP_FAILED_TOAST = 'Sign up failed. Try again';
+
+/** What the sign-up screen hands in. */
+export interface SignUpData {
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+  gender: string;
+  /** Date of birth, "DD-MM-YYYY". */
+  age: string;
+  weight: string;
+  height: string;
+  waist: string;
+  /** The language value of the login-status slice. */
+  language: LanguageValue | undefined;
+}
+
+export interface SignUpActions {
+  checkEmailExists(email: string, handler: ReplyHandler): Promise<void>;
+  onSingUpPress(data: SignUpData): Promise<void>;
+  onBackBtnPress(): void;
+  introComplete(): void;
+  switchToHome(): void;
+  changeAppRoot(root: string): void;
+  /** Settles when the last user-row write has finished (tests wait on it). */
+  pendingWrites(): Promise<void>;
+}
+
+export function makeSignUpActions(dispatch: AppDispatch, deps: Deps): SignUpActions {
+  let lastWrite: Promise<void> = Promise.resolve();
+
+  const changeAppRoot = (root: string) => {
+    dispatch({ type: ROOT_CHANGED, root });
+  };
+
+  async function post(path: string, body: unknown): Promise<ServerReply | null> {
+    try {
+      return await deps.client().post<ServerReply>(path, body);
+    } catch (error) {
+      deps.logger.log(`request ${path} failed`, error);
+      deps.toast(SIGNUP_NETWORK_TOAST);
+      return null;
+    }
+  }
+
+  return {
+    async checkEmailExists(email, handler) {
+      const reply = await post('/api/checkEmailExists', { email });
+      if (reply !== null) handler(reply);
+    },
+
+    async onSingUpPress(data) {
+      const language = languageCodeOf(data.language === 'swedishObj' ? 'swedishObj' : 'englishObj');
+      const reply = await post('/api/signup', {
+        firstName: data.firstName,
+        lastName: data.lastName,
+        email: data.email,
+        password: data.password,
+        age: data.age,
+        gender: data.gender,
+        weight: data.weight,
+        height: data.height,
+        waist: data.waist,
+        dateOfBirth: data.age,
+        language,
+      });
+      if (reply === null) return;
+      const token = reply.token;
+      if (reply.msg === 'success' && token !== undefined && token !== null && token !== '') {
+        const userId = kvText(reply.userId);
+        lastWrite = writeUserRow(deps, {
+          id: userId,
+          name: data.firstName,
+          gender: data.gender,
+          email: data.email,
+          joinDate: utcDateText(deps.clock.now()),
+          weight: data.weight,
+          height: data.height,
+          waist: data.waist,
+          dateOfBirth: data.age,
+          profilePic: '',
+          language,
+        });
+        try {
+          await deps.kv.multiSet([
+            [AUTH_TOKEN, kvText(token)],
+            [USER_ID, userId],
+            [LANGUAGE, language],
+          ]);
+        } catch (error) {
+          deps.logger.log('storing the sign-up failed', error);
+          return;
+        }
+        changeAppRoot('intro');
+        return;
+      }
+      deps.toast(reply.msg === 'duplicate' ? EMAIL_TAKEN_TOAST : SIGNUP_FAILED_TOAST);
+    },
+
+    onBackBtnPress() {
+      changeAppRoot('login');
+    },
+    introComplete() {
+      changeAppRoot('after-intro');
+    },
+    switchToHome() {
+      changeAppRoot('after-login');
+    },
+    changeAppRoot,
+    pendingWrites: () => lastWrite,
+  };
+}

@@ -1,0 +1,67 @@
+// Writing the signed-in user's row into the local `user` table. The row never
+// holds a password.
+import type { Deps } from '../app/deps';
+import type { SqlValue } from '../storage/database.types';
+
+export interface UserRow {
+  id: string;
+  name: unknown;
+  gender: unknown;
+  email: unknown;
+  joinDate: string;
+  weight: unknown;
+  height: unknown;
+  waist: unknown;
+  dateOfBirth: unknown;
+  profilePic: unknown;
+  language: unknown;
+}
+
+const COLUMNS = [
+  'id',
+  'name',
+  'gender',
+  'email',
+  'joinDate',
+  'weight',
+  'height',
+  'waist',
+  'dateOfBirth',
+  'profilePic',
+  'language',
+] as const;
+
+const INSERT_USER = `INSERT OR REPLACE INTO user (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+
+function sqlValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') return value;
+  return String(value);
+}
+
+/** The current UTC date as "YYYY-MM-DD". */
+export function utcDateText(now: Date): string {
+  return now.toISOString().slice(0, 10);
+}
+
+/**
+ * Issues the write and returns at once; the caller does not wait for it and a
+ * failure is only logged. The returned promise settles when the write is done
+ * (tests await it).
+ */
+export function writeUserRow(deps: Pick<Deps, 'db' | 'logger'>, row: UserRow): Promise<void> {
+  const params = COLUMNS.map((column) => sqlValue(row[column]));
+  return deps.db.exec(INSERT_USER, params).then(
+    () => undefined,
+    (error: unknown) => {
+      deps.logger.log('writing the user row failed', error);
+    },
+  );
+}
+
+/** A text for the key-value store, which keeps strings only. */
+export function kvText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value);
+}

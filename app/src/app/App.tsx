@@ -1,0 +1,45 @@
+// The top component: providers around the root layout that the shell starts.
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+
+import { DepsProvider } from './depsContext';
+import { RootLayout } from './roots';
+import { startUp, type Shell } from './startup';
+import { getAppDeps } from './appDeps';
+import { ToastHost } from '../net/toast';
+
+let appShell: Shell | null = null;
+
+/** The process's one shell, started on first use. */
+export function getShell(): Shell {
+  if (!appShell) appShell = startUp({ deps: getAppDeps });
+  return appShell;
+}
+
+/** Draws the root layout of a shell; tests pass a shell built with their deps. */
+export function AppRoot({ shell }: { shell: Shell }) {
+  const root = useSyncExternalStore(shell.subscribe, shell.activeRoot, shell.activeRoot);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={shell.store}>
+          <DepsProvider deps={shell.deps}>
+            <View style={styles.fill}>{root ? <RootLayout root={root} /> : null}</View>
+          </DepsProvider>
+        </Provider>
+        <ToastHost />
+        <StatusBar style="dark" />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export default function App() {
+  return <AppRoot shell={getShell()} />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

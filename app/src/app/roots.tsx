@@ -1,0 +1,180 @@
+// The root layouts. Each root builds its own navigator tree under a key equal
+// to the root name, so a root change drops every screen and its state, and a
+// new login starts the main tabs afresh at tab 0.
+import React, { useCallback } from 'react';
+import { BackHandler, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  NavigationContainer,
+  DrawerActions,
+  createNavigationContainerRef,
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { TABS } from './deepLink';
+import type { RootName } from './rootActions';
+import { screenOf, type BoundScreen, type BoundScreenProps } from './screens';
+import { icons, Picture } from '../img';
+
+/** The navigation container on show (tests and the browser harness read it). */
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+const SINGLE_SCREEN: Record<Exclude<RootName, 'after-login'>, string> = {
+  login: 'Velmora.Login',
+  signup: 'Velmora.SignUp',
+  intro: 'Velmora.IntroHomeScreen',
+  'after-intro': 'Velmora.PushNotificationScreen',
+};
+
+/** Widest drawer; the drawer never covers more than this share of the window. */
+export const DRAWER_WIDTH = 600;
+export const DRAWER_MAX_SHARE = 0.8;
+
+export function drawerWidthFor(windowWidth: number): number {
+  return Math.min(DRAWER_WIDTH, Math.round(windowWidth * DRAWER_MAX_SHARE));
+}
+
+const Stack = createNativeStackNavigator();
+const Drawer = createDrawerNavigator();
+const Tab = createBottomTabNavigator();
+
+function SingleScreenRoot({ id }: { id: string }) {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, orientation: 'portrait' }}>
+      <Stack.Screen name={id} component={screenOf(id)} />
+    </Stack.Navigator>
+  );
+}
+
+function SideMenuButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="sideMenu"
+      accessibilityRole="button"
+      accessibilityLabel="sideMenu"
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.sideMenuButton}
+    >
+      <Picture source={icons.sideMenu} size={26} />
+    </Pressable>
+  );
+}
+
+const lockIcon = () => <Picture source={icons.lock} size={20} />;
+
+/** The questionnaire tab: while it is focused, the system back press does nothing. */
+function withSwallowedBack(Screen: BoundScreen): BoundScreen {
+  function SwallowBack(props: BoundScreenProps) {
+    useFocusEffect(
+      useCallback(() => {
+        const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+        return () => subscription.remove();
+      }, []),
+    );
+    return <Screen {...props} />;
+  }
+  return SwallowBack;
+}
+
+let questionTab: BoundScreen | null = null;
+function questionTabScreen(): BoundScreen {
+  if (!questionTab) questionTab = withSwallowedBack(screenOf(TABS[4]));
+  return questionTab;
+}
+
+// The analytics tab's navigation bar: the side menu button, then the period bar
+// as the bar's title view, given the room the title would take.
+// One stable component, so the bar keeps its own state while the tab lives.
+function PeriodBarTitle() {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const NavBar = screenOf('Velmora.NavBarScreen');
+  return <NavBar navigation={navigation} route={route} />;
+}
+const periodBarTitle = () => <PeriodBarTitle />;
+
+function MainTabs() {
+  return (
+    <Tab.Navigator
+      tabBar={() => null}
+      screenOptions={({ navigation }) => ({
+        // Every tab listens for deep links from the start.
+        lazy: false,
+        headerShown: true,
+        title: '',
+        tabBarIcon: lockIcon,
+        tabBarStyle: { display: 'none' },
+        headerLeft: () => <SideMenuButton onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())} />,
+      })}
+    >
+      <Tab.Screen name={TABS[0]} component={screenOf(TABS[0])} />
+      <Tab.Screen
+        name={TABS[1]}
+        component={screenOf(TABS[1])}
+        options={{
+          title: 'Analytics',
+          tabBarLabel: 'Analytics',
+          headerTitle: periodBarTitle,
+          headerTitleAlign: 'left',
+          headerTitleContainerStyle: styles.periodBar,
+        }}
+      />
+      <Tab.Screen name={TABS[2]} component={screenOf(TABS[2])} />
+      <Tab.Screen name={TABS[3]} component={screenOf(TABS[3])} />
+      <Tab.Screen name={TABS[4]} component={questionTabScreen()} options={{ headerLeft: () => null }} />
+    </Tab.Navigator>
+  );
+}
+
+function MainDrawer() {
+  const { width } = useWindowDimensions();
+  const SideMenu = screenOf('Velmora.Drawer');
+  const renderContent = useCallback(
+    (props: DrawerContentComponentProps) => <SideMenu navigation={props.navigation} />,
+    [SideMenu],
+  );
+  return (
+    <Drawer.Navigator
+      drawerContent={renderContent}
+      screenOptions={{ headerShown: false, drawerPosition: 'left', drawerStyle: { width: drawerWidthFor(width) } }}
+    >
+      <Drawer.Screen name="Tabs" component={MainTabs} />
+    </Drawer.Navigator>
+  );
+}
+
+function MainRoot() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, orientation: 'portrait' }}>
+      <Stack.Screen name="Main" component={MainDrawer} />
+      <Stack.Screen
+        name="Velmora.ProgressGraphScreen"
+        component={screenOf('Velmora.ProgressGraphScreen')}
+        options={{ presentation: 'modal', headerShown: true, title: 'Progress Graph' }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+// Tab titles are empty; the browser tab keeps the app's name.
+const documentTitle = { formatter: () => 'Velmora' };
+
+/** The layout of one root, built afresh for each root name. */
+export function RootLayout({ root }: { root: RootName }) {
+  return (
+    <NavigationContainer key={root} ref={navigationRef} documentTitle={documentTitle}>
+      {root === 'after-login' ? <MainRoot /> : <SingleScreenRoot id={SINGLE_SCREEN[root]} />}
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  sideMenuButton: { paddingHorizontal: 14, paddingVertical: 6 },
+  periodBar: { flex: 1, marginLeft: 0, marginRight: 8 },
+});

@@ -1,0 +1,113 @@
+// The screen registry: every screen identifier bound to the store slices it
+// reads and to its action group, which is made once per mounted screen.
+import React, { useState } from 'react';
+import { connect } from 'react-redux';
+
+import type { Deps } from './deps';
+import { useDeps } from './depsContext';
+import type { AppDispatch, RootState } from './store';
+
+import { LoginScreen } from '../account/LoginScreen';
+import { makeLoginActions } from '../account/loginActions';
+import { SignUpScreen } from '../account/SignUpScreen';
+import { makeSignUpActions } from '../account/signUpActions';
+import { IntroHomeScreen } from '../onboarding/IntroHomeScreen';
+import { PushNotificationScreen } from '../onboarding/PushNotificationScreen';
+import { QuestionHomeScreen } from '../questionnaire/QuestionHomeScreen';
+import { makeQuestionnaireActions } from '../questionnaire/questionnaireActions';
+import { HomeScreen } from '../home/HomeScreen';
+import { makeHomeActions } from '../home/homeActions';
+import { SideMenu } from './SideMenu';
+import { makeAnalyticsActions } from '../analytics/analyticsActions';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { makeProfileActions } from '../profile/profileActions';
+import { AnalyticsScreen } from '../analytics/AnalyticsScreen';
+import { makeMonthlyAnalyticsActions } from '../analytics/monthlyAnalyticsActions';
+import { NavBarScreen } from '../analytics/NavBarScreen';
+import { FoodClockScreen } from '../foodclock/FoodClockScreen';
+import { makeFoodClockActions } from '../foodclock/foodClockActions';
+import { ProgressGraphScreen } from '../progress/ProgressGraphScreen';
+import { makeProgressActions } from '../progress/progressActions';
+
+export type SliceName = keyof RootState;
+
+/** Props a bound screen takes from its navigator. */
+export type BoundScreenProps = Record<string, unknown>;
+export type BoundScreen = React.ComponentType<BoundScreenProps>;
+
+// Screens differ in their props; the registry only forwards them.
+type AnyScreen = React.ComponentType<never>;
+type GroupFactory = (dispatch: AppDispatch, deps: Deps) => unknown;
+
+export interface ScreenEntry {
+  id: string;
+  slices: readonly SliceName[];
+  component: BoundScreen;
+}
+
+/**
+ * Binds a screen: it receives the named slices (redrawn when one changes), its
+ * navigator's props, and `actions`, built once from dispatch and the deps.
+ */
+export function bindScreen(
+  id: string,
+  Screen: AnyScreen,
+  slices: readonly SliceName[],
+  makeActions: GroupFactory,
+): BoundScreen {
+  const Target = Screen as unknown as React.ComponentType<Record<string, unknown>>;
+
+  function WithActions(props: { dispatch: AppDispatch } & Record<string, unknown>) {
+    const { dispatch, ...rest } = props;
+    const deps = useDeps();
+    const [actions] = useState(() => makeActions(dispatch, deps));
+    return <Target {...rest} actions={actions} />;
+  }
+  WithActions.displayName = id;
+
+  const mapStateToProps = (state: RootState) => {
+    const picked: Record<string, unknown> = {};
+    for (const name of slices) picked[name] = state[name];
+    return picked;
+  };
+  return connect(mapStateToProps)(WithActions as never) as unknown as BoundScreen;
+}
+
+const f = (factory: unknown) => factory as GroupFactory;
+
+/** The twelve screens, in registration order. */
+const DEFINITIONS: readonly [string, AnyScreen, readonly SliceName[], GroupFactory][] = [
+  ['Velmora.Login', LoginScreen, ['loginStatus'], f(makeLoginActions)],
+  ['Velmora.SignUp', SignUpScreen, ['loginStatus'], f(makeSignUpActions)],
+  ['Velmora.IntroHomeScreen', IntroHomeScreen, ['loginStatus'], f(makeSignUpActions)],
+  ['Velmora.QuestionHomeScreen', QuestionHomeScreen, ['question'], f(makeQuestionnaireActions)],
+  ['Velmora.HomeScreen', HomeScreen, ['home'], f(makeHomeActions)],
+  ['Velmora.Drawer', SideMenu, ['analytics', 'profile'], f(makeAnalyticsActions)],
+  ['Velmora.ProfileScreen', ProfileScreen, ['profile'], f(makeProfileActions)],
+  ['Velmora.AnalyticsScreen', AnalyticsScreen, ['analytics'], f(makeMonthlyAnalyticsActions)],
+  ['Velmora.NavBarScreen', NavBarScreen, ['analytics'], f(makeAnalyticsActions)],
+  ['Velmora.FoodClockScreen', FoodClockScreen, ['foodClock'], f(makeFoodClockActions)],
+  ['Velmora.ProgressGraphScreen', ProgressGraphScreen, ['analytics'], f(makeProgressActions)],
+  ['Velmora.PushNotificationScreen', PushNotificationScreen, ['analytics'], f(makeSignUpActions)],
+];
+
+export type ScreenRegistry = ReadonlyMap<string, ScreenEntry>;
+
+let registry: Map<string, ScreenEntry> | null = null;
+
+/** Binds every screen once; later calls return the same registry. */
+export function registerScreens(): ScreenRegistry {
+  if (!registry) {
+    registry = new Map();
+    for (const [id, screen, slices, factory] of DEFINITIONS) {
+      registry.set(id, { id, slices, component: bindScreen(id, screen, slices, factory) });
+    }
+  }
+  return registry;
+}
+
+export function screenOf(id: string): BoundScreen {
+  const entry = registerScreens().get(id);
+  if (!entry) throw new Error(`No screen registered as ${id}`);
+  return entry.component;
+}

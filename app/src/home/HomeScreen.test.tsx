@@ -1,0 +1,104 @@
+// What the home screen draws from its slice, and the tab switch it does for every deep link.
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { initialHome, type HomeState } from '../app/slices';
+import { onDeepLink, sendDeepLink, TABS } from '../app/deepLink';
+import type { HomeActions } from './homeActions';
+import { HomeScreen } from './HomeScreen';
+import { ENCOURAGING_TEXTS } from './homeTexts';
+
+function stubActions(): jest.Mocked<HomeActions> {
+  const resolved = () => jest.fn(async () => undefined);
+  return {
+    getUserIdForLocal: resolved(),
+    getQuestionLog: resolved(),
+    getCurrentMonthAvg: resolved(),
+    getPrevMonthAvg: resolved(),
+    getMonthAvgFromServer: resolved(),
+    getPrevMonthAvgFromServer: resolved(),
+    dateChange: resolved(),
+    getDateAnalyticsFromServer: resolved(),
+  } as unknown as jest.Mocked<HomeActions>;
+}
+
+function draw(home: Partial<HomeState>, actions = stubActions()) {
+  const navigation = { jumpTo: jest.fn() };
+  const view = render(<HomeScreen home={{ ...initialHome, ...home }} actions={actions} navigation={navigation} />);
+  return { view, actions, navigation };
+}
+
+it('a fresh day shows the start button with "Analyze today", or "Analyze Yesterday" when yesterday is open', async () => {
+  const { view } = draw({});
+  expect(screen.getByTestId('start-text').props.children).toBe('Analyze today');
+  view.rerender(
+    <HomeScreen home={{ ...initialHome, yesterdayNotSet: true }} actions={stubActions()} navigation={{ jumpTo: jest.fn() }} />,
+  );
+  expect(screen.getByTestId('start-text').props.children).toBe('Analyze Yesterday');
+  const links: number[] = [];
+  const stop = onDeepLink((n) => links.push(n));
+  fireEvent.press(screen.getByTestId('start-button'));
+  stop();
+  expect(links).toEqual([4]);
+  await act(async () => undefined);
+});
+
+it('a picked past day without data says so, in the current language', async () => {
+  draw({ diffFromNow: 3, questionLog: [] });
+  expect(screen.getByTestId('no-data').props.children).toBe('There is no data for the selected date');
+  expect(screen.queryByTestId('start-button')).toBeNull();
+  await act(async () => undefined);
+});
+
+it('draws one row per item with sentence, level and an encouraging text; only commented rows have the panel', async () => {
+  jest.useFakeTimers();
+  draw({
+    language: 'englishObj',
+    questionLog: [
+      { _id: 1, category: 'Food', answer: 'Good', comment: 'salad' },
+      { _id: 2, category: 'Tobacco', answer: '', comment: '' },
+    ],
+  });
+  expect(screen.getByTestId('home-sentence-Food').props.children).toBe('Your diet was rated as');
+  expect(screen.getByTestId('home-level-Food').props.children).toBe('Good');
+  expect(screen.getByTestId('home-level-Tobacco').props.children).toBe('');
+  const english = ENCOURAGING_TEXTS.map((t) => t.englishObj);
+  expect(english).toContain(screen.getByTestId('home-encourage-Food').props.children);
+  expect(screen.queryByTestId('view-comments-Tobacco')).toBeNull();
+  expect(screen.queryByTestId('comment-text-Food')).toBeNull();
+  fireEvent.press(screen.getByTestId('view-comments-Food'));
+  act(() => jest.advanceTimersByTime(350));
+  expect(screen.getByTestId('comment-text-Food').props.children).toBe('salad');
+  fireEvent.press(screen.getByTestId('view-comments-Food'));
+  // Still there while the box closes, gone once the 300 ms are over.
+  act(() => jest.advanceTimersByTime(150));
+  expect(screen.getByTestId('comment-text-Food')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(200));
+  expect(screen.queryByTestId('comment-text-Food')).toBeNull();
+  jest.useRealTimers();
+});
+
+it('switches the tab for every deep link, and reloads only on 0', async () => {
+  const { actions, navigation } = draw({});
+  await act(async () => undefined);
+  expect(actions.getQuestionLog).toHaveBeenCalledTimes(1);
+  act(() => sendDeepLink(2));
+  expect(navigation.jumpTo).toHaveBeenLastCalledWith(TABS[2]);
+  expect(actions.getQuestionLog).toHaveBeenCalledTimes(1);
+  act(() => sendDeepLink('0'));
+  expect(navigation.jumpTo).toHaveBeenLastCalledWith(TABS[0]);
+  expect(actions.getUserIdForLocal).toHaveBeenCalledTimes(2);
+  expect(actions.getQuestionLog).toHaveBeenCalledTimes(2);
+  expect(actions.getCurrentMonthAvg).toHaveBeenCalledTimes(2);
+  expect(actions.getPrevMonthAvg).toHaveBeenCalledTimes(2);
+  await act(async () => undefined);
+});
+
+it('a picked date is kept in the field and handed to dateChange', async () => {
+  const { actions } = draw({});
+  await act(async () => undefined);
+  // The native field opens a dialog; drive its change callback through the props.
+  const field = screen.UNSAFE_getByProps({ testID: 'home-date', mode: 'date' });
+  act(() => field.props.onChange('10-03-2026'));
+  expect(actions.dateChange).toHaveBeenCalledWith('10-03-2026');
+  expect(screen.UNSAFE_getByProps({ testID: 'home-date', mode: 'date' }).props.value).toBe('10-03-2026');
+});

@@ -1,0 +1,231 @@
+/**
+ * @jest-environment node
+ */
+import { makeStore, type AppStore } from '../app/store';
+import type { AppAction } from '../app/slices';
+import type { RequestClient } from '../net/request.types';
+import { AUTH_TOKEN, USER_ID } from '../storage/keys';
+import { makeTestDeps, OFFLINE_URL, startTestServer, type TestDeps, type TestServer } from '../testing';
+import { postAs, signUpUser, type ServerUser } from '../questionnaire/testUser';
+import { makeHomeActions, previousMonth } from './homeActions';
+
+jest.setTimeout(60000);
+
+// Fixed clock: 15 March 2026, 10:00 UTC (the process runs in UTC here).
+const NOW = '2026-03-15T10:00:00.000Z';
+const CATS = [
+  'Food',
+  'Sugar and sweets',
+  'Alcohol',
+  'Tobacco',
+  'Exercise',
+  'Stress',
+  'Sleep',
+  'Physical well-being',
+  'Mental well-being',
+];
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+interface Harness {
+  deps: TestDeps;
+  store: AppStore;
+  actions: ReturnType<typeof makeHomeActions>;
+  user: ServerUser;
+  posts: { path: string; body: any }[];
+  actionsSeen: AppAction[];
+}
+
+async function harness(options: { online?: boolean; now?: string } = {}): Promise<Harness> {
+  const user = await signUpUser(server.url);
+  const deps = makeTestDeps({
+    baseUrl: options.online ? server.url : OFFLINE_URL,
+    now: options.now ?? NOW,
+    kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId },
+  });
+  const posts: { path: string; body: any }[] = [];
+  const realClient = deps.client;
+  deps.client = (): RequestClient => {
+    const c = realClient();
+    return {
+      ...c,
+      post: (path, body) => {
+        posts.push({ path, body: JSON.parse(JSON.stringify(body)) });
+        return c.post(path, body);
+      },
+    };
+  };
+  const store = makeStore();
+  const actionsSeen: AppAction[] = [];
+  const dispatch = (action: AppAction) => {
+    actionsSeen.push(action);
+    return store.dispatch(action);
+  };
+  const actions = makeHomeActions(dispatch, deps);
+  await actions.getUserIdForLocal();
+  return { deps, store, actions, user, posts, actionsSeen };
+}
+
+function seedCatalogue(deps: TestDeps, n = 9): void {
+  const insert = deps.db.raw.prepare('INSERT INTO questions (questionId, question, category) VALUES (?, ?, ?)');
+  for (let i = 0; i < n; i++) insert.run(`q${i + 1}`, '{}', CATS[i]);
+}
+
+function seedUser(deps: TestDeps, id: string, joinDate: string): void {
+  deps.db.raw.prepare('INSERT INTO user (id, name, joinDate) VALUES (?, ?, ?)').run(id, 'Dana', joinDate);
+}
+
+function seedDay(deps: TestDeps, userId: string, date: string, points: (number | null)[]): void {
+  const insert = deps.db.raw.prepare(
+    'INSERT INTO questionLog (userId, questionId, answer, comment, category, point, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const level = (p: number | null) => (p === null ? '' : ['Worst', 'Bad', 'Neutral', 'Good', 'Best'][p / 25]);
+  points.forEach((p, i) => insert.run(userId, `q${i + 1}`, level(p), `c${i + 1}`, CATS[i % 9], p, date));
+}
+
+const nine = Array(9).fill(75);
+
+describe("today's summary", () => {
+  // [case, join date or none, yesterday's rows, today's rows, catalogue, yesterdayNotSet, local log length]
+  const cases: [string, string | null, number, number, number, boolean, number | undefined][] = [
+    ['yesterday and today complete', '2026-03-01', 9, 9, 9, false, 9],
+    ['today with eight of nine', '2026-03-01', 9, 8, 9, false, undefined],
+    ['joined today, yesterday empty', '2026-03-15', 0, 9, 9, false, 9],
+    ['joined earlier, yesterday short', '2026-03-01', 4, 9, 9, true, undefined],
+    ['no user row, yesterday short', null, 4, 9, 9, true, undefined],
+    ['empty catalogue', '2026-03-01', 0, 0, 0, false, undefined],
+  ];
+  it.each(cases)('%s', async (_name, joinDate, yRows, tRows, catalogue, flag, logLength) => {
+    const h = await harness();
+    seedCatalogue(h.deps, catalogue);
+    if (joinDate) seedUser(h.deps, h.user.userId, joinDate);
+    seedDay(h.deps, h.user.userId, '2026-03-14 20:00:00', nine.slice(0, yRows));
+    seedDay(h.deps, h.user.userId, '2026-03-15 07:00:00', nine.slice(0, tRows));
+    seedDay(h.deps, 'someone-else', '2026-03-15 07:00:00', nine);
+    await h.actions.getQuestionLog();
+    const home = h.store.getState().home;
+    expect(home.yesterdayNotSet).toBe(flag);
+    expect(home.questionLog?.length).toBe(logLength);
+    if (logLength) expect(home.questionLog!.every((r) => r.userId === h.user.userId)).toBe(true);
+    // The yesterday test is dispatched before today's rows.
+    const types = h.actionsSeen.map((a) => a.type);
+    if (logLength) expect(types.indexOf('YESTERDAY_NOT')).toBeLessThan(types.indexOf('QUESTION_LOG'));
+    h.deps.close();
+  });
+
+  it("today incomplete locally: the server's log of today is what shows", async () => {
+    const h = await harness({ online: true, now: new Date().toISOString() });
+    seedCatalogue(h.deps);
+    const reply = await postAs<{ msg: string }>(server.url, h.user, '/api/saveAnswer', {
+      answerArray: CATS.map((category, i) => ({
+        sqliteId: i + 1,
+        questionId: `q${i + 1}`,
+        answer: 'Good',
+        comment: '',
+        point: 75,
+        category,
+      })),
+      yesterdayNotSet: false,
+    });
+    expect(reply.msg).toBe('success');
+    await h.actions.getQuestionLog();
+    const log = h.store.getState().home.questionLog!;
+    expect(log).toHaveLength(9);
+    expect(log[0]).toMatchObject({ category: 'Food', answer: 'Good', comment: '' });
+    const sent = h.posts.find((p) => p.path === '/api/getAnalyticsDateWise')!;
+    expect(sent.body.currentDate).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    h.deps.close();
+  });
+});
+
+describe('a picked day', () => {
+  it.each([
+    ['15-03-2026', 0],
+    ['13-03-2026', 2],
+    ['20-03-2026', -5],
+    ['15-03-2025', 365],
+  ])('%s is %i days before today', async (text, diff) => {
+    const h = await harness();
+    await h.actions.dateChange(text);
+    expect(h.store.getState().home.diffFromNow).toBe(diff);
+    h.deps.close();
+  });
+
+  it('shows the rows of a day with only two answers and asks the server once for that local midnight', async () => {
+    const h = await harness();
+    seedDay(h.deps, h.user.userId, '2026-03-10 09:00:00', [50, null]);
+    await h.actions.dateChange('10-03-2026');
+    expect(h.actionsSeen[0]).toEqual({ type: 'DATE_DIFFERENCE_HOME', diffFromNow: 5 });
+    const log = h.store.getState().home.questionLog!;
+    expect(log.map((r) => [r.category, r.answer, r.comment])).toEqual([
+      ['Food', 'Neutral', 'c1'],
+      ['Sugar and sweets', '', 'c2'],
+    ]);
+    const asked = h.posts.filter((p) => p.path === '/api/getAnalyticsDateWise');
+    expect(asked.map((p) => p.body)).toEqual([{ currentDate: '2026-03-10T00:00:00.000Z' }]);
+    h.deps.close();
+  });
+
+  it('a day without rows dispatches no local log', async () => {
+    const h = await harness();
+    await h.actions.dateChange('01-03-2026');
+    expect(h.store.getState().home.questionLog).toBeUndefined();
+    h.deps.close();
+  });
+});
+
+describe('month averages', () => {
+  it('rounds halves up and takes the same month of every year, skipping unanswered points', async () => {
+    const h = await harness();
+    seedDay(h.deps, h.user.userId, '2026-03-02 09:00:00', [50, 75, null]);
+    seedDay(h.deps, h.user.userId, '2025-03-20 09:00:00', [50, 75]);
+    seedDay(h.deps, h.user.userId, '2026-02-10 09:00:00', [0, 25]);
+    seedDay(h.deps, 'someone-else', '2026-03-02 09:00:00', [0, 0, 0]);
+    await h.actions.getCurrentMonthAvg();
+    await h.actions.getPrevMonthAvg();
+    const home = h.store.getState().home;
+    expect(home.average).toBe(63); // (50 + 75 + 50 + 75) / 4 = 62.5
+    expect(home.prevMonthAvg).toBe(13); // 12.5
+    expect(h.posts).toHaveLength(0);
+    h.deps.close();
+  });
+
+  it("a month without local rows takes the server's average; an average of 0 dispatches nothing", async () => {
+    const now = new Date();
+    const h = await harness({ online: true, now: now.toISOString() });
+    await postAs(server.url, h.user, '/api/saveAnswer', {
+      answerArray: [
+        { sqliteId: 1, questionId: 'q1', answer: 'Good', comment: '', point: 75, category: 'Food' },
+        { sqliteId: 2, questionId: 'q2', answer: 'Best', comment: '', point: 100, category: 'Sugar and sweets' },
+      ],
+      yesterdayNotSet: false,
+    });
+    await h.actions.getCurrentMonthAvg();
+    expect(h.store.getState().home.average).toBe(88); // 87.5
+    await h.actions.getPrevMonthAvg(); // the server has nothing there: avgPoint 0
+    expect(h.store.getState().home.prevMonthAvg).toBe(0);
+    expect(h.actionsSeen.filter((a) => a.type === 'PREV_MONTH_AVERAGE')).toHaveLength(0);
+    const prev = previousMonth(now);
+    expect(h.posts.at(-1)).toEqual({ path: '/api/getMonthAverage', body: { month: prev.month, year: prev.year } });
+    h.deps.close();
+  });
+
+  it('January looks back to December of the year before', () => {
+    expect(previousMonth(new Date(2026, 0, 10))).toEqual({ month: '12', year: 2025 });
+    expect(previousMonth(new Date(2026, 9, 1))).toEqual({ month: '09', year: 2026 });
+  });
+
+  it('offline without local rows keeps the previous value', async () => {
+    const h = await harness();
+    await h.actions.getCurrentMonthAvg();
+    expect(h.store.getState().home.average).toBe(0);
+    expect(h.deps.logger.lines.join('\n')).toMatch(/month average request failed/);
+    h.deps.close();
+  });
+});

@@ -1,0 +1,214 @@
+// Every two-language text of the interface. Texts are kept exactly as they
+// were written for the screens, blanks at either end and odd spellings
+// included: layouts and tests rely on them as they stand.
+import type { LanguageValue } from '@velmora/contract';
+
+export interface DictionaryEntry {
+  swedishObj: string;
+  englishObj: string;
+}
+
+const entries = {
+  // Menu, account and profile
+  home: { swedishObj: 'Hem', englishObj: 'Home' },
+  Profile: { swedishObj: 'Profil', englishObj: 'Profile' },
+  Food_Clock: { swedishObj: 'Matklocka', englishObj: 'Food Clock' },
+  Log_out: { swedishObj: 'Logga ut', englishObj: 'Log out' },
+  Email_Phone: { swedishObj: 'e-post id eller telefonp', englishObj: 'email id or phone' },
+  Password: { swedishObj: 'Lösenord', englishObj: 'Password' },
+  Login: { swedishObj: 'Logga in', englishObj: 'Login' },
+  Forgot_password: { swedishObj: 'Glömt lösenord?', englishObj: 'Forgot password?' },
+  New_User: { swedishObj: 'Ny användare? Bli Medlem', englishObj: 'New User? Sign up' },
+  Enter_mail: { swedishObj: 'Ange e-post-id', englishObj: 'Enter email id' },
+  Proceed: { swedishObj: 'Fortsätt', englishObj: 'Proceed' },
+  An_Otp: { swedishObj: 'En otp har skickat till ditt mail', englishObj: 'An otp has send to your mail' },
+  Enter_OTP: { swedishObj: 'Ange OTP', englishObj: 'Enter OTP' },
+  New_Password: { swedishObj: 'Nytt lösenord', englishObj: 'New password' },
+  Confirm_New_Password: { swedishObj: 'Bekräfta Nytt lösenord', englishObj: 'Confirm_New password' },
+  Reset: { swedishObj: 'återställa', englishObj: 'Reset' },
+  Go_to_Login: { swedishObj: 'Gå till Logga in', englishObj: 'Go to Login' },
+  Saving_Changes: { swedishObj: 'Spara ändringar', englishObj: 'Saving Changes' },
+  Sign_up: { swedishObj: 'Bli Medlem', englishObj: 'Sign Up' },
+  First_Name: { swedishObj: 'Förnamn', englishObj: 'First Name' },
+  Last_Name: { swedishObj: 'Efternamn', englishObj: 'Last Name' },
+  Email_ID: { swedishObj: 'E-Post', englishObj: 'Email ID' },
+  Set_password: { swedishObj: 'Välj lösenord', englishObj: 'Set password' },
+  Confirm_password: { swedishObj: 'Bekräfta lösenord', englishObj: 'Confirm password' },
+  Gender: { swedishObj: 'Kön', englishObj: 'Gender' },
+  Male: { swedishObj: 'Man', englishObj: 'Male' },
+  Female: { swedishObj: 'Kvinna', englishObj: 'Female' },
+  Date_of_birth: { swedishObj: 'Födelsedatum', englishObj: 'Date of birth' },
+  Weight: { swedishObj: 'Vikt', englishObj: 'Weight' },
+  Height: { swedishObj: 'Längd', englishObj: 'Height' },
+  Waist: { swedishObj: 'Midjemått ', englishObj: 'Waist' },
+  Next: { swedishObj: 'Nästa', englishObj: 'Next' },
+  Language: { swedishObj: 'Språk', englishObj: 'Language' },
+  save_changes: { swedishObj: 'Spara ändringar', englishObj: 'save changes' },
+  Body_Stats: { swedishObj: 'Kroppsstatistik', englishObj: 'Body Stats' },
+  Body: { swedishObj: 'Kropp', englishObj: 'Body' },
+  Settings: { swedishObj: 'inställningar', englishObj: 'Settings' },
+  Member_Since: { swedishObj: 'Medlem sedan', englishObj: 'Member Since' },
+
+  // Categories and rating levels, looked up by their names
+  Food: { swedishObj: 'MAT', englishObj: 'Food' },
+  'Sugar and sweets': { swedishObj: 'SOCKER OCH SÖTSAKER', englishObj: 'Sugar and sweets' },
+  Alcohol: { swedishObj: 'ALKOHOL', englishObj: 'Alcohol' },
+  Tobacco: { swedishObj: 'TOBAK', englishObj: 'Tobacco' },
+  Exercise: { swedishObj: 'MOTION', englishObj: 'Exercise' },
+  Stress: { swedishObj: 'STRESS', englishObj: 'Stress' },
+  Sleep: { swedishObj: 'SÖMN', englishObj: 'Sleep' },
+  'Physical well-being': { swedishObj: 'FYSISKT VÄLBEFINNANDE', englishObj: 'Physical well-being' },
+  'Mental well-being': { swedishObj: 'PSYKISKT VÄLBEFINNANDE', englishObj: 'Mental well-being' },
+  Worst: { swedishObj: 'Sämst', englishObj: 'Worst' },
+  Bad: { swedishObj: 'Dåligt', englishObj: 'Bad' },
+  Neutral: { swedishObj: 'Neutral', englishObj: 'Neutral' },
+  Good: { swedishObj: 'Bra', englishObj: 'Good' },
+  Best: { swedishObj: 'Perfekt', englishObj: 'Best' },
+
+  // Questions, home, analytics and graphs
+  Enter_your_comments_here: {
+    swedishObj: 'Skriv in dina kommentarer här..',
+    englishObj: 'Enter your comments here..',
+  },
+  Add_Comments: { swedishObj: 'Lägg till kommentarer', englishObj: 'Add Comments' },
+  Back: { swedishObj: 'tillbaka', englishObj: 'Back' },
+  Finish: { swedishObj: 'Avsluta', englishObj: 'Finish' },
+  Please_select_an_answer: { swedishObj: 'Var vänlig välj ett svar', englishObj: 'Please select an answer' },
+  Analyze_today: { swedishObj: ' Analysera dagen ', englishObj: 'Analyze today' },
+  no_data_for_selected_date: {
+    swedishObj: 'Det finns inga data för det valda datumet',
+    englishObj: 'There is no data for the selected date',
+  },
+  No_data_for_day: {
+    swedishObj: 'Det finns ingen data för vald Dag, vänligen välj en annan Dag ',
+    englishObj: 'No data for selected day, kindly select a different day',
+  },
+  No_data_for_week: {
+    swedishObj: 'Det finns ingen data för vald Vecka, vänligen välj en annan Vecka ',
+    englishObj: 'No data for selected week, kindly select a different week',
+  },
+  No_data_for_month: {
+    swedishObj: 'Det finns ingen data för vald månad, vänligen välj en annan månad ',
+    englishObj: 'No data for selected month, kindly select a different month',
+  },
+  overall_score: { swedishObj: 'Samlade poäng', englishObj: 'overall score' },
+  Week: { swedishObj: 'Vecka', englishObj: 'Week' },
+  Weekly: { swedishObj: 'varje vecka', englishObj: 'Weekly' },
+  Daily: { swedishObj: 'Dag', englishObj: 'Daily' },
+  Monthly: { swedishObj: 'Per månad', englishObj: 'Monthly' },
+  Yearly: { swedishObj: 'årlig', englishObj: 'Yearly' },
+
+  // Short month names (the period bar); `May` also serves the long lists
+  Jan: { swedishObj: 'Jan', englishObj: 'Jan' },
+  Feb: { swedishObj: 'Feb', englishObj: 'Feb' },
+  Mar: { swedishObj: 'Mar', englishObj: 'Mar' },
+  Apr: { swedishObj: 'Apr', englishObj: 'Apr' },
+  May: { swedishObj: 'Maj', englishObj: 'May' },
+  Jun: { swedishObj: 'Jun', englishObj: 'Jun' },
+  Jul: { swedishObj: 'Jul', englishObj: 'Jul' },
+  Aug: { swedishObj: 'Aug', englishObj: 'Aug' },
+  Sep: { swedishObj: 'Sep', englishObj: 'Sep' },
+  Oct: { swedishObj: 'Okt', englishObj: 'Oct' },
+  Nov: { swedishObj: 'Nov', englishObj: 'Nov' },
+  Dec: { swedishObj: 'Dec', englishObj: 'Dec' },
+
+  // Long month names (the month pickers)
+  January: { swedishObj: 'Januari', englishObj: 'January' },
+  February: { swedishObj: 'Februari', englishObj: 'February' },
+  March: { swedishObj: 'Mars', englishObj: 'March' },
+  April: { swedishObj: 'April', englishObj: 'April' },
+  June: { swedishObj: 'Juni', englishObj: 'June' },
+  July: { swedishObj: 'juli', englishObj: 'july' },
+  August: { swedishObj: 'Augusti', englishObj: 'August' },
+  September: { swedishObj: 'September', englishObj: 'September' },
+  October: { swedishObj: 'Oktober', englishObj: 'October' },
+  November: { swedishObj: 'November', englishObj: 'November' },
+  December: { swedishObj: 'December', englishObj: 'December' },
+
+  // Food clock and daily reminder; weekdays and `Everyday` are looked up
+  // from the repeat options
+  upcoming_alarm: { swedishObj: 'Påminnelsealarm', englishObj: 'upcoming alarm' },
+  no_alarm_set: { swedishObj: 'Inget alarm inställt', englishObj: 'no alarm set' },
+  alarm_time: { swedishObj: 'Larmtid', englishObj: 'Alarm time' },
+  in: { swedishObj: 'i', englishObj: 'in' },
+  hours: { swedishObj: 'timmar', englishObj: 'hours' },
+  min: { swedishObj: 'minuter', englishObj: 'min' },
+  at: { swedishObj: 'på', englishObj: 'at' },
+  Edit: { swedishObj: 'Redigera', englishObj: 'Edit' },
+  Title: { swedishObj: 'Titel', englishObj: 'Title' },
+  text_to_show_in_notification: {
+    swedishObj: 'Påminnelsetext - välj hur du ska namnge din påminnelse',
+    englishObj: 'text to show in notification',
+  },
+  Time: { swedishObj: 'Tid', englishObj: 'Time' },
+  Repeat: { swedishObj: 'Upprepa', englishObj: 'Repeat' },
+  Everyday: { swedishObj: 'Varje dag', englishObj: 'Everyday' },
+  Sunday: { swedishObj: 'söndag', englishObj: 'Sunday' },
+  Monday: { swedishObj: 'måndag', englishObj: 'Monday' },
+  Tuesday: { swedishObj: 'Tisdag', englishObj: 'Tuesday' },
+  Wednesday: { swedishObj: 'Onsdag', englishObj: 'Wednesday' },
+  Thursday: { swedishObj: 'Torsday', englishObj: 'Thursday' },
+  Friday: { swedishObj: 'Fredag', englishObj: 'Friday' },
+  Saturday: { swedishObj: 'Lördag', englishObj: 'Saturday' },
+  Set_alarm: { swedishObj: 'Sätt på alarm', englishObj: 'Set alarm' },
+  Start_push_notification: { swedishObj: 'Starta pushnotis', englishObj: 'Start push notification' },
+  Use_push_notification_to_increase: {
+    swedishObj: 'Använd pushnotiser för att öka chansen av framgång',
+    englishObj: 'Use push notification to increase chance of success',
+  },
+  Set_a_timer_for: {
+    swedishObj: 'Ställ in alarm för din pushnotis',
+    englishObj: 'Set a timer for your push notifications',
+  },
+  Not_now: { swedishObj: 'Inte nu', englishObj: 'Not now' },
+
+  // Intro pages
+  Hey_there_welcome: {
+    swedishObj: 'Hej och välkommen till Velmora!',
+    englishObj: 'Hey there, welcome to Velmora! ',
+  },
+  Velmora_is_a_support: {
+    swedishObj:
+      'Velmora ger dig en bild av hela din livssituation och stöttar dig i de förändringar du vill göra, på bara 60 sekunder om dagen.',
+    englishObj:
+      'Velmora is a support tool for the changes you want to make in your life, and it takes only 60 seconds a day.',
+  },
+  Take_one_step_at: {
+    swedishObj: 'Ta ett steg i taget, små förändringar gör stor skillnad. Börja din resa i dag!',
+    englishObj: 'Take one step at a time. Small changes make a difference, so start your journey!',
+  },
+  Research_shows_that: {
+    swedishObj:
+      'Forskning visar att en ny vana blir mycket lättare att bygga när den görs vid samma tid varje dag. Därför föreslår vi att du gör din dagliga check på kvällen och låter pushnotiser påminna dig om den.',
+    englishObj:
+      'Research shows that a new habit is easier to form when you do it at the same time every day. We recommend doing your daily check in the evening, with push notifications to remind you.',
+  },
+  Lets_begin_todays: {
+    swedishObj: 'Starta den dagliga checken. Lycka till!',
+    englishObj: 'Lets begin todays check. Good luck!',
+  },
+  Tap_anywhere_to_continue: {
+    swedishObj: 'Tryck var som helst för att fortsätta',
+    englishObj: 'Tap anywhere to continue',
+  },
+} satisfies Record<string, DictionaryEntry>;
+
+export type DictionaryKey = keyof typeof entries;
+
+export const dictionary: Readonly<Record<DictionaryKey, DictionaryEntry>> = entries;
+
+export function hasKey(key: string): key is DictionaryKey {
+  return Object.prototype.hasOwnProperty.call(dictionary, key);
+}
+
+/**
+ * The text of `key` in the given dictionary column ("swedishObj" or
+ * "englishObj"; a slice whose language was cleared reads English). A key the
+ * dictionary does not hold (a category or level name from unexpected data)
+ * shows as itself.
+ */
+export function translate(key: string, language: LanguageValue | string | null | undefined): string {
+  if (!hasKey(key)) return key;
+  const entry = dictionary[key];
+  return language === 'swedishObj' ? entry.swedishObj : entry.englishObj;
+}

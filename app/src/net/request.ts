@@ -1,0 +1,68 @@
+// The request client of the service's server: fixed headers, the stored token
+// read before every request, uniform errors. No time-outs, retries or caching.
+import type { KeyValueStore } from '../storage/keyValue.types';
+import { AUTH_TOKEN } from '../storage/keys';
+import type { RequestClient } from './request.types';
+
+export const NETWORK_ERROR = 'Network error. Please check your network connection';
+
+export interface RequestClientOptions {
+  remote: string;
+  kv: KeyValueStore;
+  /** IANA zone sent as Time-Zone; the server computes analytics windows in it. */
+  timeZone?: string;
+  fetch?: typeof fetch;
+}
+
+export function deviceTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function makeRequestClient(options: RequestClientOptions): RequestClient {
+  const { remote, kv } = options;
+  const timeZone = options.timeZone ?? deviceTimeZone();
+  const doFetch: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
+
+  async function headersFor(json: boolean): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (json) headers['Content-Type'] = 'application/json';
+    headers.dataType = 'json';
+    const token = await kv.getItem(AUTH_TOKEN);
+    if (token !== null) headers.Authorization = token;
+    if (timeZone) headers['Time-Zone'] = timeZone;
+    return headers;
+  }
+
+  async function send<T>(path: string, body: string | FormData, json: boolean): Promise<T> {
+    const headers = await headersFor(json);
+    let status: number;
+    let text: string;
+    try {
+      const res = await doFetch(remote + path, { method: 'POST', headers, body });
+      status = res.status;
+      text = await res.text();
+    } catch {
+      throw new Error(NETWORK_ERROR);
+    }
+    if (status < 200 || status > 299) throw new Error(text);
+    return JSON.parse(text) as T;
+  }
+
+  return {
+    async get<T>(path: string): Promise<T> {
+      const headers = await headersFor(true);
+      const res = await doFetch(remote + path, { method: 'GET', headers });
+      return JSON.parse(await res.text()) as T;
+    },
+    post<T>(path: string, body: unknown): Promise<T> {
+      return send<T>(path, JSON.stringify(body), true);
+    },
+    fileUpload<T>(path: string, form: FormData): Promise<T> {
+      return send<T>(path, form, false);
+    },
+  };
+}

@@ -1,0 +1,102 @@
+// Velmora.IntroHomeScreen: five intro pages, changed only by tapping; past the
+// last one the reminder setup follows.
+import React, { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import type { LoginStatusState } from '../app/slices';
+import { translate } from '../i18n/dictionary';
+import { introImage, Picture } from '../img';
+import { createStyle, dimensions } from '../ui';
+
+export const INTRO_PAGES = [
+  { key: 'Hey_there_welcome', image: false },
+  { key: 'Velmora_is_a_support', image: true },
+  { key: 'Take_one_step_at', image: false },
+  { key: 'Research_shows_that', image: false },
+  { key: 'Lets_begin_todays', image: false },
+] as const;
+
+export interface IntroHomeScreenProps {
+  loginStatus: LoginStatusState;
+  actions: { introComplete(): void };
+  navigation?: unknown;
+  route?: unknown;
+}
+
+export function IntroHomeScreen({ loginStatus, actions }: IntroHomeScreenProps): React.JSX.Element {
+  const [index, setIndex] = useState(0);
+  const t = (key: string) => translate(key, loginStatus.language);
+  const page = INTRO_PAGES[index];
+
+  const onTap = () => {
+    const next = index + 1;
+    if (next >= INTRO_PAGES.length) actions.introComplete();
+    else setIndex(next);
+  };
+
+  return (
+    <View style={styles.screen} testID="intro-screen">
+      <View style={styles.indicator} testID="intro-indicator">
+        {INTRO_PAGES.map((p, i) => (
+          <View
+            key={p.key}
+            style={[styles.dot, i === index ? styles.dotActive : null]}
+            testID={i === index ? 'intro-dot-active' : 'intro-dot'}
+          />
+        ))}
+      </View>
+      <Pressable
+        onPress={onTap}
+        style={styles.page}
+        testID={`intro-page-${index + 1}`}
+        accessibilityRole="button"
+        accessibilityLabel={t('Tap_anywhere_to_continue')}
+      >
+        {page.image ? (
+          <View style={styles.imageWrap} testID="intro-image">
+            <Picture source={introImage} size={dimensions.introImgW * 0.6} />
+          </View>
+        ) : null}
+        <View style={styles.textWrap}>
+          <Text style={styles.text} testID="intro-text">
+            {t(page.key)}
+          </Text>
+        </View>
+        <Text style={styles.hint}>{t('Tap_anywhere_to_continue')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = createStyle({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  indicator: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    height: 16,
+    margin: 16,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: '#D0D0D2' },
+  dotActive: { backgroundColor: '#151B27' },
+  page: { flex: 1, width: '100%' },
+  imageWrap: {
+    position: 'absolute',
+    top: dimensions.introImgT,
+    alignSelf: 'center',
+    width: dimensions.introImgW,
+    height: dimensions.introImgW,
+    borderRadius: dimensions.introImgW / 2,
+    backgroundColor: '#E8F5F3',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textWrap: { flex: 1, justifyContent: 'center', marginHorizontal: 16 },
+  text: { fontSize: 20, color: '#4A4A4A', textAlign: 'center', lineHeight: 28 },
+  hint: {
+    position: 'absolute',
+    bottom: 30,
+    alignSelf: 'center',
+    fontSize: 18,
+    color: '#B4B4B4',
+  },
+});

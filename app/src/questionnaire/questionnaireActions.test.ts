@@ -1,0 +1,313 @@
+/**
+ * @jest-environment node
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { makeStore, type AppStore } from '../app/store';
+import { AUTH_TOKEN, USER_ID } from '../storage/keys';
+import { makeTestDeps, startTestServer, type TestDeps, type TestServer } from '../testing';
+import type { RequestClient } from '../net/request.types';
+import { makeQuestionnaireActions, questionnaireStateOf, type AnswerEntry, type SaveResult } from './questionnaireActions';
+import { postAs, signUpUser, type ServerUser } from './testUser';
+
+jest.setTimeout(60000);
+
+// Fixed clock: 15 March 2026, 10:00 UTC (the process runs in UTC here).
+const NOW = '2026-03-15T10:00:00.000Z';
+const CATEGORIES9 = [
+  'Food',
+  'Sugar and sweets',
+  'Alcohol',
+  'Tobacco',
+  'Exercise',
+  'Stress',
+  'Sleep',
+  'Physical well-being',
+  'Mental well-being',
+];
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+interface Harness {
+  deps: TestDeps;
+  store: AppStore;
+  actions: ReturnType<typeof makeQuestionnaireActions>;
+  user: ServerUser;
+  posts: { path: string; body: any }[];
+}
+
+async function harness(options: { baseUrl?: string; now?: string } = {}): Promise<Harness> {
+  const user = await signUpUser(server.url);
+  const posts: { path: string; body: any }[] = [];
+  const deps = makeTestDeps({
+    baseUrl: options.baseUrl ?? server.url,
+    now: options.now ?? NOW,
+    kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId },
+  });
+  // Record what goes out, still sending it to the real server.
+  const realClient = deps.client;
+  deps.client = (): RequestClient => {
+    const c = realClient();
+    return {
+      get: c.get,
+      fileUpload: c.fileUpload,
+      post: (path, body) => {
+        posts.push({ path, body: JSON.parse(JSON.stringify(body)) });
+        return c.post(path, body);
+      },
+    };
+  };
+  const store = makeStore();
+  const actions = makeQuestionnaireActions(store.dispatch, deps);
+  return { deps, store, actions, user, posts };
+}
+
+function seedCatalogue(deps: TestDeps, n = 9): void {
+  const insert = deps.db.raw.prepare('INSERT INTO questions (questionId, question, category) VALUES (?, ?, ?)');
+  for (let i = 0; i < n; i++) insert.run(`q${i + 1}`, '{}', CATEGORIES9[i]);
+}
+
+function seedUser(deps: TestDeps, id: string, joinDate: string): void {
+  deps.db.raw.prepare('INSERT INTO user (id, name, joinDate) VALUES (?, ?, ?)').run(id, 'Dana', joinDate);
+}
+
+function seedAnswers(deps: TestDeps, userId: string, date: string, n: number): void {
+  const insert = deps.db.raw.prepare(
+    "INSERT INTO questionLog (userId, questionId, answer, comment, category, point, date) VALUES (?, ?, 'Good', '', ?, 75, ?)",
+  );
+  for (let i = 0; i < n; i++) insert.run(userId, `q${i + 1}`, CATEGORIES9[i], date);
+}
+
+function logRows(deps: TestDeps): any[] {
+  return deps.db.raw.prepare('SELECT * FROM questionLog ORDER BY _id').all();
+}
+
+const entry = (questionId: string, answer: string, category = 'Food', comment = ''): AnswerEntry => ({
+  questionId,
+  answer,
+  comment,
+  category,
+  currentQuestion: { englishObj: 'Q?', swedishObj: 'F?' },
+});
+
+const runRule = (h: Harness) => new Promise<void>((resolve) => void h.actions.getUserIdForLocal(resolve));
+
+const finish = (h: Harness, e: AnswerEntry) =>
+  new Promise<SaveResult>((resolve) => void h.actions.saveAnswerToServer(e, 9, resolve));
+
+describe('catalogue and day list from the server', () => {
+  it('stores the catalogue by id, keeps ids the server no longer sends, and calls done once', async () => {
+    const h = await harness();
+    h.deps.db.raw.prepare("INSERT INTO questions VALUES ('old-id', '\"x\"', 'Food')").run();
+    const done = jest.fn();
+    await h.actions.getQuestionAndSaveLocal(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    const rows = h.deps.db.raw.prepare('SELECT * FROM questions ORDER BY questionId').all() as any[];
+    expect(rows).toHaveLength(10);
+    const food = rows.find((r) => r.category === 'Food' && r.questionId !== 'old-id');
+    expect(JSON.parse(food.question)).toEqual({ swedishObj: expect.any(String), englishObj: expect.any(String) });
+    // A second fetch replaces, it does not add.
+    await h.actions.getQuestionAndSaveLocal();
+    expect(h.deps.db.raw.prepare('SELECT COUNT(*) AS n FROM questions').get()).toEqual({ n: 10 });
+    h.deps.close();
+  });
+
+  it('dispatches the day list as received, in the server order', async () => {
+    const h = await harness();
+    await h.actions.getQuestion();
+    const list = h.store.getState().question.questions!;
+    expect(list.map((q) => q.category)).toEqual(CATEGORIES9);
+    expect(list[0]).toMatchObject({ questionId: expect.any(String), question: { englishObj: expect.any(String) } });
+    h.deps.close();
+  });
+
+  it('offline: logs, calls done at once, and dispatches no list', async () => {
+    const h = await harness({ baseUrl: 'http://127.0.0.1:9' });
+    const done = jest.fn();
+    await h.actions.getQuestionAndSaveLocal(done);
+    await h.actions.getQuestion();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(h.store.getState().question.questions).toBeUndefined();
+    expect(h.deps.logger.lines.join('\n')).toMatch(/catalogue request failed[\s\S]*questions request failed/);
+    h.deps.close();
+  });
+});
+
+describe('writing answers', () => {
+  it('a second answer on the same day updates the row and keeps its category and synced value', async () => {
+    const h = await harness();
+    seedCatalogue(h.deps);
+    await runRule(h);
+    expect(await h.actions.saveAnswer(entry('q1', 'Bad', 'Food', 'first'))).toBe(true);
+    h.deps.db.raw.prepare('UPDATE questionLog SET synced = 1').run();
+    h.deps.clock.set('2026-03-15T18:45:10.000Z');
+    await h.actions.saveAnswer(entry('q1', 'Best', 'Changed category', "it's \"fine\"; DROP TABLE x"));
+    const rows = logRows(h.deps);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      userId: h.user.userId,
+      questionId: 'q1',
+      answer: 'Best',
+      comment: "it's \"fine\"; DROP TABLE x",
+      category: 'Food',
+      point: 100,
+      synced: 1,
+      date: '2026-03-15 18:45:10',
+    });
+    h.deps.close();
+  });
+
+  it('a skipped optional answer is stored with a NULL point', async () => {
+    const h = await harness();
+    await runRule(h);
+    await h.actions.saveAnswer(entry('q4', '', 'Tobacco', 'quit'));
+    expect(logRows(h.deps)[0]).toMatchObject({ answer: '', point: null, comment: 'quit', synced: 0 });
+    h.deps.close();
+  });
+
+  it('reads back the stored answer and comment of the answer day, or empty texts', async () => {
+    const h = await harness();
+    await runRule(h);
+    await h.actions.saveAnswer(entry('q2', 'Neutral', 'Sugar and sweets', 'cake'));
+    const read = (id: string) =>
+      new Promise<[string, string]>((resolve) => void h.actions.getSingleQuestionFromLocal(id, false, (a, c) => resolve([a, c])));
+    expect(await read('q2')).toEqual(['Neutral', 'cake']);
+    expect(await read('q3')).toEqual(['', '']);
+    h.deps.close();
+  });
+});
+
+describe('the yesterday rule', () => {
+  // [case, join date, yesterday's rows, catalogue size, expected flag]
+  const cases: [string, string | null, number, number, boolean][] = [
+    ['joined today, nothing yesterday', '2026-03-15', 0, 9, false],
+    ['joined before, five of nine yesterday', '2026-03-01', 5, 9, true],
+    ['joined yesterday, nothing yesterday', '2026-03-14', 0, 9, true],
+    ['yesterday exactly complete', '2026-03-01', 9, 9, false],
+    ['empty catalogue never completes yesterday', '2026-03-01', 0, 0, true],
+    ['no user row keeps the flag', null, 0, 9, false],
+  ];
+  it.each(cases)('%s', async (_name, joinDate, yesterdayRows, catalogue, expected) => {
+    const h = await harness();
+    seedCatalogue(h.deps, catalogue);
+    if (joinDate) seedUser(h.deps, h.user.userId, joinDate);
+    seedAnswers(h.deps, h.user.userId, '2026-03-14 08:00:00', yesterdayRows);
+    await runRule(h);
+    expect(questionnaireStateOf(h.deps).yesterdayNotSet).toBe(expected);
+    h.deps.close();
+  });
+
+  it('resolves once the user id is read, before the rule has decided', async () => {
+    const h = await harness();
+    seedCatalogue(h.deps);
+    seedUser(h.deps, h.user.userId, '2026-03-01');
+    const done = jest.fn();
+    const pending = h.actions.getUserIdForLocal(done);
+    await pending;
+    expect(questionnaireStateOf(h.deps).userId).toBe(h.user.userId);
+    await pending.rule;
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(questionnaireStateOf(h.deps).yesterdayNotSet).toBe(true);
+    h.deps.close();
+  });
+
+  it('sends a user back to yesterday: yesterday stamps, the upload says so, and a complete yesterday returns to today', async () => {
+    const h = await harness();
+    seedCatalogue(h.deps);
+    seedUser(h.deps, h.user.userId, '2026-03-01');
+    seedAnswers(h.deps, h.user.userId, '2026-03-14 08:00:00', 5);
+    await runRule(h);
+    expect(questionnaireStateOf(h.deps).yesterdayNotSet).toBe(true);
+
+    for (let i = 6; i <= 8; i++) await h.actions.saveAnswer(entry(`q${i}`, 'Good', CATEGORIES9[i - 1]));
+    expect(await finish(h, entry('q9', 'Best', 'Mental well-being'))).toEqual({ msg: 'success' });
+
+    const rows = logRows(h.deps);
+    expect(rows).toHaveLength(9);
+    expect(rows.slice(5).map((r) => r.date)).toEqual(Array(4).fill('2026-03-14 10:00:00'));
+    const upload = h.posts.find((p) => p.path === '/api/saveAnswer')!;
+    expect(upload.body.yesterdayNotSet).toBe(true);
+    expect(upload.body.answerArray).toHaveLength(9);
+
+    await runRule(h);
+    expect(questionnaireStateOf(h.deps).yesterdayNotSet).toBe(false);
+    await h.actions.saveAnswer(entry('q1', 'Bad'));
+    expect(logRows(h.deps).at(-1)).toMatchObject({ questionId: 'q1', date: '2026-03-15 10:00:00' });
+    h.deps.close();
+  });
+});
+
+describe('finishing the day', () => {
+  it('uploads every row of the day with null for a skipped point, marks them synced, and the server holds one per question', async () => {
+    const h = await harness();
+    seedCatalogue(h.deps);
+    await runRule(h);
+    for (let i = 1; i <= 8; i++) {
+      const category = CATEGORIES9[i - 1]!;
+      await h.actions.saveAnswer(entry(`q${i}`, category === 'Tobacco' ? '' : 'Good', category));
+    }
+    expect(await finish(h, entry('q9', 'Neutral', 'Mental well-being', 'calm'))).toEqual({ msg: 'success' });
+    const rows = logRows(h.deps);
+    expect(rows.map((r) => r.synced)).toEqual(Array(9).fill(1));
+    const items = h.posts.find((p) => p.path === '/api/saveAnswer')!.body.answerArray;
+    expect(items[0]).toEqual({
+      sqliteId: rows[0]._id,
+      questionId: 'q1',
+      answer: 'Good',
+      comment: '',
+      point: 75,
+      category: 'Food',
+    });
+    expect(items.find((i: any) => i.category === 'Tobacco')).toMatchObject({ answer: '', point: null });
+
+    // Finishing again re-sends the whole day; the server still holds one answer per question.
+    expect(await finish(h, entry('q9', 'Best', 'Mental well-being', 'calmer'))).toEqual({ msg: 'success' });
+    const reply = await postAs<{ dailyLog: any[] }>(server.url, h.user, '/api/getAnalyticsDateWise', {
+      currentDate: new Date().toISOString(),
+    });
+    expect(reply.dailyLog).toHaveLength(9);
+    expect(reply.dailyLog.find((r) => r.questionId === 'q9')).toMatchObject({ answer: 'Best', comment: 'calmer' });
+    h.deps.close();
+  });
+
+  it('offline: done gets "failed" and the rows stay unsynced', async () => {
+    const h = await harness({ baseUrl: 'http://127.0.0.1:9' });
+    await runRule(h);
+    await h.actions.saveAnswer(entry('q1', 'Good'));
+    expect(await finish(h, entry('q2', 'Bad', 'Sugar and sweets'))).toEqual({ msg: 'failed' });
+    expect(logRows(h.deps).map((r) => r.synced)).toEqual([0, 0]);
+    h.deps.close();
+  });
+
+  it('a reply other than "success" marks nothing, yet done gets "success"', async () => {
+    const peer = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ msg: 'error' }));
+    });
+    await new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve));
+    const h = await harness({ baseUrl: `http://127.0.0.1:${(peer.address() as AddressInfo).port}` });
+    await runRule(h);
+    expect(await finish(h, entry('q1', 'Good'))).toEqual({ msg: 'success' });
+    expect(logRows(h.deps).map((r) => r.synced)).toEqual([0]);
+    h.deps.close();
+    await new Promise<void>((resolve) => peer.close(() => resolve()));
+  });
+
+  it('when the last answer cannot be written, nothing is uploaded and done is never called', async () => {
+    const h = await harness();
+    await runRule(h);
+    h.deps.db.raw.exec('DROP TABLE questionLog');
+    const done = jest.fn();
+    await h.actions.saveAnswerToServer(entry('q1', 'Good'), 9, done);
+    expect(done).not.toHaveBeenCalled();
+    expect(h.posts).toHaveLength(0);
+    h.deps.close();
+  });
+});

@@ -1,0 +1,335 @@
+// The questionnaire's action group: the question catalogue, the day's list,
+// the yesterday rule, and writing and uploading the day's answers.
+import {
+  answerStamp,
+  joinedBy,
+  localDayWindow,
+  pointOf,
+  utcDayWindow,
+  yesterdayOf,
+  type Window,
+} from '@velmora/contract';
+import * as T from '../app/actionTypes';
+import type { Deps } from '../app/deps';
+import type { AppAction, DayQuestion } from '../app/slices';
+import { USER_ID } from '../storage/keys';
+
+export type QuestionnaireDispatch = (action: AppAction) => unknown;
+
+/** What the question screen hands over for one card. */
+export interface AnswerEntry {
+  questionId: string;
+  /** A level name, or "" for a skipped optional question. */
+  answer: string;
+  comment: string;
+  category: string;
+  /** The question object on show; not stored. */
+  currentQuestion?: unknown;
+}
+
+/** One element of `answerArray` in the upload. */
+export interface UploadItem {
+  sqliteId: number;
+  questionId: string;
+  answer: string;
+  comment: string;
+  point: number | null;
+  category: string;
+}
+
+export interface SaveResult {
+  msg: 'success' | 'failed';
+}
+
+interface CatalogueItem {
+  _id?: unknown;
+  question?: unknown;
+  category?: unknown;
+}
+
+interface LogRow {
+  _id: number;
+  questionId: string;
+  answer: string;
+  comment: string | null;
+  category: string;
+  point: number | null;
+}
+
+/** One copy per app (per deps object), shared by every screen bound to the group. */
+export interface QuestionnaireState {
+  userId: string;
+  yesterdayNotSet: boolean;
+}
+
+const states = new WeakMap<Deps, QuestionnaireState>();
+
+export function questionnaireStateOf(deps: Deps): QuestionnaireState {
+  let state = states.get(deps);
+  if (!state) {
+    state = { userId: '', yesterdayNotSet: false };
+    states.set(deps, state);
+  }
+  return state;
+}
+
+export interface QuestionnaireActions {
+  getQuestionAndSaveLocal(done?: () => void): Promise<void>;
+  /**
+   * Resolves once the user id is read. The yesterday rule runs on after that;
+   * `done` is called when it has decided (the returned `rule` settles then too).
+   */
+  getUserIdForLocal(done?: () => void): Promise<void> & { rule: Promise<void> };
+  getQuestion(): Promise<void>;
+  getSingleQuestionFromLocal(
+    questionId: string,
+    refresh: boolean,
+    done: (answer: string, comment: string) => void,
+  ): Promise<void>;
+  selectAnswer(level: string): void;
+  resetSelectedAnswer(): void;
+  onChangeComment(text: string): void;
+  setNextAnswer(answer: string, comment: string): void;
+  /** Resolves true when the row was written. */
+  saveAnswer(entry: AnswerEntry): Promise<boolean>;
+  saveAnswerToServer(entry: AnswerEntry, count: number, done?: (result: SaveResult) => void): Promise<void>;
+  successSelect(rows: LogRow[], done?: (result: SaveResult) => void): Promise<void>;
+  saveH(items: UploadItem[], done?: (result: SaveResult) => void): Promise<void>;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: Deps): QuestionnaireActions {
+  const state = questionnaireStateOf(deps);
+  const { db, logger } = deps;
+
+  function answerDay(): Date {
+    const now = deps.clock.now();
+    return state.yesterdayNotSet ? yesterdayOf(now) : now;
+  }
+
+  async function yesterdayRule(): Promise<void> {
+    const window = utcDayWindow(yesterdayOf(deps.clock.now()));
+    try {
+      const catalogue = await db.exec<{ n: number }>('SELECT COUNT(*) AS n FROM questions');
+      const answered = await db.exec<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ?',
+        [state.userId, window.start, window.end],
+      );
+      const count = Number(catalogue.rows[0]?.n ?? 0);
+      if (count !== 0 && Number(answered.rows[0]?.n ?? 0) === count) {
+        state.yesterdayNotSet = false;
+        return;
+      }
+      const user = await db.exec<{ joinDate: string | null }>('SELECT joinDate FROM user WHERE id = ?', [
+        state.userId,
+      ]);
+      const joinDate = user.rows[0]?.joinDate;
+      if (typeof joinDate === 'string' && joinedBy(joinDate, window.end)) state.yesterdayNotSet = true;
+    } catch (error) {
+      logger.log('questionnaire: yesterday rule failed:', describe(error));
+    }
+  }
+
+  async function rowsInWindow(window: Window): Promise<LogRow[]> {
+    const result = await db.exec<LogRow>(
+      'SELECT _id, questionId, answer, comment, category, point FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ?',
+      [state.userId, window.start, window.end],
+    );
+    return result.rows;
+  }
+
+  async function writeAnswer(entry: AnswerEntry): Promise<{ ok: boolean; window: Window }> {
+    const day = answerDay();
+    const window = utcDayWindow(day);
+    const stamp = answerStamp(day);
+    const answer = entry.answer ?? '';
+    const comment = entry.comment ?? '';
+    const point = pointOf(answer);
+    let existing: number | undefined;
+    try {
+      const found = await db.exec<{ _id: number }>(
+        'SELECT _id FROM questionLog WHERE userId = ? AND questionId = ? AND date BETWEEN ? AND ?',
+        [state.userId, entry.questionId, window.start, window.end],
+      );
+      existing = found.rows[0]?._id;
+    } catch (error) {
+      logger.log('questionnaire: looking up the day\'s answer failed:', describe(error));
+    }
+    try {
+      if (existing !== undefined) {
+        await db.exec('UPDATE questionLog SET answer = ?, comment = ?, point = ?, date = ? WHERE _id = ?', [
+          answer,
+          comment,
+          point,
+          stamp,
+          existing,
+        ]);
+        logger.log('questionnaire: answer updated for', entry.questionId);
+      } else {
+        await db.exec(
+          'INSERT INTO questionLog (userId, questionId, answer, comment, category, point, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [state.userId, entry.questionId, answer, comment, entry.category, point, stamp],
+        );
+        logger.log('questionnaire: answer stored for', entry.questionId);
+      }
+      return { ok: true, window };
+    } catch (error) {
+      logger.log('questionnaire: writing the answer failed:', describe(error));
+      return { ok: false, window };
+    }
+  }
+
+  const actions: QuestionnaireActions = {
+    async getQuestionAndSaveLocal(done) {
+      let items: unknown;
+      try {
+        items = await deps.client().get('/api/getRawQust');
+      } catch (error) {
+        logger.log('questionnaire: catalogue request failed:', describe(error));
+        done?.();
+        return;
+      }
+      if (!Array.isArray(items)) {
+        logger.log('questionnaire: catalogue reply is not a list');
+        done?.();
+        return;
+      }
+      await Promise.all(
+        (items as CatalogueItem[]).map((item) =>
+          db
+            .exec('INSERT OR REPLACE INTO questions (questionId, question, category) VALUES (?, ?, ?)', [
+              String(item._id),
+              JSON.stringify(item.question ?? null),
+              typeof item.category === 'string' ? item.category : null,
+            ])
+            .catch((error: unknown) => logger.log('questionnaire: catalogue row failed:', describe(error))),
+        ),
+      );
+      done?.();
+    },
+
+    getUserIdForLocal(done) {
+      let release!: () => void;
+      const rule = new Promise<void>((resolve) => (release = resolve));
+      const read = (async () => {
+        try {
+          state.userId = (await deps.kv.getItem(USER_ID)) ?? '';
+        } catch (error) {
+          logger.log('questionnaire: reading the user id failed:', describe(error));
+        }
+      })();
+      read
+        .then(yesterdayRule)
+        .then(() => {
+          release();
+          done?.();
+        });
+      return Object.assign(read, { rule });
+    },
+
+    async getQuestion() {
+      try {
+        const questions = await deps.client().get<DayQuestion[]>('/api/getQuestions');
+        dispatch({ type: T.QUESTION_FETCHED, questions });
+      } catch (error) {
+        logger.log('questionnaire: day\'s questions request failed:', describe(error));
+      }
+    },
+
+    async getSingleQuestionFromLocal(questionId, refresh, done) {
+      if (refresh) await yesterdayRule();
+      const window = localDayWindow(answerDay());
+      let rows: { answer: string | null; comment: string | null }[];
+      try {
+        const result = await db.exec<{ answer: string | null; comment: string | null }>(
+          'SELECT answer, comment FROM questionLog WHERE userId = ? AND questionId = ? AND date BETWEEN ? AND ?',
+          [state.userId, questionId, window.start, window.end],
+        );
+        rows = result.rows;
+      } catch (error) {
+        logger.log('questionnaire: reading the stored answer failed:', describe(error));
+        return;
+      }
+      const first = rows[0];
+      if (first) done(first.answer ?? '', first.comment ?? '');
+      else done('', '');
+    },
+
+    selectAnswer(level) {
+      dispatch({ type: T.ANSWER_SELECTED, selectedAns: level });
+    },
+
+    resetSelectedAnswer() {
+      dispatch({ type: T.ANSWER_SELECTED, selectedAns: '' });
+      dispatch({ type: T.COMMENT_CHANGE, comment: '' });
+    },
+
+    onChangeComment(text) {
+      dispatch({ type: T.COMMENT_CHANGE, comment: text });
+    },
+
+    setNextAnswer(answer, comment) {
+      dispatch({ type: T.NEXT_ANSWER, answer, comment });
+    },
+
+    async saveAnswer(entry) {
+      return (await writeAnswer(entry)).ok;
+    },
+
+    async saveAnswerToServer(entry, _count, done) {
+      const written = await writeAnswer(entry);
+      if (!written.ok) return;
+      let rows: LogRow[];
+      try {
+        rows = await rowsInWindow(written.window);
+      } catch (error) {
+        logger.log('questionnaire: reading the day\'s answers failed:', describe(error));
+        return;
+      }
+      await actions.successSelect(rows, done);
+    },
+
+    async successSelect(rows, done) {
+      if (rows.length === 0) return;
+      const items: UploadItem[] = rows.map((row) => ({
+        sqliteId: row._id,
+        questionId: row.questionId,
+        answer: row.answer,
+        comment: row.comment ?? '',
+        point: row.point,
+        category: row.category,
+      }));
+      await actions.saveH(items, done);
+    },
+
+    async saveH(items, done) {
+      let reply: { msg?: unknown } | null;
+      try {
+        reply = await deps.client().post<{ msg?: unknown } | null>('/api/saveAnswer', {
+          answerArray: items,
+          yesterdayNotSet: state.yesterdayNotSet,
+        });
+      } catch (error) {
+        logger.log('questionnaire: upload failed:', describe(error));
+        done?.({ msg: 'failed' });
+        return;
+      }
+      if (reply?.msg === 'success') {
+        await Promise.all(
+          items.map((item) =>
+            db
+              .exec('UPDATE questionLog SET synced = 1 WHERE _id = ?', [item.sqliteId])
+              .catch((error: unknown) => logger.log('questionnaire: marking a row synced failed:', describe(error))),
+          ),
+        );
+      } else {
+        logger.log('questionnaire: upload not accepted:', String(reply?.msg));
+      }
+      done?.({ msg: 'success' });
+    },
+  };
+  return actions;
+}

@@ -1,0 +1,82 @@
+// The one process-wide connection to the local database file (expo-sqlite on
+// Android and on web; on web it lives in an OPFS worker and needs the page to
+// be cross-origin isolated).
+import * as SQLite from 'expo-sqlite';
+import { consoleLogger, type Logger } from '../app/deps';
+import type { Database, ExecResult } from './database.types';
+import { isInsert, makeQueuedDatabase, type SqlEngine } from './queue';
+import { databaseStatus } from './databaseStatus';
+
+export { databaseStatus } from './databaseStatus';
+
+export const DATABASE_NAME = 'velmora.db';
+
+export const OTHER_TAB_MESSAGE = 'Velmora is open in another tab';
+export const UNAVAILABLE_MESSAGE = 'The local database could not be opened';
+
+let connection: Database | null = null;
+
+function unavailableText(error: unknown): string {
+  const text = String((error as { name?: string })?.name ?? '') + ' ' + String(error);
+  // On web, OPFS refuses a second sync access handle on the same file.
+  if (/NoModificationAllowed|createSyncAccessHandle|Access Handle/i.test(text)) return OTHER_TAB_MESSAGE;
+  if (
+    typeof globalThis !== 'undefined' &&
+    (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === false
+  ) {
+    return UNAVAILABLE_MESSAGE + ' (the page is not cross-origin isolated)';
+  }
+  return UNAVAILABLE_MESSAGE;
+}
+
+function engineOf(db: SQLite.SQLiteDatabase): SqlEngine {
+  return {
+    async run(sql, params) {
+      const stmt = await db.prepareAsync(sql);
+      try {
+        const columns = await stmt.getColumnNamesAsync();
+        const res = await stmt.executeAsync<Record<string, unknown>>(params);
+        if (columns.length > 0) {
+          return { rows: await res.getAllAsync(), rowsAffected: 0 };
+        }
+        const result: ExecResult = { rows: [], rowsAffected: res.changes };
+        if (res.changes > 0 && isInsert(sql)) result.insertId = res.lastInsertRowId;
+        return result;
+      } finally {
+        await stmt.finalizeAsync();
+      }
+    },
+  };
+}
+
+/**
+ * Returns the shared connection, opening it on first use. Opening failures are
+ * logged and every statement then rejects with a clear error; nothing throws here.
+ */
+export function openDatabase(logger: Logger = consoleLogger): Database {
+  if (connection) return connection;
+  let opening: Promise<SqlEngine> | null = null;
+  const open = (): Promise<SqlEngine> => {
+    if (!opening) {
+      databaseStatus.set('opening');
+      opening = SQLite.openDatabaseAsync(DATABASE_NAME).then(
+        (db) => {
+          logger.log(`Database ${DATABASE_NAME} opened`);
+          databaseStatus.set('open');
+          return engineOf(db);
+        },
+        (error: unknown) => {
+          const message = unavailableText(error);
+          logger.log(`Database ${DATABASE_NAME} could not be opened:`, String(error));
+          databaseStatus.set('unavailable', message);
+          throw new Error(`${message}: ${String(error)}`);
+        },
+      );
+    }
+    return opening;
+  };
+  connection = makeQueuedDatabase(open);
+  // Open right away so the status is known early; errors surface on exec.
+  open().catch(() => undefined);
+  return connection;
+}

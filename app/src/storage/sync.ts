@@ -1,0 +1,64 @@
+// At start: send the user's old unsent answers in one request, and purge sent
+// answers older than six months. Runs beside the first screen; never throws.
+import type { Deps } from '../app/deps';
+import { AUTH_TOKEN, USER_ID } from './keys';
+
+// Today's and yesterday's rows may still change while the user answers, so
+// only rows of the day before yesterday's limit day and older are sent.
+export const SELECT_UNSENT_SQL =
+  "SELECT * FROM questionLog WHERE synced = 0 AND userId = ? AND date <= date('now', '-2 day')";
+export const PURGE_SQL = "DELETE FROM questionLog WHERE synced = 1 AND date <= date('now', '-6 month')";
+export const MARK_SYNCED_SQL = 'UPDATE questionLog SET synced = 1 WHERE _id = ?';
+export const SYNC_PATH = '/api/syncLocalToServer';
+
+type LogRow = Record<string, unknown> & { _id: number };
+
+export async function tablecheckSuccess(deps: Deps): Promise<void> {
+  let userId: string | null;
+  try {
+    userId = await deps.kv.getItem(USER_ID);
+  } catch (error) {
+    deps.logger.log('Sync: reading the user id failed', String(error));
+    return;
+  }
+  if (userId === null) return;
+
+  // Both are issued before either is awaited; the connection runs them in order.
+  const unsent = deps.db.exec<LogRow>(SELECT_UNSENT_SQL, [userId]);
+  const purge = deps.db.exec(PURGE_SQL);
+
+  const syncing = unsent.then(
+    (result) => selectForSyncSucess(deps, result.rows),
+    (error: unknown) => deps.logger.log('Sync: selecting unsent answers failed', String(error)),
+  );
+  const purging = purge.then(
+    (result) => deps.logger.log(`Purge: ${result.rowsAffected} old answers deleted`),
+    (error: unknown) => deps.logger.log('Purge failed', String(error)),
+  );
+  await Promise.all([syncing, purging]);
+}
+
+export async function selectForSyncSucess(deps: Deps, rows: LogRow[]): Promise<void> {
+  if (rows.length === 0) return;
+  let reply: { msg?: unknown } | null;
+  try {
+    const token = await deps.kv.getItem(AUTH_TOKEN);
+    if (token === null) return;
+    reply = await deps.client().post<{ msg?: unknown } | null>(SYNC_PATH, { syncData: rows });
+  } catch (error) {
+    deps.logger.log('Sync: sending unsent answers failed', String(error));
+    return;
+  }
+  if (reply?.msg !== 'success') {
+    deps.logger.log('Sync: the server did not take the answers', String(reply?.msg));
+    return;
+  }
+  const updates = rows.map((row) =>
+    deps.db.exec(MARK_SYNCED_SQL, [row._id]).then(
+      () => undefined,
+      (error: unknown) => deps.logger.log(`Sync: marking answer ${row._id} as sent failed`, String(error)),
+    ),
+  );
+  await Promise.all(updates);
+  deps.logger.log(`Sync: ${rows.length} answers sent`);
+}

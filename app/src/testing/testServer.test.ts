@@ -1,0 +1,40 @@
+/**
+ * @jest-environment node
+ */
+import { AUTH_TOKEN, USER_ID } from '../storage/keys';
+import { tablecheckSuccess } from '../storage/sync';
+import { makeTestDeps } from './testDeps';
+import { signUpTestUser, startTestServer, type TestServer } from './testServer';
+
+jest.setTimeout(60000);
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server?.close());
+
+it('runs the real server on loopback and answers JSON', async () => {
+  const deps = makeTestDeps({ baseUrl: server.url });
+  const reply = await deps.client().get<unknown>('/api/getQuestions');
+  expect(typeof reply).toBe('object');
+  deps.close();
+});
+
+it('takes the start-up sync of a signed-up user', async () => {
+  const user = await signUpTestUser(server.url);
+  const deps = makeTestDeps({
+    baseUrl: server.url,
+    kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId },
+  });
+  deps.db.raw
+    .prepare(
+      `INSERT INTO questionLog (userId, questionId, answer, comment, category, point, synced, date)
+       VALUES (?, '1', 'Good', 'fine', 'Food', 75, 0, datetime('now', '-4 day'))`,
+    )
+    .run(user.userId);
+  await tablecheckSuccess(deps);
+  expect(deps.logger.lines.join('\n')).toContain('Sync: 1 answers sent');
+  expect(deps.db.raw.prepare('SELECT synced FROM questionLog').get()).toEqual({ synced: 1 });
+  deps.close();
+});

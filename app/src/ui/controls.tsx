@@ -1,0 +1,158 @@
+// The small controls the screens share, each wrapping a UI kit element with
+// the app's defaults.
+import React from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type ActivityIndicatorProps,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type TouchableOpacityProps,
+  type ViewStyle,
+} from 'react-native';
+import { baseStyles } from './styles';
+
+type StyleOrList<S> = StyleProp<S> | StyleProp<S>[];
+
+export interface InputProps extends Omit<
+  TextInputProps,
+  'style' | 'secureTextEntry' | 'underlineColorAndroid'
+> {
+  /** "password" masks the text; anything else shows it. */
+  type?: string;
+  style?: StyleOrList<TextStyle>;
+}
+
+export function Input({ type, style, placeholderTextColor, ...rest }: InputProps) {
+  return (
+    <TextInput
+      placeholderTextColor={placeholderTextColor ?? '#888'}
+      {...rest}
+      underlineColorAndroid="transparent"
+      secureTextEntry={type === 'password'}
+      style={[baseStyles.inputFields, style as StyleProp<TextStyle>]}
+    />
+  );
+}
+
+export interface ButtonProps extends Omit<TouchableOpacityProps, 'style'> {
+  style?: StyleOrList<ViewStyle>;
+  disabled?: boolean;
+  children?: React.ReactNode;
+}
+
+export function Button({ style, disabled, children, ...rest }: ButtonProps) {
+  return (
+    <TouchableOpacity
+      {...rest}
+      disabled={disabled}
+      style={[baseStyles.button, style as StyleProp<ViewStyle>, disabled ? baseStyles.disabledButton : null]}
+    >
+      {children}
+    </TouchableOpacity>
+  );
+}
+
+export interface SpinnerProps {
+  size?: ActivityIndicatorProps['size'];
+  testID?: string;
+}
+
+export function Spinner({ size, testID }: SpinnerProps) {
+  return (
+    <View style={controlStyles.spinnerWrap}>
+      <ActivityIndicator size={size ?? 'large'} testID={testID ?? 'spinner'} />
+    </View>
+  );
+}
+
+export function Card({ children }: { children?: React.ReactNode }) {
+  return <View style={controlStyles.card}>{children}</View>;
+}
+
+export function CardSection({ children }: { children?: React.ReactNode }) {
+  return <View style={controlStyles.cardSection}>{children}</View>;
+}
+
+export interface BodyInputProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  testID?: string;
+}
+
+export function BodyInput({ label, value, onChangeText, placeholder, testID }: BodyInputProps) {
+  return (
+    <View style={controlStyles.bodyRow}>
+      <Text style={controlStyles.bodyLabel}>{label}</Text>
+      <TextInput
+        style={controlStyles.bodyInput}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        autoCorrect={false}
+        testID={testID}
+        aria-label={label}
+      />
+    </View>
+  );
+}
+
+export const controlStyles = StyleSheet.create({
+  spinnerWrap: {
+    flex: 1,
+    justifyContent: 'flex-start',
+    alignItems: 'center',
+    paddingTop: 10,
+  },
+  card: {
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: '#ddd',
+    borderRadius: 2,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.1,
+    shadowRadius: 2,
+    elevation: 1,
+    marginLeft: 5,
+    marginRight: 5,
+    marginTop: 10,
+  },
+  cardSection: {
+    borderBottomWidth: 1,
+    borderColor: '#ddd',
+    backgroundColor: '#fff',
+    padding: 5,
+    paddingBottom: 10,
+    justifyContent: 'flex-start',
+    flexDirection: 'row',
+    position: 'relative',
+  },
+  bodyRow: {
+    height: 40,
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  bodyLabel: {
+    fontSize: 18,
+    paddingLeft: 20,
+    flex: 1,
+  },
+  bodyInput: {
+    color: '#000',
+    paddingRight: 5,
+    paddingLeft: 5,
+    fontSize: 18,
+    lineHeight: 23,
+    flex: 2,
+    height: 50,
+  },
+});

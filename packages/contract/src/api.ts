@@ -1,0 +1,309 @@
+// Request and reply shapes of every server endpoint, with one zod schema per request body.
+// The server validates bodies with these; the app uses the types.
+import { z } from 'zod';
+import { CATEGORIES, LEVELS } from './domain';
+
+// ---------------------------------------------------------------- building blocks
+
+/** A text up to `max` characters (default 200). */
+const text = (max = 200) => z.string().max(max);
+
+/** "YYYY-MM-DD HH:mm:ss" with a real calendar date and clock time. */
+export const stampText = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, 'expected "YYYY-MM-DD HH:mm:ss"')
+  .refine((s) => {
+    const d = new Date(`${s.replace(' ', 'T')}Z`);
+    return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 19) === s.replace(' ', 'T');
+  }, 'not a real date and time');
+
+/** "DD-MM-YYYY" with a real calendar date. */
+export const pickerDateText = z
+  .string()
+  .regex(/^\d{2}-\d{2}-\d{4}$/, 'expected "DD-MM-YYYY"')
+  .refine((s) => {
+    const [d, m, y] = s.split('-').map(Number);
+    const date = new Date(Date.UTC(y, m - 1, d));
+    return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+  }, 'not a real date');
+
+/** A date-time in JSON form (ISO 8601, UTC with milliseconds and Z); offsets are accepted too. */
+export const isoDateTime = z
+  .string()
+  .max(40)
+  .regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/, 'expected an ISO 8601 date-time')
+  .refine((s) => !Number.isNaN(Date.parse(s)), 'not a real date and time');
+
+/** A value the app may hold as a number or as the typed text; kept as text. */
+const typedNumber = z.union([z.string().max(32), z.number().finite()]).transform((v) => String(v));
+
+export const categorySchema = z.enum(CATEGORIES);
+export const answerValueSchema = z.union([z.enum(LEVELS), z.literal('')]);
+export const languageCodeSchema = z.string().max(16);
+export const emailSchema = z.string().max(254);
+
+/** Month as the app sends it: two-digit text "01".."12" (or the number 1..12). */
+export const monthSchema = z.union([
+  z.string().regex(/^(0?[1-9]|1[0-2])$/, 'expected a month "01" to "12"'),
+  z.number().int().min(1).max(12),
+]);
+/** Year as a number or its decimal text. */
+export const yearSchema = z.union([
+  z.number().int().min(1900).max(2200),
+  z.string().regex(/^\d{4}$/, 'expected a four-digit year'),
+]);
+
+export interface GraphPoint {
+  x: number;
+  y: number;
+}
+
+export interface MsgReply {
+  msg: string;
+}
+
+// ---------------------------------------------------------------- accounts
+
+export const loginRequest = z.strictObject({ userName: text(254), password: text(1024) });
+export type LoginRequest = z.infer<typeof loginRequest>;
+
+export interface UserData {
+  _id: number;
+  name: string;
+  firstName: string;
+  lastName: string;
+  gender: string;
+  email: string;
+  phone: string;
+  weight: string;
+  height: string;
+  waist: string;
+  profilePic: string;
+  dateOfBirth: string;
+  language: string;
+  joinDate: string;
+}
+export type LoginReply = { msg: 'success'; token: string; userData: UserData } | MsgReply;
+
+export const forgetPasswordRequest = z.strictObject({ email: emailSchema });
+export type ForgetPasswordRequest = z.infer<typeof forgetPasswordRequest>;
+export type ForgetPasswordReply = MsgReply; // "success" once a code is mailed
+
+export const resetPasswordRequest = z.strictObject({ email: emailSchema, otp: text(32), newPassword: text(1024) });
+export type ResetPasswordRequest = z.infer<typeof resetPasswordRequest>;
+export type ResetPasswordReply = MsgReply; // "success" or "incorrect"
+
+export const checkEmailExistsRequest = z.strictObject({ email: emailSchema });
+export type CheckEmailExistsRequest = z.infer<typeof checkEmailExistsRequest>;
+export type CheckEmailExistsReply = MsgReply; // "duplicate" or "available"
+
+export const signupRequest = z.strictObject({
+  firstName: text(),
+  lastName: text(),
+  email: emailSchema,
+  password: text(1024),
+  /** The date of birth again, "DD-MM-YYYY". */
+  age: z.union([pickerDateText, z.literal('')]),
+  gender: z.enum(['male', 'female']),
+  weight: typedNumber,
+  height: typedNumber,
+  waist: typedNumber,
+  dateOfBirth: pickerDateText,
+  language: languageCodeSchema,
+  phone: text(40).optional(),
+});
+export type SignupRequest = z.input<typeof signupRequest>;
+export type SignupReply = { msg: 'success'; token: string; userId: number } | MsgReply;
+
+// ---------------------------------------------------------------- answers
+
+/** One local answer-log row, all columns as stored on the phone. */
+export const syncRowSchema = z.strictObject({
+  _id: z.number().int(),
+  userId: z.union([z.string().max(100), z.number().int()]),
+  questionId: text(64).min(1),
+  answer: answerValueSchema,
+  comment: text(10000),
+  category: categorySchema,
+  point: z.number().int().min(0).max(100).nullable(),
+  synced: z.number().int().min(0).max(1),
+  date: stampText,
+});
+export type SyncRow = z.infer<typeof syncRowSchema>;
+export const syncLocalToServerRequest = z.strictObject({ syncData: z.array(syncRowSchema).max(20000) });
+export type SyncLocalToServerRequest = z.infer<typeof syncLocalToServerRequest>;
+export type SyncLocalToServerReply = MsgReply; // "success"
+
+export const answerItemSchema = z.strictObject({
+  sqliteId: z.number().int(),
+  questionId: text(64).min(1),
+  answer: answerValueSchema,
+  comment: text(10000),
+  point: z.number().int().min(0).max(100).nullable(),
+  category: categorySchema,
+});
+export type AnswerItem = z.infer<typeof answerItemSchema>;
+export const saveAnswerRequest = z.strictObject({
+  answerArray: z.array(answerItemSchema).max(100),
+  yesterdayNotSet: z.boolean(),
+});
+export type SaveAnswerRequest = z.infer<typeof saveAnswerRequest>;
+export type SaveAnswerReply = MsgReply; // "success"
+
+// ---------------------------------------------------------------- questions
+
+export interface QuestionText {
+  swedishObj: string;
+  englishObj: string;
+}
+/** GET /api/getRawQust */
+export interface RawQuestion {
+  _id: string;
+  question: QuestionText;
+  category: string;
+}
+export type GetRawQustReply = RawQuestion[];
+/** GET /api/getQuestions */
+export interface DayQuestion {
+  questionId: string;
+  question: QuestionText;
+  category: string;
+}
+export type GetQuestionsReply = DayQuestion[];
+
+// ---------------------------------------------------------------- profile and body
+
+export interface ProfileData extends UserData {
+  /** "YYYY-MM-DD" of the day the account was made. */
+  joinDate: string;
+}
+export type GetProfileDataReply = ProfileData;
+
+export const updateProfileDataRequest = z.strictObject({
+  firstName: text(),
+  lastName: text(),
+  email: emailSchema,
+  gender: z.union([z.enum(['male', 'female']), z.literal('')]),
+  weight: typedNumber,
+  height: typedNumber,
+  waist: typedNumber,
+  dateOfBirth: z.union([pickerDateText, z.literal('')]),
+  language: languageCodeSchema,
+});
+export type UpdateProfileDataRequest = z.input<typeof updateProfileDataRequest>;
+export type UpdateProfileDataReply = MsgReply; // "updated" or "duplicate"
+
+const measured = z.union([z.number().finite(), z.string().max(32)]).nullable();
+export const updateBodyDataRequest = z.strictObject({
+  weight: measured,
+  waist: z.number().finite().nullable(),
+  bmi: measured,
+  selectedDate: isoDateTime,
+});
+export type UpdateBodyDataRequest = z.infer<typeof updateBodyDataRequest>;
+export type UpdateBodyDataReply = MsgReply; // "success"
+
+export const getMonthlyDataRequest = z.strictObject({ firstDate: z.string().max(40), lastDate: z.string().max(40) });
+export type GetMonthlyDataRequest = z.infer<typeof getMonthlyDataRequest>;
+export const getYearlyDataRequest = z.strictObject({
+  year: z.union([z.number(), z.string().max(10)]),
+  whichGraph: z.enum(['weight', 'waist', 'bmi']),
+  firstDate: z.string().max(40).optional(),
+  lastDate: z.string().max(40).optional(),
+});
+export type GetYearlyDataRequest = z.infer<typeof getYearlyDataRequest>;
+export interface BodyGraphReply {
+  /** "sucess" (monthly) / "success" (yearly), or "error". */
+  msg: string;
+  sortedWeightCoordinates: GraphPoint[];
+  sortedWaistCoordinates: GraphPoint[];
+  sortedBmiCoordinates: GraphPoint[];
+}
+
+/** Multipart fields of POST /api/profilePicUpload: `previousPic` (text), `profilePic` (a JPEG or PNG file). */
+export type ProfilePicUploadReply = { msg: 'success'; filePath: string } | MsgReply;
+
+// ---------------------------------------------------------------- analytics and graphs
+
+/** An answer record as the day and week views show it. */
+export interface AnswerRecord {
+  _id: number;
+  userId: number;
+  questionId: string;
+  answer: string;
+  comment: string;
+  category: string;
+  point: number | null;
+  date: string;
+}
+
+export const getAnalyticsDateWiseRequest = z.strictObject({ currentDate: isoDateTime });
+export type GetAnalyticsDateWiseRequest = z.infer<typeof getAnalyticsDateWiseRequest>;
+export interface GetAnalyticsDateWiseReply {
+  dailyLog: AnswerRecord[];
+  average: number;
+}
+
+export const getMonthAverageRequest = z.strictObject({ month: monthSchema, year: yearSchema });
+export type GetMonthAverageRequest = z.infer<typeof getMonthAverageRequest>;
+export interface GetMonthAverageReply {
+  avgPoint: number;
+}
+
+export const getAnalyticsMonthWiseRequest = z.strictObject({ month: monthSchema, year: yearSchema });
+export type GetAnalyticsMonthWiseRequest = z.infer<typeof getAnalyticsMonthWiseRequest>;
+export interface MonthGroup {
+  category: string;
+  data: { avg: number; week: number }[];
+}
+export interface GetAnalyticsMonthWiseReply {
+  weeklyAvg: MonthGroup[];
+  monthAvg: number;
+}
+
+export const getAnalyticsWeekWiseRequest = z.strictObject({ firstDay: stampText, lastDay: stampText });
+export type GetAnalyticsWeekWiseRequest = z.infer<typeof getAnalyticsWeekWiseRequest>;
+export interface WeekGroup {
+  category: string;
+  data: { date: string; point: number | null }[];
+}
+export interface GetAnalyticsWeekWiseReply {
+  weeklyLog: WeekGroup[];
+  average: number;
+}
+
+/** A bar of the category bar graph: `x` the category, `y` 0..100. */
+export interface BarPoint {
+  x: string;
+  y: number;
+}
+
+export const getDataForGraphByMonthRequest = z.strictObject({ month: monthSchema });
+export type GetDataForGraphByMonthRequest = z.infer<typeof getDataForGraphByMonthRequest>;
+export interface GetDataForGraphByMonthReply {
+  array: BarPoint[];
+}
+
+export const getDataForGraphByYearRequest = z.strictObject({ year: yearSchema });
+export type GetDataForGraphByYearRequest = z.infer<typeof getDataForGraphByYearRequest>;
+export interface GetDataForGraphByYearReply {
+  data: { _id: { category: string }; avgPoint: number }[];
+}
+
+export const getDataForGraphByDateRequest = z.strictObject({ date: isoDateTime });
+export type GetDataForGraphByDateRequest = z.infer<typeof getDataForGraphByDateRequest>;
+export interface GetDataForGraphByDateReply {
+  array: BarPoint[];
+}
+
+export const getLineGraphDataYearlyRequest = z.strictObject({ year: yearSchema, category: categorySchema });
+export type GetLineGraphDataYearlyRequest = z.infer<typeof getLineGraphDataYearlyRequest>;
+export interface GetLineGraphDataYearlyReply {
+  data: { _id: number; avgPoint: number }[];
+}
+
+export const getLineGraphMonthlyRequest = z.strictObject({ month: monthSchema, category: categorySchema });
+export type GetLineGraphMonthlyRequest = z.infer<typeof getLineGraphMonthlyRequest>;
+export interface GetLineGraphMonthlyReply {
+  array: GraphPoint[];
+}

@@ -1,0 +1,108 @@
+// Builds the Fastify application: settings, database, rate limits, auth, multipart, routes, static files.
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
+import './types';
+import type { Config } from './config';
+import { openDatabase } from './db';
+import { HttpError } from './errors';
+import { createMailer } from './mail';
+import { requireUser } from './plugins/auth';
+import { registerRequestBasics } from './plugins/headers';
+import { registerRateLimit } from './plugins/rateLimit';
+import { registerStatic } from './plugins/static';
+import { accountRoutes } from './routes/account';
+import { analyticsRoutes } from './routes/analytics';
+import { answerRoutes } from './routes/answers';
+import { graphRoutes } from './routes/graphs';
+import { profileRoutes } from './routes/profile';
+import { questionRoutes } from './routes/questions';
+
+export interface BuildOptions {
+  /** false turns logging off (tests). */
+  logger?: boolean;
+  /** Where log lines go instead of stdout (tests that read the log). */
+  logStream?: { write(line: string): void };
+}
+
+function errorMessage(error: FastifyError): { status: number; msg: string } {
+  if (error instanceof HttpError) return { status: error.statusCode, msg: error.message };
+  if (hasZodFastifySchemaValidationErrors(error)) {
+    const first = error.validation[0];
+    const where = first?.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : '';
+    return { status: 400, msg: `Invalid request${where ? ` (${where})` : ''}: ${first?.message ?? 'bad input'}` };
+  }
+  if (error.validation) return { status: 400, msg: `Invalid request: ${error.message}` };
+  const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (status >= 400 && status < 500) return { status, msg: error.message || 'Bad request' };
+  return { status: 500, msg: 'Something went wrong on the server.' };
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            // Bodies are never logged; the token header is cut out should a serializer add headers.
+            redact: ['req.headers.authorization', 'req.body', 'body', 'password', 'otp', 'newPassword'],
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+  });
+  app.setValidatorCompiler(validatorCompiler);
+
+  // Settings
+  app.decorate('config', config);
+
+  // Database
+  const handle = await openDatabase(config);
+  app.decorate('db', handle.db);
+  app.decorate('dbKind', handle.kind);
+  const mailer = createMailer(config);
+  app.decorate('mailer', mailer);
+  app.addHook('onClose', async () => {
+    mailer.close();
+    await handle.close();
+  });
+
+  registerRequestBasics(app);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, msg } = errorMessage(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({ msg });
+  });
+
+  // Rate limits
+  await registerRateLimit(app);
+
+  // Multipart (only the picture upload reads it)
+  await app.register(multipart, {
+    limits: { fileSize: config.maxPictureBytes, files: 1, fields: 4, fieldSize: 4096, parts: 6 },
+  });
+
+  // Routes
+  await app.register(
+    async (api) => {
+      await api.register(accountRoutes);
+      await api.register(async (secured) => {
+        secured.decorateRequest('user', null as unknown as { id: number });
+        secured.addHook('onRequest', requireUser);
+        await secured.register(questionRoutes);
+        await secured.register(answerRoutes);
+        await secured.register(profileRoutes);
+        await secured.register(analyticsRoutes);
+        await secured.register(graphRoutes);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  // Static files and the JSON 404 of unknown /api paths
+  await registerStatic(app);
+
+  return app;
+}

@@ -1,0 +1,72 @@
+// The one query layer: Kysely over better-sqlite3 (default) or pg (DATABASE_URL=postgres://).
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Config, DatabaseKind } from '../config';
+import { migrateToLatest } from './migrations';
+import type { DB } from './schema';
+
+export type { DB } from './schema';
+
+export interface DatabaseHandle {
+  db: Kysely<DB>;
+  kind: DatabaseKind;
+  close(): Promise<void>;
+}
+
+// count(*) and sums come back as int8/numeric; read them as numbers like SQLite gives them.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+
+export async function openDatabase(config: Config): Promise<DatabaseHandle> {
+  const { database } = config;
+  let db: Kysely<DB>;
+  if (database.kind === 'postgres') {
+    if (database.schema) {
+      // Create the schema first on a short-lived connection so the pool can use it as its search path.
+      const boot = new pg.Client({ connectionString: database.url });
+      await boot.connect();
+      try {
+        await boot.query(`CREATE SCHEMA IF NOT EXISTS "${database.schema}"`);
+      } finally {
+        await boot.end();
+      }
+    }
+    const pool = new pg.Pool({
+      connectionString: database.url,
+      max: database.poolSize,
+      ...(database.schema ? { options: `-c search_path="${database.schema}"` } : {}),
+    });
+    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    fs.mkdirSync(path.dirname(database.file), { recursive: true });
+    const file = new Database(database.file);
+    file.pragma('journal_mode = WAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    file.pragma('synchronous = NORMAL');
+    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });
+  }
+  try {
+    await migrateToLatest(db, database.kind);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return { db, kind: database.kind, close: () => db.destroy() };
+}
+
+/** Drops a PostgreSQL schema with everything in it (test clean-up). */
+export async function dropSchema(url: string, schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
+export { sql };

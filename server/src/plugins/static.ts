@@ -1,0 +1,57 @@
+// The web build (SPA with index.html fallback) and the uploaded pictures.
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Velmora</title></head>
+<body><h1>Velmora</h1><p>The web app is not built yet. Run the web export of the app, then reload this page.</p></body></html>`;
+
+function setTypes(reply: FastifyReply, file: string): void {
+  if (file.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
+}
+
+export async function registerStatic(app: FastifyInstance): Promise<void> {
+  const { webDir, uploadsDir } = app.config;
+  fs.mkdirSync(uploadsDir, { recursive: true });
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (reply: FastifyReply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+
+  const webBuilt = fs.existsSync(path.join(webDir, 'index.html'));
+  if (webBuilt) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'deny',
+      setHeaders: setTypes,
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0];
+    if (url === '/api' || url.startsWith('/api/')) {
+      return reply.code(404).send({ msg: 'not found' });
+    }
+    if ((request.method === 'GET' || request.method === 'HEAD') && !url.startsWith('/uploads/')) {
+      // Screens have no file extension; a missing asset stays a 404 instead of turning into the page.
+      if (webBuilt && !path.extname(url)) return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+      if (!webBuilt && (url === '/' || !path.extname(url))) {
+        return reply.code(url === '/' ? 200 : 404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+      }
+    }
+    return reply.code(404).send({ msg: 'not found' });
+  });
+}

@@ -1,0 +1,471 @@
+// Analytics and graph figures from the server's copy of the answers.
+//
+// Each reply covers the answers the phone's own query covers for the same request:
+// - month and year filters work on the stored UTC stamp text (the phone compares
+//   strftime('%m'/'%Y', date) on that text), and the phone's month queries without a
+//   year condition cover that month in every year;
+// - an instant that is the phone's current moment means its UTC day;
+// - an instant that is a local midnight means that local calendar date, and local
+//   window texts are wall-clock times in the phone's zone, turned into UTC stamps here.
+// Every query is bounded by userId and a date range, so it runs on (userId, date).
+import type { Kysely } from 'kysely';
+import {
+  CATEGORIES,
+  daysInMonth,
+  monthWeekRange,
+  monthWeekNumber,
+  roundHalfUp,
+  twoDigits,
+  utcDayWindow,
+  type Category,
+  type Window,
+} from '@velmora/contract';
+import type { DB } from '../db/schema';
+
+type Db = Kysely<DB>;
+
+export interface DayLogItem {
+  _id: number;
+  userId: number;
+  questionId: string;
+  answer: string;
+  comment: string;
+  category: string;
+  point: number | null;
+  date: string;
+  synced: 1;
+}
+
+export interface WeekAvgEntry {
+  week: string;
+  avg: number;
+}
+
+export interface MonthGroup {
+  category: string;
+  data: WeekAvgEntry[];
+}
+
+export interface DayEntry {
+  date: string;
+  answer: string;
+  point: number;
+}
+
+export interface WeekGroup {
+  category: string;
+  data: DayEntry[];
+}
+
+export interface GraphPoint {
+  x: string | number;
+  y: number;
+}
+
+export interface YearCategoryAvg {
+  _id: { category: string };
+  avgPoint: number;
+}
+
+export interface YearMonthAvg {
+  _id: number;
+  avgPoint: number;
+}
+
+// ---- windows ----
+
+// Zone arithmetic runs on every row of a reply, so it uses one cached Intl formatter per
+// zone instead of a date library's per-call conversions.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterOf(tz: string): Intl.DateTimeFormat {
+  let f = formatters.get(tz);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: tz,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(tz, f);
+  }
+  return f;
+}
+
+interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+/** The wall clock of an instant in the zone. */
+function wallClockOf(ms: number, tz: string): WallClock {
+  const parts: Record<string, number> = {};
+  for (const p of formatterOf(tz).formatToParts(ms)) {
+    if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  }
+  return {
+    year: parts.year,
+    month: parts.month,
+    day: parts.day,
+    hour: parts.hour,
+    minute: parts.minute,
+    second: parts.second,
+  };
+}
+
+function wallMs(w: WallClock): number {
+  return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+}
+
+function stampOfMs(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function msOfStamp(stamp: string): number {
+  return Date.parse(`${stamp.replace(' ', 'T')}Z`);
+}
+
+/** A wall-clock text "YYYY-MM-DD HH:mm:ss" of the zone as the UTC stamp of that moment. */
+export function wallTextToUtc(text: string, tz: string): string {
+  const wanted = msOfStamp(text);
+  // Two passes settle the offset across a daylight-saving change; a time that the change
+  // skips lands on the moment just after it.
+  let guess = wanted - (wallMs(wallClockOf(wanted, tz)) - wanted);
+  guess = wanted - (wallMs(wallClockOf(guess, tz)) - guess);
+  return stampOfMs(guess);
+}
+
+/** The zone's calendar date "YYYY-MM-DD" of a UTC stamp. */
+function localDateOfStamp(stamp: string, tz: string): string {
+  const w = wallClockOf(msOfStamp(stamp), tz);
+  return `${w.year}-${twoDigits(w.month)}-${twoDigits(w.day)}`;
+}
+
+/** A window of local wall-clock texts in the zone, as UTC stamp texts. */
+export function localWindowToUtc(window: Window, tz: string): Window {
+  return { start: wallTextToUtc(window.start, tz), end: wallTextToUtc(window.end, tz) };
+}
+
+/** The local calendar date of the instant in the zone, as a UTC stamp window. */
+export function localDateWindow(instant: Date, tz: string): Window {
+  const w = wallClockOf(instant.getTime(), tz);
+  const day = `${w.year}-${twoDigits(w.month)}-${twoDigits(w.day)}`;
+  return localWindowToUtc({ start: `${day} 00:00:00`, end: `${day} 23:59:59` }, tz);
+}
+
+/**
+ * The day a requested instant stands for. The phone sends a picked day as its local
+ * midnight and "today" as the current moment (whose answers it keeps by UTC day).
+ */
+export function requestedDayWindow(instant: Date, tz: string): Window {
+  const w = wallClockOf(instant.getTime(), tz);
+  const midnight = w.hour === 0 && w.minute === 0 && w.second === 0 && instant.getUTCMilliseconds() === 0;
+  return midnight ? localDateWindow(instant, tz) : utcDayWindow(instant);
+}
+
+function monthWindow(year: number, month: number): Window {
+  const mm = twoDigits(month);
+  return {
+    start: `${year}-${mm}-01 00:00:00`,
+    end: `${year}-${mm}-${twoDigits(daysInMonth(year, month))} 23:59:59`,
+  };
+}
+
+function yearWindow(year: number): Window {
+  return { start: `${year}-01-01 00:00:00`, end: `${year}-12-31 23:59:59` };
+}
+
+/** The calendar years the user's answers span (by stamp text), or null without answers. */
+async function answerYears(db: Db, userId: number): Promise<{ first: number; last: number } | null> {
+  const first = await db
+    .selectFrom('answers')
+    .select('date')
+    .where('userId', '=', userId)
+    .orderBy('date', 'asc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!first) return null;
+  const last = await db
+    .selectFrom('answers')
+    .select('date')
+    .where('userId', '=', userId)
+    .orderBy('date', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  return { first: Number(first.date.slice(0, 4)), last: Number(last.date.slice(0, 4)) };
+}
+
+/** The windows of one month in every year the user has answers in. */
+async function monthInEveryYear(db: Db, userId: number, month: number): Promise<Window[]> {
+  const years = await answerYears(db, userId);
+  if (!years) return [];
+  const out: Window[] = [];
+  for (let y = years.first; y <= years.last; y++) out.push(monthWindow(y, month));
+  return out;
+}
+
+function toNumber(v: unknown): number | null {
+  if (v === null || v === undefined) return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Average point over the windows (null points skipped); null when no point. */
+async function averageIn(db: Db, userId: number, windows: Window[], category?: string): Promise<number | null> {
+  if (windows.length === 0) return null;
+  let q = db
+    .selectFrom('answers')
+    .select((eb) => eb.fn.avg<number | string | null>('point').as('avg'))
+    .where('userId', '=', userId)
+    .where((eb) => eb.or(windows.map((w) => eb.between('date', w.start, w.end))));
+  if (category !== undefined) q = q.where('category', '=', category);
+  const row = await q.executeTakeFirst();
+  return toNumber(row?.avg);
+}
+
+interface PointRow {
+  id: number;
+  category: string;
+  answer: string;
+  point: number | null;
+  date: string;
+}
+
+async function rowsIn(db: Db, userId: number, windows: Window[], category?: string): Promise<PointRow[]> {
+  if (windows.length === 0) return [];
+  let q = db
+    .selectFrom('answers')
+    .select(['id', 'category', 'answer', 'point', 'date'])
+    .where('userId', '=', userId)
+    .where((eb) => eb.or(windows.map((w) => eb.between('date', w.start, w.end))));
+  if (category !== undefined) q = q.where('category', '=', category);
+  return q.orderBy('date', 'asc').orderBy('id', 'asc').execute();
+}
+
+const CATEGORY_ORDER = new Map<string, number>(CATEGORIES.map((c, i) => [c, i]));
+
+function categoryRank(category: string): number {
+  return CATEGORY_ORDER.get(category) ?? CATEGORIES.length;
+}
+
+function mean(values: number[]): number | null {
+  if (values.length === 0) return null;
+  return values.reduce((a, b) => a + b, 0) / values.length;
+}
+
+/** Nine bar points in category order; categories without a value stand at 0. */
+function barLayout(values: Map<string, number>): GraphPoint[] {
+  return CATEGORIES.map((c) => ({ x: c, y: values.get(c) ?? 0 }));
+}
+
+// ---- endpoints ----
+
+/** One day's answers in category order, with their rounded average. */
+export async function dayLog(
+  db: Db,
+  userId: number,
+  instant: Date,
+  tz: string,
+): Promise<{ dailyLog: DayLogItem[]; average: number }> {
+  const w = requestedDayWindow(instant, tz);
+  const rows = await db
+    .selectFrom('answers')
+    .select(['id', 'userId', 'questionId', 'answer', 'comment', 'category', 'point', 'date'])
+    .where('userId', '=', userId)
+    .where('date', '>=', w.start)
+    .where('date', '<=', w.end)
+    .orderBy('date', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+  rows.sort((a, b) => categoryRank(a.category) - categoryRank(b.category));
+  const points = rows.map((r) => r.point).filter((p): p is number => p !== null);
+  const avg = mean(points);
+  return {
+    dailyLog: rows.map((r) => ({
+      _id: r.id,
+      userId: r.userId,
+      questionId: r.questionId,
+      answer: r.answer,
+      comment: r.comment,
+      category: r.category,
+      point: r.point,
+      date: r.date,
+      synced: 1,
+    })),
+    average: avg === null ? 0 : roundHalfUp(avg),
+  };
+}
+
+/** Average point of a month in every year (0 without any point, as for an unknown month). */
+export async function monthAverage(db: Db, userId: number, month: number): Promise<number> {
+  if (month < 1 || month > 12) return 0;
+  return (await averageIn(db, userId, await monthInEveryYear(db, userId, month))) ?? 0;
+}
+
+/**
+ * A month of one year by its week numbers (weeks from the first Monday, days before it
+ * are week 00), with an entry for every week of the month, -1 where the category has no
+ * point; and the month's average over every year.
+ */
+export async function monthByWeeks(
+  db: Db,
+  userId: number,
+  year: number,
+  month: number,
+): Promise<{ weeklyAvg: MonthGroup[]; monthAvg: number }> {
+  const rows = await rowsIn(db, userId, [monthWindow(year, month)]);
+  if (rows.length === 0) return { weeklyAvg: [], monthAvg: 0 };
+  const { first, last } = monthWeekRange(year, month);
+  const byCategory = new Map<string, Map<number, number[]>>();
+  for (const r of rows) {
+    let weeks = byCategory.get(r.category);
+    if (!weeks) byCategory.set(r.category, (weeks = new Map()));
+    const week = monthWeekNumber(year, month, Number(r.date.slice(8, 10)));
+    let points = weeks.get(week);
+    if (!points) weeks.set(week, (points = []));
+    if (r.point !== null) points.push(r.point);
+  }
+  const weeklyAvg = [...byCategory.entries()]
+    .sort(([a], [b]) => categoryRank(a) - categoryRank(b))
+    .map(([category, weeks]) => {
+      const data: WeekAvgEntry[] = [];
+      for (let week = first; week <= last; week++) {
+        const avg = mean(weeks.get(week) ?? []);
+        data.push({ week: twoDigits(week), avg: avg === null ? -1 : roundHalfUp(avg) });
+      }
+      return { category, data };
+    });
+  const monthAvg = (await averageIn(db, userId, await monthInEveryYear(db, userId, month))) ?? 0;
+  return { weeklyAvg, monthAvg };
+}
+
+/**
+ * A window of local texts by category and day. Skipped answers carry no point and
+ * are left out, so averages taken over the entries stay averages of given answers.
+ */
+export async function weekByDays(
+  db: Db,
+  userId: number,
+  window: Window,
+  tz: string,
+): Promise<{ weeklyLog: WeekGroup[]; average: number }> {
+  const w = localWindowToUtc(window, tz);
+  const rows = (await rowsIn(db, userId, [w])).filter((r) => r.point !== null);
+  const groups = new Map<string, DayEntry[]>();
+  for (const r of rows) {
+    let data = groups.get(r.category);
+    if (!data) groups.set(r.category, (data = []));
+    data.push({
+      date: localDateOfStamp(r.date, tz),
+      answer: r.answer,
+      point: r.point as number,
+    });
+  }
+  const avg = mean(rows.map((r) => r.point as number));
+  return {
+    weeklyLog: [...groups.entries()]
+      .sort(([a], [b]) => categoryRank(a) - categoryRank(b))
+      .map(([category, data]) => ({ category, data })),
+    average: avg === null ? 0 : roundHalfUp(avg),
+  };
+}
+
+/** Bars of a month of the given year: each category's average, not rounded. */
+export async function monthBars(db: Db, userId: number, year: number, month: number): Promise<GraphPoint[]> {
+  const rows = await rowsIn(db, userId, [monthWindow(year, month)]);
+  return averageBars(rows);
+}
+
+function averageBars(rows: PointRow[]): GraphPoint[] {
+  if (rows.length === 0) return [];
+  const sums = new Map<string, number[]>();
+  for (const r of rows) {
+    if (r.point === null) continue;
+    let list = sums.get(r.category);
+    if (!list) sums.set(r.category, (list = []));
+    list.push(r.point);
+  }
+  const values = new Map<string, number>();
+  for (const [c, list] of sums) values.set(c, mean(list) ?? 0);
+  return barLayout(values);
+}
+
+/** Bars of one local calendar date: each category's first answer of the day. */
+export async function dayBars(db: Db, userId: number, instant: Date, tz: string): Promise<GraphPoint[]> {
+  const rows = await rowsIn(db, userId, [localDateWindow(instant, tz)]);
+  if (rows.length === 0) return [];
+  const values = new Map<string, number>();
+  for (const r of rows) {
+    if (r.point !== null && !values.has(r.category)) values.set(r.category, r.point);
+  }
+  return barLayout(values);
+}
+
+/** Each category's average point over a calendar year (only categories with points). */
+export async function yearByCategory(db: Db, userId: number, year: number): Promise<YearCategoryAvg[]> {
+  const rows = await db
+    .selectFrom('answers')
+    .select((eb) => ['category', eb.fn.avg<number | string | null>('point').as('avg')])
+    .where('userId', '=', userId)
+    .where('date', '>=', yearWindow(year).start)
+    .where('date', '<=', yearWindow(year).end)
+    .groupBy('category')
+    .execute();
+  return rows
+    .map((r) => ({ category: r.category, avg: toNumber(r.avg) }))
+    .filter((r): r is { category: string; avg: number } => r.avg !== null)
+    .sort((a, b) => categoryRank(a.category) - categoryRank(b.category))
+    .map((r) => ({ _id: { category: r.category }, avgPoint: r.avg }));
+}
+
+/** One category's average point per month of a calendar year (only months with points). */
+export async function yearByMonth(db: Db, userId: number, year: number, category: Category): Promise<YearMonthAvg[]> {
+  const rows = await rowsIn(db, userId, [yearWindow(year)], category);
+  const byMonth = new Map<number, number[]>();
+  for (const r of rows) {
+    if (r.point === null) continue;
+    const m = Number(r.date.slice(5, 7));
+    let list = byMonth.get(m);
+    if (!list) byMonth.set(m, (list = []));
+    list.push(r.point);
+  }
+  return [...byMonth.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([m, list]) => ({ _id: m, avgPoint: mean(list) as number }));
+}
+
+/**
+ * One category's point per day of a month, over that month in every year (the first
+ * answer found for a day counts), laid out over the month's days in the given year.
+ */
+export async function monthLine(
+  db: Db,
+  userId: number,
+  month: number,
+  category: Category,
+  currentYear: number,
+): Promise<GraphPoint[]> {
+  const rows = await rowsIn(db, userId, await monthInEveryYear(db, userId, month), category);
+  if (rows.length === 0) return [];
+  const byDay = new Map<number, number>();
+  for (const r of rows) {
+    const day = Number(r.date.slice(8, 10));
+    if (r.point !== null && !byDay.has(day)) byDay.set(day, r.point);
+  }
+  const points: GraphPoint[] = [];
+  for (let d = 1; d <= daysInMonth(currentYear, month); d++) points.push({ x: d, y: byDay.get(d) ?? 0 });
+  return points;
+}
+
+/** The calendar year of now in the zone. */
+export function currentYear(now: Date, tz: string): number {
+  return wallClockOf(now.getTime(), tz).year;
+}

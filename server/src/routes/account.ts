@@ -1,0 +1,162 @@
+// Sign-up, login, e-mail check and password reset: the endpoints reachable without a token.
+import crypto from 'node:crypto';
+import { hash, verify, type Algorithm } from '@node-rs/argon2';
+import type { FastifyPluginAsync } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import {
+  answerStamp,
+  checkEmailExistsRequest,
+  forgetPasswordRequest,
+  loginRequest,
+  resetPasswordRequest,
+  signupRequest,
+} from '@velmora/contract';
+import { HttpError, badRequest } from '../errors';
+import { accountLimits } from '../plugins/rateLimit';
+import { consumeResetCode, deleteResetCode, retireOlderCodes, storeResetCode } from '../repositories/resetCodes';
+import { issueToken } from '../repositories/tokens';
+import { createUser, emailTaken, findUserByEmail, findUserByLogin } from '../repositories/users';
+import { nowStamp, userDataOf } from './util';
+
+// Argon2id (the enum is a const enum, which isolated modules cannot read).
+const HASH_OPTIONS = { algorithm: 2 as Algorithm, memoryCost: 19456, timeCost: 2, parallelism: 1 };
+/** The one sentence for every refused login, so it tells nothing about which part was wrong. */
+export const LOGIN_REFUSED = 'Wrong e-mail, phone or password.';
+
+// Lets an unknown user take as long as a wrong password.
+let dummyHash: Promise<string> | null = null;
+const getDummyHash = () => (dummyHash ??= hash(crypto.randomBytes(16).toString('hex'), HASH_OPTIONS));
+
+// The same address test the app applies before it sends one (quoted local parts and [1.2.3.4] domains included).
+const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-z\-0-9]+\.)+[a-z]{2,}))$/;
+export const isPlausibleEmail = (email: string) => email.length <= 254 && EMAIL.test(email.toLowerCase());
+
+export const accountRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+
+  app.post(
+    '/login',
+    { schema: { body: loginRequest }, preHandler: accountLimits(instance, 'login', (r) => (r.body as { userName: string }).userName) },
+    async (request) => {
+      const { userName, password } = request.body;
+      const user = await findUserByLogin(app.db, userName);
+      if (!user || !password) {
+        await verify(await getDummyHash(), password || 'x').catch(() => false);
+        return { msg: LOGIN_REFUSED };
+      }
+      const ok = await verify(user.passwordHash, password).catch(() => false);
+      if (!ok) return { msg: LOGIN_REFUSED };
+      const token = await issueToken(app.db, Number(user.id), nowStamp());
+      return { msg: 'success', token, userData: userDataOf(request, user) };
+    },
+  );
+
+  app.post(
+    '/checkEmailExists',
+    {
+      schema: { body: checkEmailExistsRequest },
+      preHandler: accountLimits(instance, 'check', (r) => (r.body as { email: string }).email),
+    },
+    async (request) => {
+      const email = request.body.email.trim();
+      return { msg: email && (await emailTaken(app.db, email)) ? 'duplicate' : 'available' };
+    },
+  );
+
+  app.post(
+    '/signup',
+    { schema: { body: signupRequest }, preHandler: accountLimits(instance, 'signup', (r) => (r.body as { email: string }).email) },
+    async (request) => {
+      const body = request.body;
+      const email = body.email.trim();
+      if (!isPlausibleEmail(email)) throw badRequest('Not a valid email.');
+      if (!body.password) throw badRequest('A password is required.');
+      if (!body.firstName.trim()) throw badRequest('A first name is required.');
+      if (await emailTaken(app.db, email)) return { msg: 'duplicate' };
+      const now = new Date();
+      const userId = await createUser(app.db, {
+        firstName: body.firstName,
+        lastName: body.lastName,
+        email,
+        phone: body.phone?.trim() ?? '',
+        passwordHash: await hash(body.password, HASH_OPTIONS),
+        gender: body.gender,
+        dateOfBirth: body.dateOfBirth,
+        weight: body.weight,
+        height: body.height,
+        waist: body.waist,
+        language: body.language,
+        joinDate: answerStamp(now).slice(0, 10),
+        createdAt: answerStamp(now),
+      });
+      if (userId === null) return { msg: 'duplicate' };
+      const token = await issueToken(app.db, userId, answerStamp(now));
+      return { msg: 'success', token, userId };
+    },
+  );
+
+  app.post(
+    '/forgetPassword',
+    {
+      schema: { body: forgetPasswordRequest },
+      preHandler: accountLimits(instance, 'forget', (r) => (r.body as { email: string }).email),
+    },
+    async (request) => {
+      const email = request.body.email.trim();
+      const user = email ? await findUserByEmail(app.db, email) : undefined;
+      if (!user) return { msg: 'user not found' };
+      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+      const now = new Date();
+      const expires = new Date(now.getTime() + app.config.resetCodeMinutes * 60_000);
+      const id = await storeResetCode(app.db, Number(user.id), code, answerStamp(expires), answerStamp(now));
+      try {
+        await app.mailer.send({
+          to: user.email,
+          subject: 'Your Velmora code',
+          text:
+            `Your one-time code for a new Velmora password is ${code}.\n\n` +
+            `It is valid for ${app.config.resetCodeMinutes} minutes and can be used once.\n` +
+            'If you did not ask for it, you can ignore this message.\n',
+        });
+      } catch (err) {
+        await deleteResetCode(app.db, id);
+        request.log.error({ err: { message: (err as Error).message } }, 'reset mail could not be sent');
+        throw new HttpError(503, 'The mail could not be sent. Please try again later.');
+      }
+      await retireOlderCodes(app.db, Number(user.id), id);
+      return { msg: 'success' };
+    },
+  );
+
+  app.post(
+    '/resetPassword',
+    {
+      schema: { body: resetPasswordRequest },
+      preHandler: accountLimits(instance, 'reset', (r) => (r.body as { email: string }).email),
+    },
+    async (request) => {
+      const { otp, newPassword } = request.body;
+      const email = request.body.email.trim();
+      if (!newPassword) return { msg: 'The new password must not be empty.' };
+      const user = email ? await findUserByEmail(app.db, email) : undefined;
+      if (!user || !/^\d{6}$/.test(otp.trim())) {
+        // A malformed code still counts as a try against a live code.
+        if (user) await consumeResetCode(app.db, Number(user.id), '-', nowStamp(), app.config.resetCodeTries, async () => {});
+        return { msg: 'incorrect' };
+      }
+      const passwordHash = await hash(newPassword, HASH_OPTIONS);
+      const ok = await consumeResetCode(
+        app.db,
+        Number(user.id),
+        otp.trim(),
+        nowStamp(),
+        app.config.resetCodeTries,
+        async (trx) => {
+          await trx.updateTable('users').set({ passwordHash }).where('id', '=', user.id).execute();
+        },
+      );
+      return { msg: ok ? 'success' : 'incorrect' };
+    },
+  );
+};

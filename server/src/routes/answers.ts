@@ -1,0 +1,48 @@
+// Answer uploads: the finished day (saveAnswer) and the start-up sync of older rows.
+import type { FastifyPluginAsync } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { answerStamp, pointOf, saveAnswerRequest, syncLocalToServerRequest, yesterdayOf } from '@velmora/contract';
+import { upsertAnswers } from '../repositories/answers';
+
+export const answerRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+
+  app.post('/saveAnswer', { schema: { body: saveAnswerRequest } }, async (request) => {
+    const { answerArray, yesterdayNotSet } = request.body;
+    const now = new Date();
+    const stamp = answerStamp(yesterdayNotSet ? yesterdayOf(now, request.timeZone) : now);
+    await upsertAnswers(
+      app.db,
+      request.user.id,
+      answerArray.map((a) => ({
+        questionId: a.questionId,
+        category: a.category,
+        answer: a.answer,
+        comment: a.comment,
+        // The point always follows the level, so stored averages cannot disagree with the answers.
+        point: pointOf(a.answer),
+        date: stamp,
+      })),
+    );
+    return { msg: 'success' };
+  });
+
+  app.post('/syncLocalToServer', { schema: { body: syncLocalToServerRequest } }, async (request) => {
+    const me = String(request.user.id);
+    // Rows of another account (left on a shared phone) are never stored under this one.
+    const rows = request.body.syncData.filter((r) => String(r.userId) === me);
+    await upsertAnswers(
+      app.db,
+      request.user.id,
+      rows.map((r) => ({
+        questionId: r.questionId,
+        category: r.category,
+        answer: r.answer,
+        comment: r.comment,
+        point: pointOf(r.answer),
+        date: r.date,
+      })),
+    );
+    return { msg: 'success' };
+  });
+};

@@ -1,0 +1,171 @@
+// Profile, body measurements with their graphs, and the profile picture.
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import {
+  getMonthlyDataRequest,
+  getYearlyDataRequest,
+  inZone,
+  updateBodyDataRequest,
+  updateProfileDataRequest,
+  type BodyGraphReply,
+  type GraphPoint,
+} from '@velmora/contract';
+import { HttpError, badRequest } from '../errors';
+import { listMeasurements, upsertMeasurement } from '../repositories/measurements';
+import { findUserById, replaceProfilePic, updateProfile } from '../repositories/users';
+import { isPlausibleEmail } from './account';
+import { pictureUrl, userDataOf } from './util';
+
+/** A measurement as a number: numbers as they are, texts like "80" or "80,5"; anything else none. */
+export function measurementOf(value: number | string | null | undefined): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const t = value.trim().replace(',', '.');
+  return /^\d+(\.\d+)?$/.test(t) ? Number(t) : null;
+}
+
+/** The local calendar day ("YYYY-MM-DD") of an instant text, or null when it is no date. */
+function localDay(text: string | undefined, zone: string): string | null {
+  if (!text || !/^\d{4}-\d{2}-\d{2}/.test(text)) return null;
+  const ms = Date.parse(text);
+  if (Number.isNaN(ms)) return null;
+  return inZone(new Date(ms), zone).format('YYYY-MM-DD');
+}
+
+type Lists = Pick<BodyGraphReply, 'sortedWeightCoordinates' | 'sortedWaistCoordinates' | 'sortedBmiCoordinates'>;
+
+const emptyLists = (): Lists => ({
+  sortedWeightCoordinates: [{ x: 0, y: 0 }],
+  sortedWaistCoordinates: [{ x: 0, y: 0 }],
+  sortedBmiCoordinates: [{ x: 0, y: 0 }],
+});
+
+/** Points per x (averaged when several fall on one x), sorted by x, after the leading (0, 0). */
+function listsOf(rows: { x: number; weight: number | null; waist: number | null; bmi: number | null }[]): Lists {
+  const build = (pick: 'weight' | 'waist' | 'bmi'): GraphPoint[] => {
+    const sums = new Map<number, { sum: number; n: number }>();
+    for (const r of rows) {
+      const v = r[pick];
+      if (v === null || v === undefined || !Number.isFinite(Number(v))) continue;
+      const s = sums.get(r.x) ?? { sum: 0, n: 0 };
+      s.sum += Number(v);
+      s.n += 1;
+      sums.set(r.x, s);
+    }
+    const points = [...sums.entries()]
+      .sort((a, b) => a[0] - b[0])
+      .map(([x, s]) => ({ x, y: Math.round((s.sum / s.n) * 10) / 10 }));
+    return [{ x: 0, y: 0 }, ...points];
+  };
+  return {
+    sortedWeightCoordinates: build('weight'),
+    sortedWaistCoordinates: build('waist'),
+    sortedBmiCoordinates: build('bmi'),
+  };
+}
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const PICTURE_NAME = /^[a-f0-9]{32}\.(jpg|png)$/;
+
+function pictureKind(data: Buffer): 'jpg' | 'png' | null {
+  if (data.length > JPEG.length && data.subarray(0, JPEG.length).equals(JPEG)) return 'jpg';
+  if (data.length > PNG.length && data.subarray(0, PNG.length).equals(PNG)) return 'png';
+  return null;
+}
+
+export const profileRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+
+  app.get('/getProfileData', async (request) => {
+    const user = await findUserById(app.db, request.user.id);
+    if (!user) throw new HttpError(401, 'Please log in again.');
+    return userDataOf(request, user);
+  });
+
+  app.post('/updateProfileData', { schema: { body: updateProfileDataRequest } }, async (request) => {
+    const body = request.body;
+    const email = body.email.trim();
+    if (!isPlausibleEmail(email)) throw badRequest('Not a valid email.');
+    const msg = await updateProfile(app.db, request.user.id, { ...body, email });
+    return { msg };
+  });
+
+  app.post('/updateBodyData', { schema: { body: updateBodyDataRequest } }, async (request) => {
+    const body = request.body;
+    const day = localDay(body.selectedDate, request.timeZone);
+    if (!day) throw badRequest('Invalid request: selectedDate is not a date.');
+    const user = await findUserById(app.db, request.user.id);
+    await upsertMeasurement(app.db, request.user.id, day, {
+      weight: measurementOf(body.weight),
+      height: measurementOf(user?.height ?? null),
+      waist: measurementOf(body.waist),
+      bmi: measurementOf(body.bmi),
+    });
+    return { msg: 'success' };
+  });
+
+  app.post('/getMonthlyData', { schema: { body: getMonthlyDataRequest } }, async (request): Promise<BodyGraphReply> => {
+    const first = localDay(request.body.firstDate, request.timeZone);
+    const last = localDay(request.body.lastDate, request.timeZone);
+    // One month at most: x is the day of the month.
+    const spanDays = first && last ? (Date.parse(last) - Date.parse(first)) / 86_400_000 : -1;
+    if (!first || !last || spanDays < 0 || spanDays > 30) return { msg: 'error', ...emptyLists() };
+    const rows = await listMeasurements(app.db, request.user.id, first, last);
+    return { msg: 'sucess', ...listsOf(rows.map((r) => ({ ...r, x: Number(r.day.slice(8, 10)) }))) };
+  });
+
+  app.post('/getYearlyData', { schema: { body: getYearlyDataRequest } }, async (request): Promise<BodyGraphReply> => {
+    const raw = request.body.year;
+    const year = typeof raw === 'number' ? raw : /^\s*\d{4}\s*$/.test(raw) ? Number(raw) : NaN;
+    if (!Number.isInteger(year) || year < 1900 || year > 2200) return { msg: 'error', ...emptyLists() };
+    const rows = await listMeasurements(app.db, request.user.id, `${year}-01-01`, `${year}-12-31`);
+    return { msg: 'success', ...listsOf(rows.map((r) => ({ ...r, x: Number(r.day.slice(5, 7)) }))) };
+  });
+
+  app.post('/profilePicUpload', async (request) => {
+    if (!request.isMultipart()) throw badRequest('Expected a multipart form with profilePic.');
+    let picture: Buffer | null = null;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'profilePic' || picture) {
+            await part.toBuffer().catch(() => undefined);
+            throw badRequest('Unexpected file field.');
+          }
+          picture = await part.toBuffer(); // answers 413 past the size limit
+        } else if (part.fieldname !== 'previousPic') {
+          throw badRequest(`Unknown field ${String(part.fieldname).slice(0, 40)}.`);
+        }
+        // previousPic is only a hint from the app; the picture to retire is the one on record.
+      }
+    } catch (err) {
+      const status = (err as { statusCode?: number }).statusCode;
+      if (err instanceof HttpError || (typeof status === 'number' && status < 500)) throw err;
+      // A form cut short or otherwise broken is the sender's fault.
+      throw badRequest('The multipart form is malformed.');
+    }
+    if (!picture) throw badRequest('profilePic is missing.');
+    const kind = pictureKind(picture);
+    if (!kind) throw new HttpError(415, 'The picture must be a JPEG or PNG image.');
+
+    const dir = app.config.uploadsDir;
+    await fs.mkdir(dir, { recursive: true });
+    const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
+    await fs.writeFile(path.join(dir, name), picture, { flag: 'wx' });
+    let previous = '';
+    try {
+      previous = await replaceProfilePic(app.db, request.user.id, name);
+    } catch (err) {
+      await fs.rm(path.join(dir, name), { force: true });
+      throw err;
+    }
+    if (previous && previous !== name && PICTURE_NAME.test(previous)) {
+      await fs.rm(path.join(dir, previous), { force: true }).catch(() => undefined);
+    }
+    return { msg: 'success', filePath: pictureUrl(request, name) };
+  });
+};

@@ -1,0 +1,33 @@
+import type { FastifyRequest } from 'fastify';
+import { answerStamp, type UserData } from '@velmora/contract';
+import type { UserRow } from '../repositories/users';
+
+/** The current instant as UTC "YYYY-MM-DD HH:mm:ss". */
+export const nowStamp = (now = new Date()) => answerStamp(now);
+
+/** Absolute address of an uploaded picture, served by this server; "" for none. */
+export function pictureUrl(request: FastifyRequest, fileName: string): string {
+  if (!fileName) return '';
+  const base = request.server.config.publicUrl || `${request.protocol}://${request.host}`;
+  return `${base}/uploads/${encodeURIComponent(fileName)}`;
+}
+
+/** The user as login replies and the profile carry it. */
+export function userDataOf(request: FastifyRequest, user: UserRow): UserData {
+  return {
+    _id: Number(user.id),
+    name: user.firstName,
+    firstName: user.firstName,
+    lastName: user.lastName,
+    gender: user.gender,
+    email: user.email,
+    phone: user.phone,
+    weight: user.weight,
+    height: user.height,
+    waist: user.waist,
+    profilePic: pictureUrl(request, user.profilePic),
+    dateOfBirth: user.dateOfBirth,
+    language: user.language,
+    joinDate: user.joinDate,
+  };
+}
