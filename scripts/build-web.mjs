@@ -1,6 +1,6 @@
 // Builds the web app into app/dist unless it is already built from the current sources.
 import { writeFileSync } from 'node:fs';
-import { APP_DIR, run, STAMP_FILE, webBuildIsFresh, webSourceHash } from './lib.mjs';
+import { APP_DIR, run, STAMP_FILE, WEB_DIR, webBuildIsFresh, webSourceHash } from './lib.mjs';
 
 export async function buildWeb({ force = false } = {}) {
   if (!force && webBuildIsFresh()) {
@@ -9,7 +9,7 @@ export async function buildWeb({ force = false } = {}) {
   }
   const hash = webSourceHash();
   console.log('building the web app …');
-  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
     cwd: APP_DIR,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });

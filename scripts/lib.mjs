@@ -2,12 +2,13 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const APP_DIR = join(ROOT, 'app');
-export const WEB_DIR = join(APP_DIR, 'dist');
+// VELMORA_WEB_DIR names another folder for the build (and for the server to serve).
+export const WEB_DIR = process.env.VELMORA_WEB_DIR ? resolve(process.env.VELMORA_WEB_DIR) : join(APP_DIR, 'dist');
 const STAMP = join(WEB_DIR, '.build-stamp');
 
 /** Runs a command, streaming its output; resolves with its exit code. */

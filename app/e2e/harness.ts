@@ -6,10 +6,12 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
-export const WEB_DIR = join(ROOT, 'app', 'dist');
+export const WEB_DIR = process.env.VELMORA_WEB_DIR
+  ? resolve(process.env.VELMORA_WEB_DIR)
+  : join(ROOT, 'app', 'dist');
 export const ARTIFACTS = join(ROOT, 'app', 'e2e-artifacts');
 
 export function chromiumPath(): string {

@@ -1,6 +1,8 @@
 // The server under load, in its own process so the load generator does not share its CPU:
 // the real app on a seeded SQLite file, plus a hello-world route as the ceiling.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import { CATEGORIES, LEVELS, LEVEL_POINT } from '@velmora/contract';
 import { buildApp } from '../src/app';
@@ -79,7 +81,12 @@ async function main(): Promise<void> {
   const boot = await buildApp(config, { logger: false });
   await boot.ready();
   await boot.close();
-  const seeded = seed(config.database.file);
+  // A folder seeded before is reused as it stands (handy when profiling one endpoint).
+  const saved = path.join(dataDir, 'bench-seed.json');
+  const seeded: Omit<Seeded, 'port'> = fs.existsSync(saved)
+    ? JSON.parse(fs.readFileSync(saved, 'utf8'))
+    : seed(config.database.file);
+  fs.writeFileSync(saved, JSON.stringify(seeded));
 
   const app = await buildApp(config, { logger: false });
   app.get('/hello', async () => ({ hello: 'world' }));

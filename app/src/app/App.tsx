@@ -11,12 +11,21 @@ import { RootLayout } from './roots';
 import { startUp, type Shell } from './startup';
 import { getAppDeps } from './appDeps';
 import { ToastHost } from '../net/toast';
+import { notifications } from './notifications';
 
 let appShell: Shell | null = null;
 
 /** The process's one shell, started on first use. */
 export function getShell(): Shell {
-  if (!appShell) appShell = startUp({ deps: getAppDeps });
+  if (!appShell) {
+    const shell = startUp({ deps: getAppDeps });
+    // Prepares the notification service and re-arms a kept schedule (the browser
+    // keeps timers only while the page is open).
+    notifications
+      .rearm()
+      .catch((error: unknown) => shell.deps.logger.log('Notifications could not be prepared', String(error)));
+    appShell = shell;
+  }
   return appShell;
 }
 

@@ -142,6 +142,19 @@ describe("today's summary", () => {
     expect(sent.body.currentDate).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     h.deps.close();
   });
+
+  it("a complete local day stays when the server has no answers of it yet (kept while it was unreachable)", async () => {
+    const h = await harness({ online: true, now: new Date().toISOString() });
+    seedCatalogue(h.deps);
+    const now = h.deps.clock.now();
+    const stamp = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ');
+    seedDay(h.deps, h.user.userId, stamp(new Date(now.getTime() - 86_400_000)), nine);
+    seedDay(h.deps, h.user.userId, stamp(now), nine);
+    await h.actions.getQuestionLog();
+    expect(h.posts.map((p) => p.path)).toContain('/api/getAnalyticsDateWise');
+    expect(h.store.getState().home.questionLog).toHaveLength(9);
+    h.deps.close();
+  });
 });
 
 describe('a picked day', () => {

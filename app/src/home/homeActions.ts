@@ -86,6 +86,28 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
     else await fromServer(month, year);
   }
 
+  /**
+   * The server's log of a day into `questionLog`. An empty reply does not
+   * wipe rows that the local log has just shown for the same day: the server
+   * may simply not have the day yet (answers kept while it was unreachable).
+   */
+  async function serverDayLog(dateTime: Date, localShown: () => boolean): Promise<void> {
+    try {
+      const reply = await deps
+        .client()
+        .post<{ dailyLog?: AnswerRow[] } | null>('/api/getAnalyticsDateWise', { currentDate: dateTime });
+      const dailyLog = reply?.dailyLog;
+      const empty = !Array.isArray(dailyLog) || dailyLog.length === 0;
+      if (empty && localShown()) {
+        logger.log('home: the server has no answers of a day the local log holds');
+        return;
+      }
+      dispatch({ type: T.QUESTION_LOG, questionLog: dailyLog });
+    } catch (error) {
+      logger.log('home: day log request failed:', describe(error));
+    }
+  }
+
   const actions: HomeActions = {
     async getUserIdForLocal() {
       try {
@@ -97,17 +119,21 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
 
     async getQuestionLog() {
       const now = deps.clock.now();
+      let localShown = false;
       const local = (async () => {
         try {
           const summary = await todaySummary(db, state.userId, now, (value) =>
             dispatch({ type: T.YESTERDAY_NOT, value }),
           );
-          if (summary.questionLog) dispatch({ type: T.QUESTION_LOG, questionLog: summary.questionLog });
+          if (summary.questionLog) {
+            dispatch({ type: T.QUESTION_LOG, questionLog: summary.questionLog });
+            localShown = true;
+          }
         } catch (error) {
           logger.log('home: today\'s summary failed:', describe(error));
         }
       })();
-      const server = actions.getDateAnalyticsFromServer(now);
+      const server = serverDayLog(now, () => localShown);
       await Promise.all([local, server]);
     },
 
@@ -143,6 +169,7 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
       }
       const window = localDayWindow(dayStart);
       dispatch({ type: T.DATE_DIFFERENCE_HOME, diffFromNow: daysBeforeToday(dayStart, deps.clock.now()) });
+      let localShown = false;
       const local = (async () => {
         try {
           const avg = await db.exec<{ n: number; average: number | null }>(SQL.averageInWindow, [
@@ -153,23 +180,17 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
           if (Number(avg.rows[0]?.n ?? 0) === 0) return;
           const rows = await db.exec<AnswerRow>(SQL.rowsInWindow, [state.userId, window.start, window.end]);
           dispatch({ type: T.QUESTION_LOG, questionLog: rows.rows });
+          localShown = true;
         } catch (error) {
           logger.log('home: picked day query failed:', describe(error));
         }
       })();
-      const server = actions.getDateAnalyticsFromServer(dayStart);
+      const server = serverDayLog(dayStart, () => localShown);
       await Promise.all([local, server]);
     },
 
-    async getDateAnalyticsFromServer(dateTime) {
-      try {
-        const reply = await deps
-          .client()
-          .post<{ dailyLog?: AnswerRow[] } | null>('/api/getAnalyticsDateWise', { currentDate: dateTime });
-        dispatch({ type: T.QUESTION_LOG, questionLog: reply?.dailyLog });
-      } catch (error) {
-        logger.log('home: day log request failed:', describe(error));
-      }
+    getDateAnalyticsFromServer(dateTime) {
+      return serverDayLog(dateTime, () => false);
     },
   };
   return actions;

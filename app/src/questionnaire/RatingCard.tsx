@@ -143,7 +143,8 @@ const styles = StyleSheet.create({
   },
   category: { fontSize: 20, fontWeight: '600', marginTop: 8 },
   question: { fontSize: 16, textAlign: 'center', marginTop: 12, marginBottom: 8, color: '#333' },
-  levels: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  // Five levels fit one row of the reference window; narrower windows wrap.
+  levels: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignSelf: 'stretch', marginHorizontal: -14 },
   level: { alignItems: 'center' },
   levelName: { marginTop: 4, fontSize: 13, color: '#444' },
   levelNameSelected: { fontWeight: '700', color: '#000' },

@@ -3,8 +3,9 @@
 import type { Deps } from '../app/deps';
 import { AUTH_TOKEN, USER_ID } from './keys';
 
-// Today's and yesterday's rows may still change while the user answers, so
-// only rows of the day before yesterday's limit day and older are sent.
+// Today's and yesterday's rows may still change while the user answers, so only
+// rows three or more UTC days old are sent: a stamp on the limit day itself
+// ("YYYY-MM-DD HH:mm:ss") compares greater than the bare limit date.
 export const SELECT_UNSENT_SQL =
   "SELECT * FROM questionLog WHERE synced = 0 AND userId = ? AND date <= date('now', '-2 day')";
 export const PURGE_SQL = "DELETE FROM questionLog WHERE synced = 1 AND date <= date('now', '-6 month')";

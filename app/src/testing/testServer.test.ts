@@ -38,3 +38,25 @@ it('takes the start-up sync of a signed-up user', async () => {
   expect(deps.db.raw.prepare('SELECT synced FROM questionLog').get()).toEqual({ synced: 1 });
   deps.close();
 });
+
+it('serves GET lists and multipart uploads to the app client with a token', async () => {
+  const user = await signUpTestUser(server.url);
+  const deps = makeTestDeps({
+    baseUrl: server.url,
+    kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId },
+  });
+  const questions = await deps.client().get<{ questionId: unknown; category: string }[]>('/api/getQuestions');
+  expect(questions.length).toBeGreaterThan(0);
+
+  // The smallest PNG header the server recognises as a picture.
+  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+  const form = new FormData();
+  form.append('previousPic', '');
+  form.append('profilePic', new Blob([png], { type: 'image/png' }), 'me.png');
+  const reply = await deps
+    .client()
+    .fileUpload<{ msg: string; filePath: string }>('/api/profilePicUpload', form);
+  expect(reply.msg).toBe('success');
+  expect(reply.filePath).toMatch(/\.png$/);
+  deps.close();
+});

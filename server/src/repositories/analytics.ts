@@ -8,12 +8,11 @@
 // - an instant that is a local midnight means that local calendar date, and local
 //   window texts are wall-clock times in the phone's zone, turned into UTC stamps here.
 // Every query is bounded by userId and a date range, so it runs on (userId, date).
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import {
   CATEGORIES,
   daysInMonth,
   monthWeekRange,
-  monthWeekNumber,
   roundHalfUp,
   twoDigits,
   utcDayWindow,
@@ -185,22 +184,14 @@ function yearWindow(year: number): Window {
 
 /** The calendar years the user's answers span (by stamp text), or null without answers. */
 async function answerYears(db: Db, userId: number): Promise<{ first: number; last: number } | null> {
-  const first = await db
-    .selectFrom('answers')
-    .select('date')
-    .where('userId', '=', userId)
-    .orderBy('date', 'asc')
-    .limit(1)
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb.selectFrom('answers').select('date').where('userId', '=', userId).orderBy('date', 'asc').limit(1).as('first'),
+      eb.selectFrom('answers').select('date').where('userId', '=', userId).orderBy('date', 'desc').limit(1).as('last'),
+    ])
     .executeTakeFirst();
-  if (!first) return null;
-  const last = await db
-    .selectFrom('answers')
-    .select('date')
-    .where('userId', '=', userId)
-    .orderBy('date', 'desc')
-    .limit(1)
-    .executeTakeFirstOrThrow();
-  return { first: Number(first.date.slice(0, 4)), last: Number(last.date.slice(0, 4)) };
+  if (!row?.first || !row.last) return null;
+  return { first: Number(row.first.slice(0, 4)), last: Number(row.last.slice(0, 4)) };
 }
 
 /** The windows of one month in every year the user has answers in. */
@@ -321,24 +312,33 @@ export async function monthByWeeks(
   year: number,
   month: number,
 ): Promise<{ weeklyAvg: MonthGroup[]; monthAvg: number }> {
-  const rows = await rowsIn(db, userId, [monthWindow(year, month)]);
-  if (rows.length === 0) return { weeklyAvg: [], monthAvg: 0 };
+  const w = monthWindow(year, month);
   const { first, last } = monthWeekRange(year, month);
-  const byCategory = new Map<string, Map<number, number[]>>();
+  // Weeks start on Monday, so within the month the week of day d is the month's first
+  // week plus (d - 1 + weekday of the 1st, Monday 0) / 7; the database does the grouping.
+  const lead = (new Date(Date.UTC(year, month - 1, 1)).getUTCDay() + 6) % 7;
+  const weekOf = sql<number>`(cast(substr(${sql.ref('date')}, 9, 2) as integer) + ${sql.lit(lead - 1)}) / 7`;
+  const rows = await db
+    .selectFrom('answers')
+    .select((eb) => [weekOf.as('week'), 'category', eb.fn.avg<number | string | null>('point').as('avg')])
+    .where('userId', '=', userId)
+    .where('date', '>=', w.start)
+    .where('date', '<=', w.end)
+    .groupBy([weekOf, 'category'])
+    .execute();
+  if (rows.length === 0) return { weeklyAvg: [], monthAvg: 0 };
+  const byCategory = new Map<string, Map<number, number | null>>();
   for (const r of rows) {
     let weeks = byCategory.get(r.category);
     if (!weeks) byCategory.set(r.category, (weeks = new Map()));
-    const week = monthWeekNumber(year, month, Number(r.date.slice(8, 10)));
-    let points = weeks.get(week);
-    if (!points) weeks.set(week, (points = []));
-    if (r.point !== null) points.push(r.point);
+    weeks.set(first + Number(r.week), toNumber(r.avg));
   }
   const weeklyAvg = [...byCategory.entries()]
     .sort(([a], [b]) => categoryRank(a) - categoryRank(b))
     .map(([category, weeks]) => {
       const data: WeekAvgEntry[] = [];
       for (let week = first; week <= last; week++) {
-        const avg = mean(weeks.get(week) ?? []);
+        const avg = weeks.get(week) ?? null;
         data.push({ week: twoDigits(week), avg: avg === null ? -1 : roundHalfUp(avg) });
       }
       return { category, data };
