@@ -46,3 +46,14 @@ jest.mock('expo-notifications', () => ({
     MONTHLY: 'monthly',
   },
 }));
+
+// The phone's encrypted key store is not here; an in-memory map stands in.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    __esModule: true,
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
+  };
+});

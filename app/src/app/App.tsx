@@ -1,6 +1,6 @@
 // The top component: providers around the root layout that the shell starts.
 import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { startUp, type Shell } from './startup';
 import { getAppDeps } from './appDeps';
 import { ToastHost } from '../net/toast';
 import { notifications } from './notifications';
+import { databaseStatus } from '../storage/databaseStatus';
 
 let appShell: Shell | null = null;
 
@@ -29,6 +30,20 @@ export function getShell(): Shell {
   return appShell;
 }
 
+const subscribeDb = (onChange: () => void) => databaseStatus.subscribe(onChange);
+const dbMessage = () => (databaseStatus.state === 'unavailable' ? databaseStatus.message : '');
+
+/** Says so when the local database cannot be used (e.g. the app is open in another tab). */
+function DatabaseNotice() {
+  const message = useSyncExternalStore(subscribeDb, dbMessage, dbMessage);
+  if (!message) return null;
+  return (
+    <View style={styles.notice} testID="database-notice">
+      <Text style={styles.noticeText}>{message}</Text>
+    </View>
+  );
+}
+
 /** Draws the root layout of a shell; tests pass a shell built with their deps. */
 export function AppRoot({ shell }: { shell: Shell }) {
   const root = useSyncExternalStore(shell.subscribe, shell.activeRoot, shell.activeRoot);
@@ -38,6 +53,7 @@ export function AppRoot({ shell }: { shell: Shell }) {
         <Provider store={shell.store}>
           <DepsProvider deps={shell.deps}>
             <View style={styles.fill}>{root ? <RootLayout root={root} /> : null}</View>
+            <DatabaseNotice />
           </DepsProvider>
         </Provider>
         <ToastHost />
@@ -51,4 +67,8 @@ export default function App() {
   return <AppRoot shell={getShell()} />;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  notice: { position: 'absolute', top: 0, left: 0, right: 0, padding: 12, backgroundColor: '#B00020' },
+  noticeText: { color: '#fff', textAlign: 'center', fontSize: 15 },
+});

@@ -34,3 +34,19 @@ describe.each([
     expect(await kv.getItem(LANGUAGE)).toBe('en');
   });
 });
+
+describe('the login token on the phone', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('is kept in the encrypted store, never in AsyncStorage', async () => {
+    await keyValueStore.multiSet([
+      [AUTH_TOKEN, 'secret-token'],
+      [USER_ID, '7'],
+    ]);
+    expect(await AsyncStorage.getItem(AUTH_TOKEN)).toBeNull();
+    expect(await AsyncStorage.getItem(USER_ID)).toBe('7');
+    expect(await keyValueStore.getItem(AUTH_TOKEN)).toBe('secret-token');
+    await keyValueStore.multiRemove([AUTH_TOKEN, USER_ID]);
+    expect(await keyValueStore.getItem(AUTH_TOKEN)).toBeNull();
+  });
+});

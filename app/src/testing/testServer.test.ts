@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { AUTH_TOKEN, USER_ID } from '../storage/keys';
 import { tablecheckSuccess } from '../storage/sync';
 import { makeTestDeps } from './testDeps';
@@ -33,9 +35,17 @@ it('takes the start-up sync of a signed-up user', async () => {
        VALUES (?, '1', 'Good', 'fine', 'Food', 75, 0, datetime('now', '-4 day'))`,
     )
     .run(user.userId);
+  const stamp = (deps.db.raw.prepare('SELECT date FROM questionLog').get() as { date: string }).date;
   await tablecheckSuccess(deps);
   expect(deps.logger.lines.join('\n')).toContain('Sync: 1 answers sent');
   expect(deps.db.raw.prepare('SELECT synced FROM questionLog').get()).toEqual({ synced: 1 });
+  // The server kept the answer under this user with its original time.
+  const serverDb = new BetterSqlite3(path.join(server.dataDir, 'velmora.sqlite'), { readonly: true });
+  const stored = serverDb
+    .prepare('SELECT questionId, answer, comment, point, date FROM answers WHERE userId = ?')
+    .all(Number(user.userId));
+  serverDb.close();
+  expect(stored).toEqual([{ questionId: '1', answer: 'Good', comment: 'fine', point: 75, date: stamp }]);
   deps.close();
 });
 
