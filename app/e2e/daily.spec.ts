@@ -183,3 +183,30 @@ test('a day answered while the server is down is kept locally and reaches the se
   expect(new Set(stored.map((r) => r.questionId)).size).toBe(9);
   expect(stored.find((r) => r.category === 'Food')).toMatchObject({ answer: 'Good', comment: COMMENT });
 });
+
+test('the navigation bar back button goes home without saving, and the start button returns to the same card', async ({
+  page,
+  request,
+  server,
+}) => {
+  const user = await signUp(request, server);
+  await logIn(page, server, user.email);
+  await page.getByTestId('start-button').click();
+  await page.getByTestId('level-Best').click();
+  await page.getByTestId('question-next').click();
+  await expect(page.getByTestId('question-position')).toHaveText('2 / 9');
+  await page.getByTestId('level-Bad').click();
+
+  await page.getByTestId('back-custom').click();
+  await expect(page.getByTestId('start-text')).toBeVisible();
+  await expect(page.getByTestId('start-text')).toHaveText('Analyze today');
+
+  await page.getByTestId('start-button').click();
+  await expect(page.getByTestId('question-position')).toHaveText('2 / 9');
+  await expect(page.getByTestId('card-category')).toHaveText('Sugar and sweets');
+  // Back shows the first card with its stored level.
+  await page.getByTestId('question-back').click();
+  await expect(page.getByTestId('question-position')).toHaveText('1 / 9');
+  await expect(page.getByTestId('level-Best')).toHaveAttribute('aria-selected', 'true');
+  await snap(page, 'daily-back-to-stored');
+});

@@ -66,7 +66,7 @@ export function RatingCard(props: RatingCardProps) {
                 testID={`level-${level}`}
                 accessibilityRole="button"
                 accessibilityLabel={level}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => props.selectAnswer(level)}
                 style={[styles.level, { margin: dimensions.optionContainerM }]}
               >

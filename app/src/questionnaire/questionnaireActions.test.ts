@@ -286,6 +286,29 @@ describe('finishing the day', () => {
     h.deps.close();
   });
 
+  it('a day finished offline is sent whole by the next finish once the server is back, without duplicates', async () => {
+    const h = await harness({ now: new Date().toISOString() });
+    const online = h.deps.client;
+    const spare = makeTestDeps({ kv: { [AUTH_TOKEN]: h.user.token } });
+    const offline = spare.client;
+    spare.close();
+    h.deps.client = offline;
+    await runRule(h);
+    for (let i = 1; i <= 8; i++) await h.actions.saveAnswer(entry(`q${i}`, 'Good', CATEGORIES9[i - 1]));
+    expect(await finish(h, entry('q9', 'Bad', 'Mental well-being'))).toEqual({ msg: 'failed' });
+    expect(logRows(h.deps).every((r) => r.synced === 0)).toBe(true);
+
+    h.deps.client = online;
+    expect(await finish(h, entry('q9', 'Good', 'Mental well-being'))).toEqual({ msg: 'success' });
+    expect(logRows(h.deps)).toHaveLength(9);
+    expect(logRows(h.deps).every((r) => r.synced === 1)).toBe(true);
+    const reply = await postAs<{ dailyLog: any[] }>(server.url, h.user, '/api/getAnalyticsDateWise', {
+      currentDate: new Date().toISOString(),
+    });
+    expect(reply.dailyLog).toHaveLength(9);
+    h.deps.close();
+  });
+
   it('a reply other than "success" marks nothing, yet done gets "success"', async () => {
     const peer = http.createServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });

@@ -197,8 +197,12 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
         done?.();
         return;
       }
+      const withId = (items as CatalogueItem[]).filter(
+        (item) => item !== null && typeof item === 'object' && item._id !== undefined && item._id !== null,
+      );
+      if (withId.length < items.length) logger.log('questionnaire: catalogue items without an id were skipped');
       await Promise.all(
-        (items as CatalogueItem[]).map((item) =>
+        withId.map((item) =>
           db
             .exec('INSERT OR REPLACE INTO questions (questionId, question, category) VALUES (?, ?, ?)', [
               String(item._id),
