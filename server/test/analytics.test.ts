@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { CATEGORIES, type Category } from '@velmora/contract';
+import {
+  CATEGORIES,
+  STAMP_FORMAT,
+  daysInMonth,
+  monthWeekNumber,
+  roundHalfUp,
+  wallClock,
+  type Category,
+} from '@velmora/contract';
+import { wallTextToUtc } from '../src/repositories/analytics';
 import { makeTestApp, type TestApp, type TestUser } from './helpers';
 
 interface SeedRow {
@@ -248,6 +257,56 @@ describe('analytics endpoints', () => {
     });
   });
 
+  it('numbers the weeks of every month of a year like the week function of the phone', async () => {
+    const user = await t.signup();
+    const rows: SeedRow[] = [];
+    const expected = new Map<number, Map<number, number[]>>();
+    let n = 0;
+    for (let m = 1; m <= 12; m++) {
+      const weeks = new Map<number, number[]>();
+      expected.set(m, weeks);
+      for (let d = 1; d <= daysInMonth(2027, m); d++) {
+        const point = [0, 25, 50, 75, 100][n++ % 5];
+        rows.push({ date: `2027-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')} 12:00:00`, category: 'Food', point });
+        const w = monthWeekNumber(2027, m, d);
+        weeks.set(w, [...(weeks.get(w) ?? []), point]);
+      }
+    }
+    await seed(t, user.userId, rows);
+    for (let m = 1; m <= 12; m++) {
+      const { body } = await post('getAnalyticsMonthWise', user, { month: m, year: 2027 });
+      const want = [...expected.get(m)!.entries()].map(([week, points]) => ({
+        week: String(week).padStart(2, '0'),
+        avg: roundHalfUp(points.reduce((a, b) => a + b, 0) / points.length),
+      }));
+      assert.deepEqual(body.weeklyAvg, [{ category: 'Food', data: want }], `month ${m}`);
+    }
+  });
+
+  it('keeps local dates right in a week with a daylight-saving change', async () => {
+    const user = await t.signup();
+    await seed(t, user.userId, [
+      { date: '2026-03-28 22:59:59', category: 'Sleep', point: 0 },
+      { date: '2026-03-28 23:30:00', category: 'Food', point: 25 },
+      { date: '2026-04-01 22:30:00', category: 'Exercise', point: 50 },
+      { date: '2026-04-04 21:30:00', category: 'Sleep', point: 75 },
+      { date: '2026-04-04 22:30:00', category: 'Stress', point: 100 },
+    ]);
+    // Stockholm moves to summer time on Sunday 29 March 2026.
+    const { body } = await post(
+      'getAnalyticsWeekWise',
+      user,
+      { firstDay: '2026-03-29 00:00:00', lastDay: '2026-04-04 23:59:59' },
+      STOCKHOLM,
+    );
+    assert.deepEqual(body.weeklyLog, [
+      { category: 'Food', data: [{ date: '2026-03-29', answer: 'Bad', point: 25 }] },
+      // 22:30 UTC is already 00:30 the next day in summer time.
+      { category: 'Exercise', data: [{ date: '2026-04-02', answer: 'Neutral', point: 50 }] },
+      { category: 'Sleep', data: [{ date: '2026-04-04', answer: 'Good', point: 75 }] },
+    ]);
+  });
+
   it("never shows another user's answers", async () => {
     const calls: [string, unknown][] = [
       ['getAnalyticsMonthWise', { month: '02', year: 2026 }],
@@ -296,5 +355,27 @@ describe('analytics endpoints', () => {
     }
     const res = await t.request('POST', '/api/getAnalyticsMonthWise', { body: { month: '02', year: 2026 } });
     assert.equal(res.statusCode, 401);
+  });
+});
+
+describe('zone arithmetic', () => {
+  it('turns wall-clock texts into the same UTC stamps as the date library', () => {
+    const cases: [string, string[]][] = [
+      ['Europe/Stockholm', ['2026-03-28', '2026-03-29', '2026-03-30', '2026-10-24', '2026-10-25', '2026-10-26']],
+      ['America/New_York', ['2026-03-07', '2026-03-08', '2026-03-09', '2026-10-31', '2026-11-01', '2026-11-02']],
+      ['Australia/Lord_Howe', ['2026-04-04', '2026-04-05', '2026-10-03', '2026-10-04']],
+      ['Asia/Kolkata', ['2026-01-01', '2026-12-31']],
+      ['Pacific/Chatham', ['2026-04-05', '2026-09-27']],
+      ['UTC', ['2024-02-29']],
+    ];
+    for (const [tz, days] of cases) {
+      for (const day of days) {
+        for (const clock of ['00:00:00', '12:00:00', '23:59:59']) {
+          const text = `${day} ${clock}`;
+          const want = wallClock(text, STAMP_FORMAT, tz).utc().format(STAMP_FORMAT);
+          assert.equal(wallTextToUtc(text, tz), want, `${tz} ${text}`);
+        }
+      }
+    }
   });
 });

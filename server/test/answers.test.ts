@@ -82,6 +82,20 @@ describe('answers', () => {
     assert.equal(rows[0].day, rows[0].date.slice(0, 10));
   });
 
+  test('yesterdayNotSet in a named zone steps back one day on that zone\'s clock', async () => {
+    const u = await t.signup();
+    const before = Date.now();
+    await t.request('POST', '/api/saveAnswer', {
+      token: u.token,
+      headers: { 'time-zone': 'America/New_York' },
+      body: { answerArray: dayItems().slice(0, 2), yesterdayNotSet: true },
+    });
+    const rows = await rowsOf(u.userId);
+    const back = before - Date.parse(`${rows[0].date.replace(' ', 'T')}Z`);
+    // 24 hours, or 23/25 across a daylight-saving change.
+    assert.ok(back > 22.9 * 3600e3 && back < 25.1 * 3600e3, rows[0].date);
+  });
+
   test('the point follows the level, whatever the phone sent', async () => {
     const u = await t.signup();
     const items = dayItems().slice(0, 1).map((i) => ({ ...i, answer: 'Bad', point: 100 }));

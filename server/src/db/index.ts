@@ -20,6 +20,34 @@ export interface DatabaseHandle {
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 
+/**
+ * Kysely prepares every query anew; preparing costs more than running the small per-user
+ * queries, so prepared statements are kept per SQL text. better-sqlite3 runs a statement to
+ * completion synchronously, so one statement object is never used by two queries at once.
+ */
+function withStatementCache(file: Database.Database) {
+  const cache = new Map<string, Database.Statement>();
+  const MAX = 500;
+  return {
+    prepare(sqlText: string) {
+      let stmt = cache.get(sqlText);
+      if (stmt) {
+        // Keep recently used statements at the end so the oldest go first.
+        cache.delete(sqlText);
+      } else {
+        stmt = file.prepare(sqlText);
+        if (cache.size >= MAX) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(sqlText, stmt);
+      return stmt;
+    },
+    close() {
+      cache.clear();
+      file.close();
+    },
+  };
+}
+
 export async function openDatabase(config: Config): Promise<DatabaseHandle> {
   const { database } = config;
   let db: Kysely<DB>;
@@ -47,15 +75,37 @@ export async function openDatabase(config: Config): Promise<DatabaseHandle> {
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
-    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });
+    // A page cache and memory map big enough for the per-user indexes of a large answer table.
+    file.pragma('cache_size = -65536');
+    file.pragma('mmap_size = 268435456');
+    file.pragma('temp_store = MEMORY');
+    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
   try {
-    await migrateToLatest(db, database.kind);
+    await migrateWithRetry(db, database.kind);
   } catch (err) {
     await db.destroy();
     throw err;
   }
   return { db, kind: database.kind, close: () => db.destroy() };
+}
+
+/**
+ * PostgreSQL serialises migrating processes with a lock; SQLite has none across processes, so a
+ * process that loses the race to a sibling starting at the same moment tries again once the
+ * sibling's migration is committed.
+ */
+async function migrateWithRetry(db: Kysely<DB>, kind: DatabaseKind): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await migrateToLatest(db, kind);
+      return;
+    } catch (err) {
+      const busy = /SQLITE_BUSY|database is locked|already exists/i.test(String((err as Error).message));
+      if (kind !== 'sqlite' || !busy || attempt >= 5) throw err;
+      await new Promise((r) => setTimeout(r, 100 * attempt));
+    }
+  }
 }
 
 /** Drops a PostgreSQL schema with everything in it (test clean-up). */

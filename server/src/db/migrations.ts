@@ -124,6 +124,13 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           .execute();
       },
     },
+    // Category views read the user's date window through answers_user_date; one index fewer
+    // keeps the daily upsert cheap.
+    '004_drop_category_index': {
+      async up(db: AnyDb) {
+        await db.schema.dropIndex('answers_user_category_date').ifExists().execute();
+      },
+    },
   };
 }
 

@@ -104,8 +104,23 @@ interface WallClock {
   second: number;
 }
 
+const FORMATTED = /^(\d{2})\/(\d{2})\/(\d{4}), (\d{2}):(\d{2}):(\d{2})$/;
+
 /** The wall clock of an instant in the zone. */
 function wallClockOf(ms: number, tz: string): WallClock {
+  // "MM/DD/YYYY, HH:mm:ss": plain format() is much cheaper than formatToParts(), which
+  // stays for the rare forms the pattern does not cover (years before 1000).
+  const m = FORMATTED.exec(formatterOf(tz).format(ms));
+  if (m) {
+    return {
+      year: Number(m[3]),
+      month: Number(m[1]),
+      day: Number(m[2]),
+      hour: Number(m[4]),
+      minute: Number(m[5]),
+      second: Number(m[6]),
+    };
+  }
   const parts: Record<string, number> = {};
   for (const p of formatterOf(tz).formatToParts(ms)) {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);
@@ -132,8 +147,22 @@ function msOfStamp(stamp: string): number {
   return Date.parse(`${stamp.replace(' ', 'T')}Z`);
 }
 
+// Window texts repeat across users (the same weeks and days), and the answer is fixed.
+const utcOfWallText = new Map<string, string>();
+
 /** A wall-clock text "YYYY-MM-DD HH:mm:ss" of the zone as the UTC stamp of that moment. */
 export function wallTextToUtc(text: string, tz: string): string {
+  const key = `${tz}|${text}`;
+  let stamp = utcOfWallText.get(key);
+  if (stamp === undefined) {
+    stamp = computeWallTextToUtc(text, tz);
+    if (utcOfWallText.size >= 5000) utcOfWallText.clear();
+    utcOfWallText.set(key, stamp);
+  }
+  return stamp;
+}
+
+function computeWallTextToUtc(text: string, tz: string): string {
   const wanted = msOfStamp(text);
   // Two passes settle the offset across a daylight-saving change; a time that the change
   // skips lands on the moment just after it.
@@ -146,6 +175,33 @@ export function wallTextToUtc(text: string, tz: string): string {
 function localDateOfStamp(stamp: string, tz: string): string {
   const w = wallClockOf(msOfStamp(stamp), tz);
   return `${w.year}-${twoDigits(w.month)}-${twoDigits(w.day)}`;
+}
+
+const WEEK_MS = 8 * 86_400_000;
+
+/**
+ * Local dates of the stamps of one short window. The zone's offset cannot change twice
+ * within about a week, so when it is the same at both ends it holds throughout.
+ */
+function localDater(window: Window, tz: string): (stamp: string) => string {
+  const start = msOfStamp(window.start);
+  const end = msOfStamp(window.end);
+  const offset = (ms: number) => wallMs(wallClockOf(ms, tz)) - Math.floor(ms / 1000) * 1000;
+  const fixed = offset(start);
+  if (end - start > WEEK_MS || offset(end) !== fixed || fixed % 60_000 !== 0) {
+    return (stamp) => localDateOfStamp(stamp, tz);
+  }
+  // A day's answers mostly share one stamp, and the offset is whole minutes here.
+  const byMinute = new Map<string, string>();
+  return (stamp) => {
+    const minute = stamp.slice(0, 16);
+    let d = byMinute.get(minute);
+    if (d === undefined) {
+      d = new Date(msOfStamp(`${minute}:00`) + fixed).toISOString().slice(0, 10);
+      byMinute.set(minute, d);
+    }
+    return d;
+  };
 }
 
 /** A window of local wall-clock texts in the zone, as UTC stamp texts. */
@@ -170,16 +226,18 @@ export function requestedDayWindow(instant: Date, tz: string): Window {
   return midnight ? localDateWindow(instant, tz) : utcDayWindow(instant);
 }
 
+const yyyy = (year: number) => String(year).padStart(4, '0');
+
 function monthWindow(year: number, month: number): Window {
   const mm = twoDigits(month);
   return {
-    start: `${year}-${mm}-01 00:00:00`,
-    end: `${year}-${mm}-${twoDigits(daysInMonth(year, month))} 23:59:59`,
+    start: `${yyyy(year)}-${mm}-01 00:00:00`,
+    end: `${yyyy(year)}-${mm}-${twoDigits(daysInMonth(year, month))} 23:59:59`,
   };
 }
 
 function yearWindow(year: number): Window {
-  return { start: `${year}-01-01 00:00:00`, end: `${year}-12-31 23:59:59` };
+  return { start: `${yyyy(year)}-01-01 00:00:00`, end: `${yyyy(year)}-12-31 23:59:59` };
 }
 
 /** The calendar years the user's answers span (by stamp text), or null without answers. */
@@ -312,27 +370,41 @@ export async function monthByWeeks(
   year: number,
   month: number,
 ): Promise<{ weeklyAvg: MonthGroup[]; monthAvg: number }> {
-  const w = monthWindow(year, month);
+  const windows = await monthInEveryYear(db, userId, month);
+  if (!windows.some((w) => w.start.startsWith(`${yyyy(year)}-`))) return { weeklyAvg: [], monthAvg: 0 };
   const { first, last } = monthWeekRange(year, month);
   // Weeks start on Monday, so within the month the week of day d is the month's first
-  // week plus (d - 1 + weekday of the 1st, Monday 0) / 7; the database does the grouping.
+  // week plus (d - 1 + weekday of the 1st, Monday 0) / 7. One grouped pass over the month
+  // of every year gives the weeks of the asked year and the all-years average.
   const lead = (new Date(Date.UTC(year, month - 1, 1)).getUTCDay() + 6) % 7;
   const weekOf = sql<number>`(cast(substr(${sql.ref('date')}, 9, 2) as integer) + ${sql.lit(lead - 1)}) / 7`;
+  const yearOf = sql<string>`substr(${sql.ref('date')}, 1, 4)`;
   const rows = await db
     .selectFrom('answers')
-    .select((eb) => [weekOf.as('week'), 'category', eb.fn.avg<number | string | null>('point').as('avg')])
+    .select((eb) => [
+      yearOf.as('year'),
+      weekOf.as('week'),
+      'category',
+      eb.fn.sum<number | string | null>('point').as('sum'),
+      eb.fn.count<number | string>('point').as('count'),
+    ])
     .where('userId', '=', userId)
-    .where('date', '>=', w.start)
-    .where('date', '<=', w.end)
-    .groupBy([weekOf, 'category'])
+    .where((eb) => eb.or(windows.map((w) => eb.between('date', w.start, w.end))))
+    .groupBy([yearOf, weekOf, 'category'])
     .execute();
-  if (rows.length === 0) return { weeklyAvg: [], monthAvg: 0 };
   const byCategory = new Map<string, Map<number, number | null>>();
+  let sum = 0;
+  let count = 0;
   for (const r of rows) {
+    const n = Number(r.count);
+    sum += toNumber(r.sum) ?? 0;
+    count += n;
+    if (Number(r.year) !== year) continue;
     let weeks = byCategory.get(r.category);
     if (!weeks) byCategory.set(r.category, (weeks = new Map()));
-    weeks.set(first + Number(r.week), toNumber(r.avg));
+    weeks.set(first + Number(r.week), n > 0 ? (toNumber(r.sum) ?? 0) / n : null);
   }
+  if (byCategory.size === 0) return { weeklyAvg: [], monthAvg: 0 };
   const weeklyAvg = [...byCategory.entries()]
     .sort(([a], [b]) => categoryRank(a) - categoryRank(b))
     .map(([category, weeks]) => {
@@ -343,8 +415,7 @@ export async function monthByWeeks(
       }
       return { category, data };
     });
-  const monthAvg = (await averageIn(db, userId, await monthInEveryYear(db, userId, month))) ?? 0;
-  return { weeklyAvg, monthAvg };
+  return { weeklyAvg, monthAvg: count > 0 ? sum / count : 0 };
 }
 
 /**
@@ -359,12 +430,13 @@ export async function weekByDays(
 ): Promise<{ weeklyLog: WeekGroup[]; average: number }> {
   const w = localWindowToUtc(window, tz);
   const rows = (await rowsIn(db, userId, [w])).filter((r) => r.point !== null);
+  const localDate = localDater(w, tz);
   const groups = new Map<string, DayEntry[]>();
   for (const r of rows) {
     let data = groups.get(r.category);
     if (!data) groups.set(r.category, (data = []));
     data.push({
-      date: localDateOfStamp(r.date, tz),
+      date: localDate(r.date),
       answer: r.answer,
       point: r.point as number,
     });

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type { DB } from '../db/schema';
 
 export interface AnswerInput {
@@ -12,6 +12,45 @@ export interface AnswerInput {
 }
 
 const CHUNK = 400;
+const COLUMNS = ['userId', 'questionId', 'category', 'answer', 'comment', 'point', 'date', 'day'] as const;
+type AnswerRow = { [K in (typeof COLUMNS)[number]]: K extends 'userId' ? number : K extends 'point' ? number | null : string };
+
+function upsertQuery(db: Kysely<DB>, rows: AnswerRow[]) {
+  return db
+    .insertInto('answers')
+    .values(rows)
+    .onConflict((oc) =>
+      oc.columns(['userId', 'questionId', 'day']).doUpdateSet((eb) => ({
+        category: eb.ref('excluded.category'),
+        answer: eb.ref('excluded.answer'),
+        comment: eb.ref('excluded.comment'),
+        point: eb.ref('excluded.point'),
+        date: eb.ref('excluded.date'),
+      })),
+    );
+}
+
+// The upsert's SQL depends only on the row count; building it is most of the cost of a day's
+// upload, so the text is built once per count and only the values are bound anew.
+const sqlByCount = new WeakMap<Kysely<DB>, Map<number, string>>();
+
+async function writeChunk(db: Kysely<DB>, rows: AnswerRow[]): Promise<void> {
+  let texts = sqlByCount.get(db);
+  if (!texts) sqlByCount.set(db, (texts = new Map()));
+  const parameters: unknown[] = [];
+  for (const r of rows) for (const c of COLUMNS) parameters.push(r[c]);
+  const text = texts.get(rows.length);
+  if (text) {
+    await db.executeQuery(CompiledQuery.raw(text, parameters));
+    return;
+  }
+  const compiled = upsertQuery(db, rows).compile();
+  // Keep the text only when the builder binds the values in exactly this order.
+  if (compiled.parameters.length === parameters.length && compiled.parameters.every((v, i) => v === parameters[i])) {
+    texts.set(rows.length, compiled.sql);
+  }
+  await db.executeQuery(compiled);
+}
 
 /**
  * Stores the answers of one user: one row per question and UTC day, a later upload of the same
@@ -21,24 +60,24 @@ export async function upsertAnswers(db: Kysely<DB>, userId: number, answers: Ans
   // One statement may not touch a key twice (PostgreSQL refuses); the last answer of a key wins.
   const byKey = new Map<string, AnswerInput>();
   for (const a of answers) byKey.set(`${a.questionId}\u0000${a.date.slice(0, 10)}`, a);
-  const rows = [...byKey.values()].map((a) => ({ ...a, userId, day: a.date.slice(0, 10) }));
+  const rows: AnswerRow[] = [...byKey.values()].map((a) => ({
+    userId,
+    questionId: a.questionId,
+    category: a.category,
+    answer: a.answer,
+    comment: a.comment,
+    point: a.point,
+    date: a.date,
+    day: a.date.slice(0, 10),
+  }));
   if (rows.length === 0) return;
+  // One statement is atomic by itself; larger uploads need a transaction around their chunks.
+  if (rows.length <= CHUNK) {
+    await writeChunk(db, rows);
+    return;
+  }
   await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < rows.length; i += CHUNK) {
-      await trx
-        .insertInto('answers')
-        .values(rows.slice(i, i + CHUNK))
-        .onConflict((oc) =>
-          oc.columns(['userId', 'questionId', 'day']).doUpdateSet((eb) => ({
-            category: eb.ref('excluded.category'),
-            answer: eb.ref('excluded.answer'),
-            comment: eb.ref('excluded.comment'),
-            point: eb.ref('excluded.point'),
-            date: eb.ref('excluded.date'),
-          })),
-        )
-        .execute();
-    }
+    for (let i = 0; i < rows.length; i += CHUNK) await writeChunk(trx, rows.slice(i, i + CHUNK));
   });
 }
 

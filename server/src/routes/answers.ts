@@ -10,7 +10,10 @@ export const answerRoutes: FastifyPluginAsync = async (instance) => {
   app.post('/saveAnswer', { schema: { body: saveAnswerRequest } }, async (request) => {
     const { answerArray, yesterdayNotSet } = request.body;
     const now = new Date();
-    const stamp = answerStamp(yesterdayNotSet ? yesterdayOf(now, request.timeZone) : now);
+    // In UTC a calendar day is always 24 hours; other zones step back on their wall clock.
+    const yesterday = () =>
+      request.timeZone === 'UTC' ? new Date(now.getTime() - 86_400_000) : yesterdayOf(now, request.timeZone);
+    const stamp = answerStamp(yesterdayNotSet ? yesterday() : now);
     await upsertAnswers(
       app.db,
       request.user.id,
