@@ -2,14 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
   CATEGORIES,
-  STAMP_FORMAT,
   daysInMonth,
   monthWeekNumber,
   roundHalfUp,
-  wallClock,
   type Category,
 } from '@velmora/contract';
-import { wallTextToUtc } from '../src/repositories/analytics';
 import { makeTestApp, type TestApp, type TestUser } from './helpers';
 
 interface SeedRow {
@@ -169,7 +166,7 @@ describe('analytics endpoints', () => {
             ['Stress', '2026-02-10 22:59:59'],
             ['Sleep', '2026-02-10 08:00:00'],
             ['Mental well-being', '2026-02-10 23:30:00'],
-          ].sort((a, b) => CATEGORIES.indexOf(a[0] as Category) - CATEGORIES.indexOf(b[0] as Category)),
+          ],
         );
         // (50 + 0 + 100 + 75) / 4 = 56.25, the skipped answer left out.
         assert.equal(body.average, 56);
@@ -198,20 +195,21 @@ describe('analytics endpoints', () => {
       assert.equal(body.average, 100);
     });
 
-    it('takes a local midnight as that local calendar date', async () => {
-      // Midnight starting 11 February in Stockholm.
+    it("takes a local midnight as the phone's local date, compared with the stamps as the phone does", async () => {
+      // Midnight starting 11 February in Stockholm: the phone's own query reads the texts
+      // "2026-02-11 00:00:00" to "2026-02-11 23:59:59" against the stored stamps.
       const { body } = await post('getAnalyticsDateWise', me, { currentDate: '2026-02-10T23:00:00.000Z' }, STOCKHOLM);
       assert.deepEqual(
         body.dailyLog.map((r: { date: string }) => r.date),
-        ['2026-02-11 22:59:59', '2026-02-10 23:30:00'],
-      );
-      assert.equal(body.average, 75);
-      // Without a zone, UTC midnight stands for that UTC date.
-      const utc = await post('getAnalyticsDateWise', me, { currentDate: '2026-02-11T00:00:00.000Z' });
-      assert.deepEqual(
-        utc.body.dailyLog.map((r: { date: string }) => r.date),
         ['2026-02-11 22:59:59', '2026-02-11 23:00:00'],
       );
+      assert.equal(body.average, 38); // (50 + 25) / 2 = 37.5
+      // Without a zone, UTC midnight stands for that UTC date: the same rows.
+      const utc = await post('getAnalyticsDateWise', me, { currentDate: '2026-02-11T00:00:00.000Z' });
+      assert.deepEqual(utc.body.dailyLog, body.dailyLog);
+      // The next Stockholm midnight is 12 February, which has no rows.
+      const next = await post('getAnalyticsDateWise', me, { currentDate: '2026-02-11T23:00:00.000Z' }, STOCKHOLM);
+      assert.deepEqual(next.body.dailyLog, []);
     });
 
     it('gives an empty day as an empty list with average 0', async () => {
@@ -239,16 +237,16 @@ describe('analytics endpoints', () => {
       assert.equal(body.average, 50);
     });
 
-    it('reads the window texts as wall-clock times of the phone zone', async () => {
-      const { body } = await post('getAnalyticsWeekWise', me, { firstDay: '2026-02-01 00:00:00', lastDay: '2026-02-07 23:59:59' }, STOCKHOLM);
-      // 23:30 UTC on 31 January is Sunday 1 February, 00:30, in Stockholm.
-      assert.deepEqual(body.weeklyLog, [
-        { category: 'Food', data: [{ date: '2026-02-01', answer: 'Best', point: 100 }] },
-        { category: 'Stress', data: [{ date: '2026-02-01', answer: 'Bad', point: 25 }] },
-      ]);
-      assert.equal(body.average, 63);
-      const utc = await post('getAnalyticsWeekWise', me, { firstDay: '2026-02-01 00:00:00', lastDay: '2026-02-07 23:59:59' });
-      assert.deepEqual(utc.body.weeklyLog.map((g: { category: string }) => g.category), ['Food']);
+    it('compares the window texts with the stamps as they come, in any zone', async () => {
+      // The 23:30 UTC answer of 31 January lies outside the texts of 1 to 7 February, as on the phone.
+      const week1 = { firstDay: '2026-02-01 00:00:00', lastDay: '2026-02-07 23:59:59' };
+      for (const headers of [{}, STOCKHOLM]) {
+        const { body } = await post('getAnalyticsWeekWise', me, week1, headers);
+        assert.deepEqual(body.weeklyLog, [
+          { category: 'Food', data: [{ date: '2026-02-01', answer: 'Best', point: 100 }] },
+        ]);
+        assert.equal(body.average, 100);
+      }
     });
 
     it('gives an empty week as an empty list with average 0', async () => {
@@ -283,14 +281,14 @@ describe('analytics endpoints', () => {
     }
   });
 
-  it('keeps local dates right in a week with a daylight-saving change', async () => {
+  it('gives each day entry the date of its stamp, also across a daylight-saving change', async () => {
     const user = await t.signup();
     await seed(t, user.userId, [
       { date: '2026-03-28 22:59:59', category: 'Sleep', point: 0 },
-      { date: '2026-03-28 23:30:00', category: 'Food', point: 25 },
       { date: '2026-04-01 22:30:00', category: 'Exercise', point: 50 },
       { date: '2026-04-04 21:30:00', category: 'Sleep', point: 75 },
       { date: '2026-04-04 22:30:00', category: 'Stress', point: 100 },
+      { date: '2026-04-05 00:00:00', category: 'Food', point: 25 },
     ]);
     // Stockholm moves to summer time on Sunday 29 March 2026.
     const { body } = await post(
@@ -300,9 +298,8 @@ describe('analytics endpoints', () => {
       STOCKHOLM,
     );
     assert.deepEqual(body.weeklyLog, [
-      { category: 'Food', data: [{ date: '2026-03-29', answer: 'Bad', point: 25 }] },
-      // 22:30 UTC is already 00:30 the next day in summer time.
-      { category: 'Exercise', data: [{ date: '2026-04-02', answer: 'Neutral', point: 50 }] },
+      { category: 'Exercise', data: [{ date: '2026-04-01', answer: 'Neutral', point: 50 }] },
+      { category: 'Stress', data: [{ date: '2026-04-04', answer: 'Best', point: 100 }] },
       { category: 'Sleep', data: [{ date: '2026-04-04', answer: 'Good', point: 75 }] },
     ]);
   });
@@ -355,27 +352,5 @@ describe('analytics endpoints', () => {
     }
     const res = await t.request('POST', '/api/getAnalyticsMonthWise', { body: { month: '02', year: 2026 } });
     assert.equal(res.statusCode, 401);
-  });
-});
-
-describe('zone arithmetic', () => {
-  it('turns wall-clock texts into the same UTC stamps as the date library', () => {
-    const cases: [string, string[]][] = [
-      ['Europe/Stockholm', ['2026-03-28', '2026-03-29', '2026-03-30', '2026-10-24', '2026-10-25', '2026-10-26']],
-      ['America/New_York', ['2026-03-07', '2026-03-08', '2026-03-09', '2026-10-31', '2026-11-01', '2026-11-02']],
-      ['Australia/Lord_Howe', ['2026-04-04', '2026-04-05', '2026-10-03', '2026-10-04']],
-      ['Asia/Kolkata', ['2026-01-01', '2026-12-31']],
-      ['Pacific/Chatham', ['2026-04-05', '2026-09-27']],
-      ['UTC', ['2024-02-29']],
-    ];
-    for (const [tz, days] of cases) {
-      for (const day of days) {
-        for (const clock of ['00:00:00', '12:00:00', '23:59:59']) {
-          const text = `${day} ${clock}`;
-          const want = wallClock(text, STAMP_FORMAT, tz).utc().format(STAMP_FORMAT);
-          assert.equal(wallTextToUtc(text, tz), want, `${tz} ${text}`);
-        }
-      }
-    }
   });
 });

@@ -123,9 +123,12 @@ describe('graph endpoints', () => {
         STOCKHOLM,
       );
       assert.equal(status, 200);
-      assert.deepEqual(body.array, bars({ Food: 75, 'Mental well-being': 50 }));
+      // Stockholm's midnight of 11 February stands for the texts of that date, as on the phone.
+      assert.deepEqual(body.array, bars({ 'Mental well-being': 50, Sleep: 25 }));
       const utc = await post('getDataForGraphByDateFromServer', me, { date: '2026-02-11T00:00:00.000Z' });
-      assert.deepEqual(utc.body.array, bars({ 'Mental well-being': 50, Sleep: 25 }));
+      assert.deepEqual(utc.body.array, body.array);
+      const before = await post('getDataForGraphByDateFromServer', me, { date: '2026-02-09T23:00:00.000Z' }, STOCKHOLM);
+      assert.deepEqual(before.body.array, bars({ Stress: 0, Food: 75 }));
     });
 
     it('gives a day without answers as an empty list', async () => {

@@ -1,25 +1,571 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// The analytics tab: a month by weeks, a week by days or one day's answers,
+// as chosen in the period bar, and the button that opens the progress graphs.
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LEVEL_COLOUR, isLevel, roundHalfUp, scoreColour, type LanguageValue } from '@velmora/contract';
 
-import type { AnalyticsState } from '../app/slices';
+import { onDeepLink } from '../app/deepLink';
+import type { AnalyticsState, AnswerRow } from '../app/slices';
 import type { ScreenNavigation, ScreenRoute } from '../app/navigation.types';
+import { translate } from '../i18n/dictionary';
+import { Picture, categoryImageOf, icons, logo } from '../img';
+import { dimensions } from '../ui';
+import { encouragingText, summarySentence } from '../home/homeTexts';
 import type { MonthlyAnalyticsActions } from './monthlyAnalyticsActions';
+
+interface NavigationLike {
+  navigate?(name: string): void;
+  setOptions?(options: Record<string, unknown>): void;
+}
 
 export interface AnalyticsScreenProps {
   analytics: AnalyticsState;
   actions: MonthlyAnalyticsActions;
-  navigation?: ScreenNavigation;
+  navigation?: ScreenNavigation | NavigationLike;
   route?: ScreenRoute;
 }
 
-export function AnalyticsScreen(_props: AnalyticsScreenProps) {
+export const PROGRESS_GRAPH_SCREEN = 'Velmora.ProgressGraphScreen';
+const PERIOD_BAR_ROOM = { flexGrow: 0, flexBasis: 'auto' };
+/** Takes the place of black on the difference arrow. */
+export const DOWN_RED = '#EF3E44';
+
+interface WeekEntryLike {
+  week?: unknown;
+  avg?: unknown;
+}
+interface DayEntryLike {
+  date?: unknown;
+  point?: unknown;
+}
+interface GroupLike<E> {
+  category?: unknown;
+  data?: E[];
+}
+
+function asNumber(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The rounded mean of the values, or null when there are none. */
+export function roundedMean(values: number[]): number | null {
+  if (values.length === 0) return null;
+  return roundHalfUp(values.reduce((a, b) => a + b, 0) / values.length);
+}
+
+/** The month score of a group: the mean of its weeks that have answers. */
+export function monthScore(data: WeekEntryLike[]): number | null {
+  return roundedMean(data.map((e) => asNumber(e.avg)).filter((v): v is number => v !== null && v !== -1));
+}
+
+/** The difference mark of a category, or null when the map has none for it. */
+export function differenceMark(
+  diffArray: AnalyticsState['diffArray'],
+  category: string,
+  score: number | null,
+): { up: boolean; text: string; arrowColour: string; textColour: string } | null {
+  if (!diffArray || Array.isArray(diffArray) || typeof diffArray !== 'object') return null;
+  if (!Object.prototype.hasOwnProperty.call(diffArray, category)) return null;
+  const diff = asNumber((diffArray as Record<string, unknown>)[category]);
+  if (diff === null) return null;
+  const r = roundHalfUp(diff);
+  const colour = scoreColour(score ?? -1);
+  return {
+    up: r > 0,
+    text: r > 0 ? `+${r}` : String(r),
+    arrowColour: colour === '#000000' ? DOWN_RED : colour,
+    textColour: colour,
+  };
+}
+
+/** Whether the chosen period has anything to show. */
+export function hasDataFor(analytics: AnalyticsState): boolean {
+  const filled = (list: unknown) => Array.isArray(list) && list.length > 0;
+  if (analytics.selection === 'month') return filled(analytics.avgArray);
+  if (analytics.selection === 'day') return filled(analytics.questionLogLocal);
+  if (analytics.selection === 'week') return filled(analytics.weekLogLocal);
+  return false;
+}
+
+function noDataKey(selection: string | undefined): string {
+  if (selection === 'day') return 'No_data_for_day';
+  if (selection === 'week') return 'No_data_for_week';
+  return 'No_data_for_month';
+}
+
+export function AnalyticsScreen({ analytics, actions, navigation }: AnalyticsScreenProps) {
+  const navRef = useRef(navigation);
+  navRef.current = navigation;
+
+  // The period bar sits in the title place of this tab's navigation bar; the
+  // empty right side would otherwise take half of the bar's width.
+  useEffect(() => {
+    (navRef.current as NavigationLike | undefined)?.setOptions?.({
+      headerRightContainerStyle: PERIOD_BAR_ROOM,
+    });
+  }, []);
+
+  useEffect(() => {
+    let cancelled = false;
+    (async () => {
+      await actions.getUserIdForLocal();
+      if (cancelled) return;
+      void actions.loadDifferenceFromPrevMonth();
+      void actions.loadInitialAnalytics();
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [actions]);
+
+  useEffect(
+    () =>
+      onDeepLink((n) => {
+        if (n !== 1) return;
+        void actions.getUserIdForLocal();
+        void actions.loadDifferenceFromPrevMonth();
+        void actions.loadInitialAnalytics();
+      }),
+    [actions],
+  );
+
+  const showProgressGraph = () => {
+    navRef.current?.navigate?.(PROGRESS_GRAPH_SCREEN);
+  };
+
+  const language = analytics.language;
+  const selection = analytics.selection;
+
+  let content: React.ReactNode;
+  if (hasDataFor(analytics)) {
+    let view: React.ReactNode;
+    if (selection === 'month') {
+      view = (analytics.avgArray as GroupLike<WeekEntryLike>[]).map((group, i) => (
+        <MonthBlock
+          key={`${String(group.category)}-${i}`}
+          group={group}
+          startOfMonthWeek={asNumber(analytics.startOfMonthWeek) ?? 0}
+          diffArray={analytics.diffArray}
+          language={language}
+        />
+      ));
+    } else if (selection === 'week') {
+      view = (analytics.weekLogLocal as GroupLike<DayEntryLike>[]).map((group, i) => (
+        <WeekBlock key={`${String(group.category)}-${i}`} group={group} language={language} />
+      ));
+    } else {
+      view = (analytics.questionLogLocal as AnswerRow[]).map((item, i) => (
+        <DayBlock key={`${String(item._id ?? '')}-${i}`} item={item} language={language} />
+      ));
+    }
+    content = (
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        testID="analytics-content"
+      >
+        <View style={styles.logo}>
+          <Picture source={logo} size={60} />
+        </View>
+        {view}
+      </ScrollView>
+    );
+  } else {
+    content = (
+      <View style={styles.noData} testID="analytics-no-data">
+        <Picture source={icons.noResult} size={90} />
+        <Text style={styles.noDataText} testID="analytics-no-data-text">
+          {translate(noDataKey(selection), language)}
+        </Text>
+      </View>
+    );
+  }
+
   return (
-    <View style={styles.container} testID="Velmora.AnalyticsScreen">
-      <Text>Velmora.AnalyticsScreen</Text>
+    <View style={styles.screen} testID="Velmora.AnalyticsScreen">
+      {content}
+      <Pressable
+        testID="progress-graph-button"
+        accessibilityRole="button"
+        accessibilityLabel="Progress Graph"
+        onPress={showProgressGraph}
+        style={styles.fab}
+      >
+        <Picture source={icons.graph} size={28} color="#fff" />
+      </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ container: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+function CategoryHeading({ category, language }: { category: string; language: LanguageValue | undefined }) {
+  const image = categoryImageOf(category);
+  return (
+    <View style={styles.heading}>
+      <View
+        style={[
+          styles.imageFrame,
+          {
+            width: dimensions.qstImgAnaWrapW,
+            height: dimensions.qstImgAnaWrapW,
+            borderRadius: dimensions.qstImgAnaWrapW / 2,
+          },
+        ]}
+      >
+        {image ? <Picture source={image} size={dimensions.qstImgAnaW} /> : null}
+      </View>
+      <Text style={styles.categoryName}>{translate(category, language)}</Text>
+    </View>
+  );
+}
+
+/** A filled round bubble; `value` null draws it without a number. */
+function Bubble({
+  value,
+  colour,
+  size,
+  testID,
+}: {
+  value: number | null;
+  colour: string;
+  size: number;
+  testID?: string;
+}) {
+  return (
+    <View
+      testID={testID}
+      style={[styles.bubble, { width: size, height: size, borderRadius: size / 2, backgroundColor: colour }]}
+    >
+      <Text
+        style={[styles.bubbleText, { color: colour === '#FFEA42' || colour === '#B4B4B4' ? '#222' : '#fff' }]}
+      >
+        {value === null ? '' : String(value)}
+      </Text>
+    </View>
+  );
+}
+
+function ScoreSide({
+  score,
+  label,
+  testID,
+  children,
+}: {
+  score: number | null;
+  label: string;
+  testID: string;
+  children?: React.ReactNode;
+}) {
+  return (
+    <View
+      style={[styles.right, { width: dimensions.weekRightWrapW, paddingLeft: dimensions.eachWeekWrapBigPL }]}
+    >
+      <View style={styles.scoreLine}>
+        <View style={styles.scoreColumn}>
+          <Bubble
+            value={score}
+            colour={scoreColour(score ?? -1)}
+            size={dimensions.erbWidth}
+            testID={testID}
+          />
+          <Text style={[styles.smallText, { fontSize: dimensions.weekTextFS }]}>{label}</Text>
+        </View>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+function MonthBlock({
+  group,
+  startOfMonthWeek,
+  diffArray,
+  language,
+}: {
+  group: GroupLike<WeekEntryLike>;
+  startOfMonthWeek: number;
+  diffArray: AnalyticsState['diffArray'];
+  language: LanguageValue | undefined;
+}) {
+  const category = String(group.category ?? '');
+  const data = Array.isArray(group.data) ? group.data : [];
+  const score = monthScore(data);
+  const mark = differenceMark(diffArray, category, score);
+  return (
+    <View
+      style={[styles.block, { paddingBottom: dimensions.eachQuestionContainerPB }]}
+      testID={`month-block-${category}`}
+    >
+      <CategoryHeading category={category} language={language} />
+      <View style={styles.row}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={{ width: dimensions.weekLeftWrapW }}
+          contentContainerStyle={styles.spread}
+        >
+          {data.map((entry, i) => {
+            const avg = asNumber(entry.avg);
+            const empty = avg === null || avg === -1;
+            const k = (asNumber(entry.week) ?? 0) - startOfMonthWeek + 1;
+            return (
+              <View
+                key={`${String(entry.week)}-${i}`}
+                style={[styles.dayColumn, { marginRight: dimensions.eachWeekWrapMR }]}
+              >
+                <Bubble
+                  value={empty ? null : avg}
+                  colour={scoreColour(empty ? -1 : avg)}
+                  size={dimensions.ewrWidth}
+                  testID={`week-bubble-${category}-${i}`}
+                />
+                <Text
+                  style={[styles.smallText, { fontSize: dimensions.weekTextFS }]}
+                  testID={`week-label-${category}-${i}`}
+                >
+                  {`${translate('Week', language)} ${k}`}
+                </Text>
+              </View>
+            );
+          })}
+        </ScrollView>
+        <ScoreSide
+          score={score}
+          label={translate('overall_score', language)}
+          testID={`month-score-${category}`}
+        >
+          {mark ? (
+            <View style={styles.mark} testID={`diff-mark-${category}`}>
+              <Picture
+                source={icons.arrowUp}
+                size={22}
+                color={mark.arrowColour}
+                style={mark.up ? null : styles.turned}
+                testID={mark.up ? `diff-up-${category}` : `diff-down-${category}`}
+              />
+              <Text style={[styles.markText, { color: mark.textColour }]} testID={`diff-text-${category}`}>
+                {mark.text}
+              </Text>
+            </View>
+          ) : null}
+        </ScoreSide>
+      </View>
+    </View>
+  );
+}
+
+function WeekBlock({
+  group,
+  language,
+}: {
+  group: GroupLike<DayEntryLike>;
+  language: LanguageValue | undefined;
+}) {
+  const category = String(group.category ?? '');
+  const data = Array.isArray(group.data) ? group.data : [];
+  const points = data.map((e) => asNumber(e.point)).filter((v): v is number => v !== null);
+  const score = roundedMean(points);
+  return (
+    <View
+      style={[styles.block, { paddingBottom: dimensions.eachQuestionContainerPB }]}
+      testID={`week-block-${category}`}
+    >
+      <CategoryHeading category={category} language={language} />
+      <View style={styles.row}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={{ width: dimensions.weekLeftWrapW }}
+          contentContainerStyle={styles.spread}
+        >
+          {data.map((entry, i) => {
+            const point = asNumber(entry.point);
+            return (
+              <View
+                key={`${String(entry.date)}-${i}`}
+                style={[styles.dayColumn, { marginRight: dimensions.eachWeekWrapMR }]}
+              >
+                <Bubble
+                  value={point}
+                  colour={scoreColour(point ?? -1)}
+                  size={dimensions.ewrWidth}
+                  testID={`day-bubble-${category}-${i}`}
+                />
+                <Text style={[styles.smallText, { fontSize: dimensions.weekTextFS }]}>
+                  {String(entry.date ?? '')}
+                </Text>
+              </View>
+            );
+          })}
+        </ScrollView>
+        <ScoreSide score={score} label="Overall score" testID={`week-score-${category}`} />
+      </View>
+    </View>
+  );
+}
+
+function DayBlock({ item, language }: { item: AnswerRow; language: LanguageValue | undefined }) {
+  const category = String(item.category ?? '');
+  const answer = String(item.answer ?? '');
+  const comment = typeof item.comment === 'string' ? item.comment : '';
+  const level = isLevel(answer) ? answer : null;
+  return (
+    <View
+      style={[styles.block, { paddingBottom: dimensions.eachQuestionContainerPB }]}
+      testID={`day-block-${category}`}
+    >
+      <View style={styles.row}>
+        <View style={styles.dayLeft}>
+          <CategoryHeading category={category} language={language} />
+          <Text style={styles.sentence}>{summarySentence(category, language)}</Text>
+          <View style={styles.encourageLine}>
+            <Text style={styles.encourage}>{encouragingText(language)}</Text>
+            <Picture source={icons.thumbsUp} size={18} style={styles.thumb} />
+          </View>
+        </View>
+        <View style={[styles.dayRight, { paddingLeft: dimensions.eachWeekWrapBigPL }]}>
+          <View
+            testID={`day-dot-${category}`}
+            style={[
+              styles.dot,
+              {
+                width: dimensions.erbWidth,
+                height: dimensions.erbWidth,
+                borderRadius: dimensions.erbWidth / 2,
+              },
+              level ? { backgroundColor: LEVEL_COLOUR[level], borderColor: LEVEL_COLOUR[level] } : null,
+            ]}
+          />
+          <Text style={styles.levelName} testID={`day-level-${category}`}>
+            {level ? translate(level, language) : ''}
+          </Text>
+        </View>
+      </View>
+      {comment !== '' ? <CommentsPanel comment={comment} category={category} /> : null}
+    </View>
+  );
+}
+
+function CommentsPanel({ comment, category }: { comment: string; category: string }) {
+  const [open, setOpen] = useState(false);
+  // The text stays while the box closes, so the closing is seen too.
+  const [shown, setShown] = useState(false);
+  const progress = useRef(new Animated.Value(0)).current;
+
+  const toggle = () => {
+    const next = !open;
+    setOpen(next);
+    if (next) setShown(true);
+    Animated.timing(progress, { toValue: next ? 1 : 0, duration: 300, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished && !next) setShown(false);
+      },
+    );
+  };
+
+  return (
+    <View style={styles.comments}>
+      <View style={styles.commentsHead}>
+        <Picture source={icons.comment} size={18} />
+        <Pressable
+          onPress={toggle}
+          testID={`day-view-comments-${category}`}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: open }}
+        >
+          <Text style={styles.viewComments}>View comments</Text>
+        </Pressable>
+      </View>
+      <Animated.View
+        style={[
+          styles.commentBox,
+          {
+            opacity: progress,
+            maxHeight: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 400] }),
+          },
+        ]}
+        pointerEvents={open ? 'auto' : 'none'}
+      >
+        {shown ? (
+          <Text style={styles.commentText} testID={`day-comment-${category}`}>
+            {comment}
+          </Text>
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  scroll: { flex: 1 },
+  scrollContent: { paddingBottom: 96 },
+  logo: { alignItems: 'center', paddingVertical: 12 },
+  noData: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  noDataText: { marginTop: 16, fontSize: 16, color: '#555', textAlign: 'center' },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: '#0076B9',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  block: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  imageFrame: {
+    borderWidth: 1.5,
+    borderColor: '#0076B9',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  categoryName: { fontSize: 16, fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spread: { flexGrow: 1, justifyContent: 'space-around', alignItems: 'flex-start' },
+  dayColumn: { alignItems: 'center' },
+  bubble: { alignItems: 'center', justifyContent: 'center' },
+  bubbleText: { fontSize: 13, fontWeight: '700' },
+  smallText: { marginTop: 4, color: '#333', textAlign: 'center' },
+  right: { alignItems: 'flex-start' },
+  scoreLine: { flexDirection: 'row', alignItems: 'center' },
+  scoreColumn: { alignItems: 'center' },
+  mark: { alignItems: 'center', marginLeft: 6 },
+  turned: { transform: [{ rotate: '180deg' }] },
+  markText: { fontSize: 14, fontWeight: '700' },
+  dayLeft: { flex: 1 },
+  dayRight: { width: 100, alignItems: 'center' },
+  sentence: { marginTop: 2, fontSize: 14, color: '#333' },
+  encourageLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4, flexWrap: 'wrap' },
+  encourage: { fontSize: 13, color: '#19A346', fontStyle: 'italic' },
+  thumb: { marginLeft: 6 },
+  dot: { borderWidth: 2, borderColor: '#999' },
+  levelName: { marginTop: 4, fontSize: 13 },
+  comments: { marginTop: 8 },
+  commentsHead: { flexDirection: 'row', alignItems: 'center' },
+  viewComments: { marginLeft: 6, color: '#0076B9', fontSize: 14 },
+  commentBox: {
+    alignSelf: 'center',
+    overflow: 'hidden',
+    marginTop: 6,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+  },
+  commentText: { fontSize: 14, textAlign: 'center', paddingVertical: 8, backgroundColor: '#f4f7fa' },
+});
 
 export default AnalyticsScreen;

@@ -1,25 +1,337 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// The food clock tab: the alarm that rings next, the user's alarms, and a form
+// to add or change one. It listens to no deep link; every change made here
+// reloads the list itself.
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
 
-import type { FoodClockState } from '../app/slices';
 import type { ScreenNavigation, ScreenRoute } from '../app/navigation.types';
-import type { FoodClockActions } from './foodClockActions';
+import type { FoodAlarmRow, FoodClockState } from '../app/slices';
+import { translate } from '../i18n/dictionary';
+import { Picture, icons } from '../img';
+import { show } from '../net/toast';
+import { Button, DateField, Input, createStyle, dimensions } from '../ui';
+import { REPEAT_OPTIONS, type RepeatValue } from './alarmTimes';
+import type { AlarmEntry, FoodClockActions } from './foodClockActions';
 
 export interface FoodClockScreenProps {
   foodClock: FoodClockState;
   actions: FoodClockActions;
   navigation?: ScreenNavigation;
   route?: ScreenRoute;
+  /** Shows a short message; the app's toast unless a caller gives another. */
+  toast?: (message: string) => void;
 }
 
-export function FoodClockScreen(_props: FoodClockScreenProps) {
+const MANDATORY = 'All fields are mandatory.';
+
+/** A held number other than 0 (the slice keeps "" for none). */
+function isNonZero(value: unknown): boolean {
+  if (value === '' || value === null || value === undefined) return false;
+  const n = Number(value);
+  return Number.isFinite(n) && n !== 0;
+}
+
+function upcomingRow(value: FoodClockState['upcoming']): FoodAlarmRow | null {
+  return value && typeof value === 'object' ? value : null;
+}
+
+export function FoodClockScreen({ foodClock, actions, toast = show }: FoodClockScreenProps) {
+  const language = foodClock.language;
+  const t = (key: string) => translate(key, language);
+
+  const [screen, setScreen] = useState<'normal' | 'addNew'>('normal');
+  const [Time, setTime] = useState('');
+  const [title, setTitle] = useState('');
+  const [notiText, setNotiText] = useState('');
+  const [selectedOption, setSelectedOption] = useState<string>('Everyday');
+  const [options] = useState<readonly RepeatValue[]>(REPEAT_OPTIONS);
+  const [alarmId, setAlarmId] = useState('');
+
+  useEffect(() => {
+    let cancelled = false;
+    (async () => {
+      await actions.getUserIdForLocal();
+      if (!cancelled) await actions.loadAlarmClocks();
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [actions]);
+
+  const clearForm = () => {
+    setTime('');
+    setTitle('');
+    setNotiText('');
+    setAlarmId('');
+    setSelectedOption('Everyday');
+  };
+
+  const addNewScreen = () => setScreen('addNew');
+
+  const editAlarm = (row: FoodAlarmRow) => {
+    setTime(String(row.time ?? ''));
+    setSelectedOption(String(row.repeat ?? 'Everyday'));
+    setNotiText(String(row.notiText ?? ''));
+    setTitle(String(row.title ?? ''));
+    setAlarmId(String(row.id ?? ''));
+    setScreen('addNew');
+  };
+
+  const deleteNotification = (row: FoodAlarmRow) => {
+    if (row.id === undefined) return;
+    // The database runs statements in the order issued, so the reload reads the table after the delete.
+    void actions.deleteNotification(row.id);
+    void actions.loadAlarmClocks();
+    setScreen('normal');
+  };
+
+  const setAlarm = () => {
+    if (!Time || !title || !notiText) {
+      toast(MANDATORY);
+      return;
+    }
+    const entry: AlarmEntry = { time: Time, title, repeat: selectedOption, notiText };
+    if (alarmId !== '') {
+      void actions.updateAlarm({ ...entry, alarmId });
+      void actions.loadAlarmClocks();
+      clearForm();
+      setScreen('normal');
+      return;
+    }
+    void actions.setAlarm(entry, () => {
+      void actions.loadAlarmClocks();
+      clearForm();
+      setScreen('normal');
+    });
+  };
+
+  if (screen === 'addNew') {
+    return (
+      <View style={styles.screen} testID="Velmora.FoodClockScreen">
+        <ScrollView style={styles.screen} contentContainerStyle={styles.form} testID="foodclock-form">
+          <FormRow label={t('Title')}>
+            <Input
+              value={title}
+              onChangeText={setTitle}
+              style={styles.input}
+              testID="form-title"
+              aria-label={t('Title')}
+            />
+          </FormRow>
+          <FormRow label={t('text_to_show_in_notification')}>
+            <Input
+              value={notiText}
+              onChangeText={setNotiText}
+              style={styles.input}
+              testID="form-text"
+              aria-label={t('text_to_show_in_notification')}
+            />
+          </FormRow>
+          <FormRow label={t('Time')}>
+            <DateField
+              mode="time"
+              value={Time}
+              placeholder="HH:mm"
+              onChange={setTime}
+              confirmText="Confirm"
+              cancelText="Cancel"
+              testID="form-time"
+              style={styles.timeField}
+              textStyle={styles.timeText}
+            />
+          </FormRow>
+          <FormRow label={t('Repeat')}>
+            <Picker
+              selectedValue={selectedOption}
+              onValueChange={(value) => setSelectedOption(String(value))}
+              style={styles.picker}
+              testID="form-repeat"
+              accessibilityLabel={t('Repeat')}
+            >
+              {options.map((option) => (
+                <Picker.Item key={option} label={t(option)} value={option} />
+              ))}
+            </Picker>
+          </FormRow>
+          <Button
+            onPress={setAlarm}
+            style={[styles.setButton, { height: dimensions.newUserBtnH }]}
+            testID="form-set"
+            accessibilityRole="button"
+          >
+            <Text style={styles.setButtonText}>{t('Set_alarm')}</Text>
+          </Button>
+        </ScrollView>
+      </View>
+    );
+  }
+
+  const upcoming = upcomingRow(foodClock.upcoming);
+  const showTimeLine = isNonZero(foodClock.hoursLeft) || isNonZero(foodClock.minLeft);
+  const alarms = Array.isArray(foodClock.alarmData) ? foodClock.alarmData : [];
+
   return (
-    <View style={styles.container} testID="Velmora.FoodClockScreen">
-      <Text>Velmora.FoodClockScreen</Text>
+    <View style={styles.screen} testID="Velmora.FoodClockScreen">
+      <View style={styles.screen} testID="foodclock-screen">
+        <ScrollView contentContainerStyle={styles.list} testID="foodclock-list">
+          <View style={styles.upcoming} testID="foodclock-upcoming">
+            <Text style={styles.heading}>{t('upcoming_alarm')}</Text>
+            <Picture source={icons.alarm} size={64} color={ACCENT} style={styles.bigIcon} />
+            {upcoming?.title !== undefined && upcoming.title !== '' ? (
+              <Text style={styles.upcomingTitle} testID="upcoming-title">
+                {String(upcoming.title)}
+              </Text>
+            ) : null}
+            {showTimeLine ? (
+              <Text style={styles.timeLine} testID="upcoming-line">
+                {t('at')} <Text style={styles.accent}>{String(upcoming?.time ?? '')}</Text> {t('in')}{' '}
+                {String(foodClock.hoursLeft ?? '')} {t('hours')} {String(foodClock.minLeft ?? '')} {t('min')}
+              </Text>
+            ) : (
+              <Text style={styles.timeLine} testID="upcoming-none">
+                {t('no_alarm_set')}
+              </Text>
+            )}
+          </View>
+          {alarms.map((row, index) => (
+            <AlarmRow
+              key={String(row.id ?? `row-${index}`)}
+              row={row}
+              t={t}
+              onEdit={() => editAlarm(row)}
+              onDelete={() => deleteNotification(row)}
+            />
+          ))}
+        </ScrollView>
+        <Pressable
+          onPress={addNewScreen}
+          style={styles.plus}
+          testID="foodclock-add"
+          accessibilityRole="button"
+          accessibilityLabel="+"
+        >
+          <Text style={styles.plusText}>+</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ container: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+function FormRow({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={[styles.formRow, { marginBottom: dimensions.backContainerMB }]}>
+      <Text style={[styles.label, { padding: dimensions.LabelWrapP }]}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+interface AlarmRowProps {
+  row: FoodAlarmRow;
+  t: (key: string) => string;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+function AlarmRow({ row, t, onEdit, onDelete }: AlarmRowProps) {
+  const id = String(row.id ?? '');
+  return (
+    <View style={styles.row} testID={`alarm-row-${id}`}>
+      <View style={styles.rowTop}>
+        <View style={styles.rowTitleWrap}>
+          <Picture source={icons.alarm} size={22} color={ACCENT} />
+          <Text style={styles.rowTitle} testID={`alarm-title-${id}`}>
+            {String(row.title ?? '')}
+          </Text>
+        </View>
+        <Pressable onPress={onEdit} testID={`alarm-edit-${id}`} accessibilityRole="button" hitSlop={6}>
+          <Text style={styles.edit}>{t('Edit')}</Text>
+        </Pressable>
+        <Pressable
+          onPress={onDelete}
+          testID={`alarm-delete-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel="close"
+          hitSlop={6}
+          style={styles.close}
+        >
+          <Picture source={icons.close} size={22} />
+        </Pressable>
+      </View>
+      <Text style={styles.detail}>
+        {t('alarm_time')}{' '}
+        <Text style={styles.detailValue} testID={`alarm-time-${id}`}>
+          {String(row.time ?? '')}
+        </Text>
+      </Text>
+      <Text style={styles.detail}>
+        {t('Repeat')}{' '}
+        <Text style={styles.detailValue} testID={`alarm-repeat-${id}`}>
+          {t(String(row.repeat ?? ''))}
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+const ACCENT = '#8DCFC5';
+const DARK = '#151B27';
+
+const styles = createStyle({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  list: { paddingBottom: 110 },
+  upcoming: {
+    alignItems: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 20,
+    borderBottomWidth: 1,
+    borderColor: '#eee',
+  },
+  heading: { fontSize: 16, color: '#888', textTransform: 'uppercase', letterSpacing: 1 },
+  bigIcon: { marginVertical: 12 },
+  upcomingTitle: { fontSize: 30, fontWeight: 'bold', color: ACCENT, textAlign: 'center' },
+  timeLine: { fontSize: 17, color: '#4A4A4A', marginTop: 8, textAlign: 'center' },
+  accent: { color: ACCENT, fontWeight: 'bold' },
+  row: {
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+    borderBottomWidth: 1,
+    borderColor: '#eee',
+  },
+  rowTop: { flexDirection: 'row', alignItems: 'center' },
+  rowTitleWrap: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  rowTitle: { fontSize: 18, fontWeight: 'bold', color: DARK, marginLeft: 8, flexShrink: 1 },
+  edit: { fontSize: 16, color: '#0076B9', paddingHorizontal: 8 },
+  close: { marginLeft: 8 },
+  detail: { fontSize: 15, color: '#888', marginTop: 4, marginLeft: 30 },
+  detailValue: { color: DARK },
+  plus: {
+    position: 'absolute',
+    right: 24,
+    bottom: 24,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: DARK,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  plusText: { color: '#fff', fontSize: 34, lineHeight: 38, fontWeight: 'bold' },
+  form: { padding: 20 },
+  formRow: {},
+  label: { fontSize: 16, color: '#4A4A4A', paddingLeft: 0 },
+  input: { borderBottomWidth: 1, borderColor: ACCENT, paddingVertical: 6, color: DARK },
+  timeField: { alignSelf: 'flex-start', minWidth: 120, borderColor: ACCENT },
+  timeText: { fontSize: 20, color: DARK },
+  picker: { fontSize: 18, paddingVertical: 6, color: DARK },
+  setButton: { backgroundColor: DARK, borderRadius: 30, marginTop: 10 },
+  setButtonText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+});
 
 export default FoodClockScreen;

@@ -1,9 +1,199 @@
-import type { AppDispatch } from '../app/store';
+// The food clock's action group: meal alarms kept in the local `foodAlarm`
+// table and delivered as repeating local notifications. Nothing goes to the
+// server.
+import * as T from '../app/actionTypes';
 import type { Deps } from '../app/deps';
+import { notifications as platformNotifications } from '../app/notifications';
+import type { LocalNotification, Notifications } from '../app/notifications.types';
+import type { AppAction, FoodAlarmRow } from '../app/slices';
+import { USER_ID } from '../storage/keys';
+import { nextOccurrence, repeatTypeOf, upcomingOf } from './alarmTimes';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface FoodClockActions {}
+export type FoodClockDispatch = (action: AppAction) => unknown;
 
-export function makeFoodClockActions(_dispatch: AppDispatch, _deps: Deps): FoodClockActions {
-  return {};
+/** What the screen hands in; `alarmId` (the row's id) only for a change. */
+export interface AlarmEntry {
+  time: string;
+  title: string;
+  repeat: string;
+  notiText: string;
+  alarmId?: number | string;
+}
+
+export interface SetAlarmResult {
+  msg: 'success' | 'failed';
+}
+
+export interface FoodClockActions {
+  getUserIdForLocal(): Promise<void>;
+  /** Stores and schedules a new alarm; `done` runs unless the insert fails. */
+  setAlarm(entry: AlarmEntry, done?: (result: SetAlarmResult) => void): Promise<void>;
+  loadAlarmClocks(): Promise<void>;
+  updateAlarm(entry: AlarmEntry): Promise<void>;
+  deleteNotification(id: number | string): Promise<void>;
+}
+
+/** One copy per app (per deps object). */
+interface FoodClockGroupState {
+  userId: string;
+}
+
+const states = new WeakMap<Deps, FoodClockGroupState>();
+
+function stateOf(deps: Deps): FoodClockGroupState {
+  let state = states.get(deps);
+  if (!state) {
+    state = { userId: '' };
+    states.set(deps, state);
+  }
+  return state;
+}
+
+export const SQL = {
+  insert: 'INSERT INTO foodAlarm (userId, time, repeat, title, notiText) VALUES (?, ?, ?, ?, ?)',
+  list: 'SELECT * FROM foodAlarm WHERE userId = ? ORDER BY id',
+  update: 'UPDATE foodAlarm SET time = ?, repeat = ?, title = ?, notiText = ? WHERE id = ?',
+  remove: 'DELETE FROM foodAlarm WHERE id = ?',
+} as const;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A row id as a number for binding; null when it is not one. */
+function rowIdOf(id: number | string | undefined): number | null {
+  if (id === undefined || id === null || (typeof id === 'string' && id.trim() === '')) return null;
+  const n = Number(id);
+  return Number.isInteger(n) ? n : null;
+}
+
+export function makeFoodClockActions(
+  dispatch: FoodClockDispatch,
+  deps: Deps,
+  notifications: Notifications = platformNotifications,
+): FoodClockActions {
+  const state = stateOf(deps);
+  const { db, logger, clock } = deps;
+
+  function notificationOf(id: number, entry: AlarmEntry, date: Date): LocalNotification {
+    return {
+      kind: 'foodAlarm',
+      id: String(id),
+      title: entry.title,
+      message: entry.notiText,
+      date,
+      repeatType: repeatTypeOf(entry.repeat),
+      priority: 'max',
+      visibility: 'public',
+    };
+  }
+
+  const actions: FoodClockActions = {
+    async getUserIdForLocal() {
+      try {
+        state.userId = (await deps.kv.getItem(USER_ID)) ?? '';
+      } catch (error) {
+        logger.log('food clock: reading the user id failed:', describe(error));
+      }
+    },
+
+    async setAlarm(entry, done) {
+      const first = nextOccurrence(entry.time, entry.repeat, clock.now());
+      let insertId: number | undefined;
+      try {
+        const result = await db.exec(SQL.insert, [
+          state.userId,
+          entry.time,
+          entry.repeat,
+          entry.title,
+          entry.notiText,
+        ]);
+        insertId = result.insertId;
+      } catch (error) {
+        logger.log('food clock: saving the alarm failed:', describe(error));
+        return;
+      }
+      if (insertId === undefined || insertId === null) {
+        done?.({ msg: 'failed' });
+        return;
+      }
+      // The row is stored: a notification service that refuses (no permission,
+      // none in this browser) is logged, and the form still closes, so that a
+      // second press does not store the alarm twice.
+      let scheduled: Promise<void> = Promise.resolve();
+      if (first) {
+        scheduled = notifications
+          .schedule({ ...notificationOf(insertId, entry, first), importance: 'high' })
+          .catch((error: unknown) => logger.log('food clock: scheduling the alarm failed:', describe(error)));
+      } else {
+        logger.log('food clock: alarm', insertId, 'has no readable time; nothing scheduled');
+      }
+      done?.({ msg: 'success' });
+      await scheduled;
+    },
+
+    async loadAlarmClocks() {
+      let rows: FoodAlarmRow[];
+      try {
+        rows = (await db.exec<FoodAlarmRow>(SQL.list, [state.userId])).rows;
+      } catch (error) {
+        logger.log('food clock: reading the alarms failed:', describe(error));
+        return;
+      }
+      const { upcoming, hoursLeft, minLeft } = upcomingOf(rows, clock.now());
+      dispatch({ type: T.ALARM_DATA, data: rows, upcoming, hoursLeft, minLeft });
+    },
+
+    async updateAlarm(entry) {
+      const id = rowIdOf(entry.alarmId);
+      if (id === null) {
+        logger.log('food clock: change without an alarm id ignored');
+        return;
+      }
+      const first = nextOccurrence(entry.time, entry.repeat, clock.now());
+      let changed: number;
+      try {
+        const result = await db.exec(SQL.update, [entry.time, entry.repeat, entry.title, entry.notiText, id]);
+        changed = result.rowsAffected;
+      } catch (error) {
+        logger.log('food clock: changing the alarm failed:', describe(error));
+        return;
+      }
+      try {
+        await notifications.cancel('foodAlarm', String(id));
+      } catch (error) {
+        logger.log('food clock: cancelling the alarm failed:', describe(error));
+      }
+      // A row that is gone gets no new schedule: nothing on screen could remove it.
+      if (changed === 0 || !first) {
+        if (changed === 0) logger.log('food clock: alarm', id, 'no longer exists; nothing scheduled');
+        return;
+      }
+      try {
+        await notifications.schedule(notificationOf(id, entry, first));
+      } catch (error) {
+        logger.log('food clock: scheduling the alarm failed:', describe(error));
+      }
+    },
+
+    async deleteNotification(rawId) {
+      const id = rowIdOf(rawId);
+      if (id === null) {
+        logger.log('food clock: deletion without an alarm id ignored');
+        return;
+      }
+      try {
+        await db.exec(SQL.remove, [id]);
+      } catch (error) {
+        logger.log('food clock: deleting the alarm failed:', describe(error));
+        return;
+      }
+      try {
+        await notifications.cancel('foodAlarm', String(id));
+      } catch (error) {
+        logger.log('food clock: cancelling the alarm failed:', describe(error));
+      }
+    },
+  };
+  return actions;
 }

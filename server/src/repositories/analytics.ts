@@ -135,85 +135,15 @@ function wallClockOf(ms: number, tz: string): WallClock {
   };
 }
 
-function wallMs(w: WallClock): number {
-  return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
-}
-
-function stampOfMs(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-function msOfStamp(stamp: string): number {
-  return Date.parse(`${stamp.replace(' ', 'T')}Z`);
-}
-
-// Window texts repeat across users (the same weeks and days), and the answer is fixed.
-const utcOfWallText = new Map<string, string>();
-
-/** A wall-clock text "YYYY-MM-DD HH:mm:ss" of the zone as the UTC stamp of that moment. */
-export function wallTextToUtc(text: string, tz: string): string {
-  const key = `${tz}|${text}`;
-  let stamp = utcOfWallText.get(key);
-  if (stamp === undefined) {
-    stamp = computeWallTextToUtc(text, tz);
-    if (utcOfWallText.size >= 5000) utcOfWallText.clear();
-    utcOfWallText.set(key, stamp);
-  }
-  return stamp;
-}
-
-function computeWallTextToUtc(text: string, tz: string): string {
-  const wanted = msOfStamp(text);
-  // Two passes settle the offset across a daylight-saving change; a time that the change
-  // skips lands on the moment just after it.
-  let guess = wanted - (wallMs(wallClockOf(wanted, tz)) - wanted);
-  guess = wanted - (wallMs(wallClockOf(guess, tz)) - guess);
-  return stampOfMs(guess);
-}
-
-/** The zone's calendar date "YYYY-MM-DD" of a UTC stamp. */
-function localDateOfStamp(stamp: string, tz: string): string {
-  const w = wallClockOf(msOfStamp(stamp), tz);
-  return `${w.year}-${twoDigits(w.month)}-${twoDigits(w.day)}`;
-}
-
-const WEEK_MS = 8 * 86_400_000;
-
 /**
- * Local dates of the stamps of one short window. The zone's offset cannot change twice
- * within about a week, so when it is the same at both ends it holds throughout.
+ * The local calendar date of the instant in the zone, written as a window of texts.
+ * The phone compares these texts with the stored UTC stamps as they are, without a
+ * conversion, so the server does the same and both cover the same answers.
  */
-function localDater(window: Window, tz: string): (stamp: string) => string {
-  const start = msOfStamp(window.start);
-  const end = msOfStamp(window.end);
-  const offset = (ms: number) => wallMs(wallClockOf(ms, tz)) - Math.floor(ms / 1000) * 1000;
-  const fixed = offset(start);
-  if (end - start > WEEK_MS || offset(end) !== fixed || fixed % 60_000 !== 0) {
-    return (stamp) => localDateOfStamp(stamp, tz);
-  }
-  // A day's answers mostly share one stamp, and the offset is whole minutes here.
-  const byMinute = new Map<string, string>();
-  return (stamp) => {
-    const minute = stamp.slice(0, 16);
-    let d = byMinute.get(minute);
-    if (d === undefined) {
-      d = new Date(msOfStamp(`${minute}:00`) + fixed).toISOString().slice(0, 10);
-      byMinute.set(minute, d);
-    }
-    return d;
-  };
-}
-
-/** A window of local wall-clock texts in the zone, as UTC stamp texts. */
-export function localWindowToUtc(window: Window, tz: string): Window {
-  return { start: wallTextToUtc(window.start, tz), end: wallTextToUtc(window.end, tz) };
-}
-
-/** The local calendar date of the instant in the zone, as a UTC stamp window. */
 export function localDateWindow(instant: Date, tz: string): Window {
   const w = wallClockOf(instant.getTime(), tz);
   const day = `${w.year}-${twoDigits(w.month)}-${twoDigits(w.day)}`;
-  return localWindowToUtc({ start: `${day} 00:00:00`, end: `${day} 23:59:59` }, tz);
+  return { start: `${day} 00:00:00`, end: `${day} 23:59:59` };
 }
 
 /**
@@ -390,7 +320,7 @@ export async function monthByWeeks(
     ])
     .where('userId', '=', userId)
     .where((eb) => eb.or(windows.map((w) => eb.between('date', w.start, w.end))))
-    .groupBy([yearOf, weekOf, 'category'])
+    .groupBy(['category', yearOf, weekOf])
     .execute();
   const byCategory = new Map<string, Map<number, number | null>>();
   let sum = 0;
@@ -426,17 +356,15 @@ export async function weekByDays(
   db: Db,
   userId: number,
   window: Window,
-  tz: string,
 ): Promise<{ weeklyLog: WeekGroup[]; average: number }> {
-  const w = localWindowToUtc(window, tz);
-  const rows = (await rowsIn(db, userId, [w])).filter((r) => r.point !== null);
-  const localDate = localDater(w, tz);
+  // The window texts are compared with the stamps as they come, as the phone's own query does.
+  const rows = (await rowsIn(db, userId, [window])).filter((r) => r.point !== null);
   const groups = new Map<string, DayEntry[]>();
   for (const r of rows) {
     let data = groups.get(r.category);
     if (!data) groups.set(r.category, (data = []));
     data.push({
-      date: localDate(r.date),
+      date: r.date.slice(0, 10),
       answer: r.answer,
       point: r.point as number,
     });

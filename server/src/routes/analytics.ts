@@ -32,7 +32,7 @@ export const analyticsRoutes: FastifyPluginAsync = async (instance) => {
 
   app.post('/getAnalyticsWeekWise', { schema: { body: getAnalyticsWeekWiseRequest } }, async (request) => {
     const { firstDay, lastDay } = request.body;
-    const result = await weekByDays(app.db, request.user.id, { start: firstDay, end: lastDay }, request.timeZone);
+    const result = await weekByDays(app.db, request.user.id, { start: firstDay, end: lastDay });
     return { msg: 'success', ...result };
   });
 };

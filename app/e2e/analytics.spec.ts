@@ -1,0 +1,157 @@
+// The analytics tab in the browser: the month by weeks on opening, the week by
+// days and a single day from the period bar, the no-data texts, and the
+// progress graph button. The answers live on the server only (a fresh browser
+// has an empty local log), so every view here comes from the server's replies.
+import type { Page } from '@playwright/test';
+import { test, expect, openAsSignedIn, snap, uniqueEmail, type TestServer } from './harness';
+
+const CATEGORIES = [
+  'Food',
+  'Sugar and sweets',
+  'Alcohol',
+  'Tobacco',
+  'Exercise',
+  'Stress',
+  'Sleep',
+  'Physical well-being',
+  'Mental well-being',
+];
+const LEVELS: [string, number][] = [
+  ['Worst', 0],
+  ['Bad', 25],
+  ['Neutral', 50],
+  ['Good', 75],
+  ['Best', 100],
+];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const dmy = (d: Date) => `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;
+
+async function signUp(server: TestServer): Promise<{ token: string; userId: string }> {
+  const res = await fetch(`${server.url}/api/signup`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      firstName: 'Alva',
+      lastName: 'Berg',
+      email: uniqueEmail('analytics'),
+      password: 'a long enough password',
+      age: '',
+      gender: 'female',
+      weight: '64',
+      height: '168',
+      waist: '72',
+      dateOfBirth: '03-04-1991',
+      language: 'en',
+    }),
+  });
+  const body = (await res.json()) as { msg: string; token: string; userId: number };
+  expect(body.msg).toBe('success');
+  return { token: body.token, userId: String(body.userId) };
+}
+
+/** Stores a day of answers on the server, as the start-up sync would. */
+async function seedDay(
+  server: TestServer,
+  user: { token: string; userId: string },
+  day: string,
+  level: (i: number) => number,
+  comment = '',
+) {
+  let id = Date.now();
+  const syncData = CATEGORIES.map((category, i) => {
+    const [answer, point] = LEVELS[level(i)]!;
+    return {
+      _id: id++,
+      userId: user.userId,
+      questionId: `q${i + 1}`,
+      answer,
+      comment: i === 0 ? comment : '',
+      category,
+      point,
+      synced: 0,
+      date: `${day} 00:00:01`,
+    };
+  });
+  const res = await fetch(`${server.url}/api/syncLocalToServer`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: user.token },
+    body: JSON.stringify({ syncData }),
+  });
+  expect(((await res.json()) as { msg: string }).msg).toBe('success');
+}
+
+async function openAnalytics(page: Page) {
+  await page.getByTestId('sideMenu').filter({ visible: true }).first().click();
+  await page.getByTestId('menu-analytics').click();
+  await expect(page.getByTestId('Velmora.NavBarScreen')).toBeVisible();
+  // Let the drawer finish closing before anything is looked at.
+  await page.waitForTimeout(800);
+}
+
+test('month, week and day views from the period bar, then the progress graphs', async ({ page, server }) => {
+  const user = await signUp(server);
+  const today = new Date();
+  const sunday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - today.getDay());
+  const dayWithout = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 9);
+  await seedDay(server, user, ymd(today), (i) => i % 5, 'Salad for lunch');
+  if (ymd(sunday) !== ymd(today)) await seedDay(server, user, ymd(sunday), () => 3);
+
+  await openAsSignedIn(page, server, user);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await openAnalytics(page);
+
+  // The month on opening: the current month marked, one block per category.
+  const month = MONTHS[today.getMonth()]!;
+  await expect(page.getByTestId(`period-month-${month}`)).toBeVisible();
+  await expect(page.getByTestId('month-block-Food')).toBeVisible();
+  await expect(page.getByTestId('month-block-Mental well-being')).toBeVisible();
+  await expect(page.getByTestId('month-score-Food')).toBeVisible();
+  await expect(page.getByText('overall score').first()).toBeVisible();
+  await expect(page.getByTestId('week-label-Food-0')).toHaveText('Week 1');
+  await snap(page, 'analytics-month');
+
+  // Another month of this year without answers.
+  const other = MONTHS[(today.getMonth() + 6) % 12]!;
+  await page.getByTestId(`period-month-${other}`).click();
+  await expect(page.getByText('No data for selected month, kindly select a different month')).toBeVisible();
+  await page.getByTestId(`period-month-${month}`).click();
+  await expect(page.getByTestId('month-block-Food')).toBeVisible();
+
+  // This Sunday week by days.
+  await page.getByTestId('period-kind').selectOption({ label: 'Weekly' });
+  await expect(page.getByTestId('week-block-Food')).toBeVisible();
+  await expect(page.getByTestId('week-block-Food').getByText(ymd(today))).toBeVisible();
+  await expect(page.getByText('Overall score').first()).toBeVisible();
+  await expect(page.getByTestId('period-weeks')).toBeVisible();
+  await snap(page, 'analytics-week');
+
+  // Today, then a picked day without answers, then today again by its date.
+  await page.getByTestId('period-kind').selectOption({ label: 'Daily' });
+  await expect(page.getByTestId('period-date')).toHaveText(dmy(today));
+  await expect(page.getByTestId('day-block-Food')).toBeVisible();
+  await expect(page.getByTestId('day-level-Food')).toHaveText('Worst');
+  await expect(page.getByTestId('day-level-Sugar and sweets')).toHaveText('Bad');
+  await page.getByTestId('day-view-comments-Food').click();
+  await expect(page.getByTestId('day-comment-Food')).toHaveText('Salad for lunch');
+  await page.waitForTimeout(400); // the comment box opens in 300 ms
+  await snap(page, 'analytics-day');
+
+  await page.getByTestId('period-date').click();
+  await page.getByTestId('period-date-input').fill(dmy(dayWithout));
+  await page.getByTestId('period-date-confirm').click();
+  await expect(page.getByText('No data for selected day, kindly select a different day')).toBeVisible();
+  await expect(page.getByTestId('day-block-Food')).toHaveCount(0);
+
+  await page.getByTestId('period-date').click();
+  await page.getByTestId('period-date-input').fill(dmy(today));
+  await page.getByTestId('period-date-confirm').click();
+  await expect(page.getByTestId('day-block-Food')).toBeVisible();
+
+  // The round graph button opens the progress graphs over the tabs.
+  await page.getByTestId('progress-graph-button').click();
+  await expect(page.getByText('Progress Graph').first()).toBeVisible();
+  await snap(page, 'analytics-progress-opened');
+});

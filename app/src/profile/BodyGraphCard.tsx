@@ -1,0 +1,143 @@
+// One body graph (weight, waist or BMI): the Monthly / Yearly choice, the month
+// or year picker, and the line chart on its fixed vertical range.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+import { LineChart } from 'react-native-gifted-charts';
+import type { GraphPoint, LanguageValue } from '../app/slices';
+import { translate } from '../i18n/dictionary';
+import { Card, CardSection } from '../ui';
+import type { WhichGraph } from './profileActions';
+
+export type GraphPeriod = 'month' | 'year';
+
+export interface ChartRange {
+  height: number;
+  min: number;
+  max: number;
+  axisLabel: string;
+}
+
+export const CHART_WIDTH = 350;
+
+export const CHART_RANGES: Record<WhichGraph, ChartRange> = {
+  weight: { height: 230, min: 30, max: 200, axisLabel: 'kg ->' },
+  waist: { height: 250, min: 0, max: 100, axisLabel: 'cm ->' },
+  bmi: { height: 250, min: 0, max: 100, axisLabel: '' },
+};
+
+export interface BodyGraphCardProps {
+  which: WhichGraph;
+  heading: string;
+  language: LanguageValue | undefined;
+  data: GraphPoint[] | undefined;
+  period: GraphPeriod;
+  month: number;
+  year: string;
+  months: readonly string[];
+  years: readonly string[];
+  onPeriod: (period: GraphPeriod) => void;
+  onMonth: (month: number) => void;
+  onYear: (year: string, position: number) => void;
+}
+
+/** The chart's items: each point labelled by its y, drawn inside the fixed range. */
+export function chartItems(data: GraphPoint[] | undefined, range: ChartRange) {
+  return (data ?? []).map((point) => {
+    const y = Number(point.y);
+    const drawn = Number.isFinite(y) ? Math.min(range.max, Math.max(range.min, y)) : range.min;
+    return { value: drawn, label: String(point.x), dataPointText: String(point.y) };
+  });
+}
+
+export function BodyGraphCard(props: BodyGraphCardProps) {
+  const { which, heading, language, data, period, month, year, months, years } = props;
+  const t = (key: string) => translate(key, language);
+  const range = CHART_RANGES[which];
+  const items = chartItems(data, range);
+  // The plot is the chart's width less the y labels and both ends.
+  const spacing = items.length > 1 ? (CHART_WIDTH - 120) / (items.length - 1) : 40;
+
+  return (
+    <Card>
+      <CardSection>
+        <Text style={styles.heading}>{heading}</Text>
+      </CardSection>
+      <CardSection>
+        <View style={styles.pickers}>
+          <Picker
+            selectedValue={period}
+            onValueChange={(value) => props.onPeriod(value as GraphPeriod)}
+            style={styles.picker}
+            testID={`${which}-period`}
+            accessibilityLabel={`${which} period`}
+          >
+            <Picker.Item label={t('Monthly')} value="month" />
+            <Picker.Item label={t('Yearly')} value="year" />
+          </Picker>
+          {period === 'month' ? (
+            <Picker
+              selectedValue={month}
+              onValueChange={(value) => props.onMonth(Number(value))}
+              style={styles.picker}
+              testID={`${which}-month`}
+              accessibilityLabel={`${which} month`}
+            >
+              {months.map((name, index) => (
+                <Picker.Item key={name} label={t(name)} value={index} />
+              ))}
+            </Picker>
+          ) : (
+            <Picker
+              selectedValue={year}
+              onValueChange={(value, index) => props.onYear(String(value), index)}
+              style={styles.picker}
+              testID={`${which}-year`}
+              accessibilityLabel={`${which} year`}
+            >
+              {years.map((y) => (
+                <Picker.Item key={y} label={y} value={y} />
+              ))}
+            </Picker>
+          )}
+        </View>
+      </CardSection>
+      <CardSection>
+        <View style={styles.chartWrap} testID={`${which}-chart`}>
+          {range.axisLabel ? <Text style={styles.axisLabel}>{range.axisLabel}</Text> : null}
+          <LineChart
+            data={items}
+            width={CHART_WIDTH - 40}
+            height={range.height}
+            yAxisOffset={range.min}
+            maxValue={range.max - range.min}
+            noOfSections={5}
+            initialSpacing={20}
+            endSpacing={20}
+            roundToDigits={0}
+            spacing={spacing}
+            color="#8DCFC5"
+            thickness={2}
+            dataPointsColor="#151B27"
+            textColor="#151B27"
+            textFontSize={11}
+            textShiftY={-6}
+            textShiftX={-4}
+            yAxisTextStyle={styles.axisText}
+            xAxisLabelTextStyle={styles.axisText}
+            disableScroll
+          />
+        </View>
+      </CardSection>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 18, fontWeight: 'bold', color: '#151B27', paddingLeft: 10 },
+  pickers: { flex: 1, flexDirection: 'row', justifyContent: 'space-between' },
+  picker: { flex: 1, marginHorizontal: 5, minHeight: 36 },
+  chartWrap: { width: CHART_WIDTH, paddingTop: 10, overflow: 'hidden' },
+  axisLabel: { fontSize: 12, color: '#555', marginBottom: 4 },
+  axisText: { fontSize: 10, color: '#555' },
+});

@@ -1,0 +1,220 @@
+// What the profile screen itself decides: the views and their spinner, the
+// BMI it holds, the year list, the graph choices and the checks before a save.
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { initialProfile, initialProfileData, type ProfileState } from '../app/slices';
+import type { ProfileActions } from './profileActions';
+import type { PickerCallback } from './imagePicker.types';
+import { ProfileScreen } from './ProfileScreen';
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const NOW = new Date(2026, 2, 15, 10, 0);
+
+const RECORD = {
+  ...initialProfileData,
+  firstName: 'Ada',
+  lastName: 'Lind',
+  name: 'Ada',
+  email: 'ada@example.se',
+  dateOfBirth: '02-03-1990',
+  gender: 'female',
+  weight: '80',
+  height: '180',
+  waist: '',
+  language: 'en',
+  joinDate: '4-May-2018',
+};
+
+function stubActions(): jest.Mocked<ProfileActions> {
+  const resolved = () => jest.fn(async () => undefined);
+  return {
+    getUserIdForLocal: jest.fn(async () => 'u1'),
+    getProfileData: resolved(),
+    updateState: jest.fn(),
+    updateProfileData: resolved(),
+    updateBodyProfileData: resolved(),
+    uploadProfilePic: resolved(),
+    bodyGraphMonthly: resolved(),
+    bodyGraphYearly: resolved(),
+  } as unknown as jest.Mocked<ProfileActions>;
+}
+
+function draw(data: Partial<typeof RECORD> = {}, options: { picker?: jest.Mock } = {}) {
+  const actions = stubActions();
+  const toasts: string[] = [];
+  const profile: ProfileState = { ...initialProfile, profileData: { ...RECORD, ...data } };
+  const props = {
+    actions,
+    toast: (m: string) => void toasts.push(m),
+    now: () => new Date(NOW),
+    showImagePicker: options.picker ?? jest.fn(),
+    log: jest.fn(),
+  };
+  const view = render(<ProfileScreen profile={profile} {...props} />);
+  const redraw = (next: Partial<typeof RECORD>) =>
+    view.rerender(<ProfileScreen profile={{ ...profile, profileData: { ...RECORD, ...next } }} {...props} />);
+  return { view, actions, toasts, redraw };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function openBody() {
+  fireEvent.press(screen.getByTestId('profile-body-button'));
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+}
+
+it('reads the user id before it loads the profile', async () => {
+  const { actions } = draw();
+  await act(async () => undefined);
+  expect(actions.getUserIdForLocal).toHaveBeenCalledTimes(1);
+  expect(actions.getProfileData).toHaveBeenCalledTimes(1);
+  expect(actions.getUserIdForLocal.mock.invocationCallOrder[0]).toBeLessThan(actions.getProfileData.mock.invocationCallOrder[0]);
+});
+
+it('the header shows first and last name, or the name while the last name is missing', async () => {
+  const { redraw } = draw();
+  expect(screen.getByTestId('profile-name')).toHaveTextContent('Ada Lind');
+  expect(screen.getByTestId('profile-joined')).toHaveTextContent('Member Since: 4-May-2018');
+  redraw({ firstName: 'Bo', name: 'Bo', lastName: 'Re-Enter!' });
+  expect(screen.getByTestId('profile-name')).toHaveTextContent('Bo');
+  await act(async () => undefined);
+});
+
+it('Body shows a spinner for 100 ms, saves the body with the BMI text, and toggles', async () => {
+  const { actions } = draw();
+  fireEvent.press(screen.getByTestId('profile-body-button'));
+  expect(screen.getByTestId('profile-body-spinner')).toBeTruthy();
+  expect(actions.updateBodyProfileData).toHaveBeenLastCalledWith(expect.objectContaining({ weight: '80', bmi: '24.6' }));
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  expect(screen.getByTestId('profile-body')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('profile-body-button'));
+  expect(screen.queryByTestId('profile-body')).toBeNull();
+  expect(actions.updateBodyProfileData).toHaveBeenCalledTimes(2);
+});
+
+it('Settings closes the body view; Body from the settings view shows the spinner again', async () => {
+  draw();
+  await openBody();
+  fireEvent.press(screen.getByTestId('profile-settings-button'));
+  expect(screen.queryByTestId('profile-body')).toBeNull();
+  expect(screen.getByTestId('profile-settings')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('profile-body-button'));
+  expect(screen.queryByTestId('profile-settings')).toBeNull();
+  expect(screen.getByTestId('profile-body-spinner')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('profile-body-button'));
+  fireEvent.press(screen.getByTestId('profile-settings-button'));
+  fireEvent.press(screen.getByTestId('profile-settings-button'));
+  expect(screen.queryByTestId('profile-settings')).toBeNull();
+  await act(async () => undefined);
+});
+
+it('the BMI field goes back to the computed BMI after the user types another value', async () => {
+  const { actions, redraw } = draw();
+  await openBody();
+  fireEvent.changeText(screen.getByTestId('body-bmi'), '30');
+  expect(screen.getByTestId('body-bmi').props.value).toBe('24.6');
+  fireEvent.press(screen.getByTestId('body-update'));
+  expect(actions.updateBodyProfileData).toHaveBeenLastCalledWith(expect.objectContaining({ bmi: 24.6 }));
+  // Typing a measurement goes to the store; the BMI follows the new record.
+  fireEvent.changeText(screen.getByTestId('body-weight'), '100');
+  expect(actions.updateState).toHaveBeenLastCalledWith({ weight: '100' });
+  redraw({ weight: '100', height: '200' });
+  expect(screen.getByTestId('body-bmi').props.value).toBe('25');
+});
+
+it('opening and closing the body view ten times keeps seven years and saves ten times', async () => {
+  const { actions } = draw();
+  for (let i = 0; i < 10; i += 1) fireEvent.press(screen.getByTestId('profile-body-button'));
+  await openBody(); // the eleventh opens it
+  expect(actions.updateBodyProfileData).toHaveBeenCalledTimes(11);
+  fireEvent(screen.getByTestId('weight-period'), 'valueChange', 'year', 1);
+  expect(actions.bodyGraphYearly).toHaveBeenLastCalledWith(6, 'weight');
+  const items = screen.getByTestId('weight-year').props.items as { value: string }[];
+  expect(items.map((i) => i.value)).toEqual(['2020', '2021', '2022', '2023', '2024', '2025', '2026']);
+});
+
+it('the graph pickers ask for the chosen month or year position', async () => {
+  const { actions } = draw();
+  await openBody();
+  expect(screen.getByTestId('waist-month').props.selectedIndex).toBe(2);
+  fireEvent(screen.getByTestId('waist-month'), 'valueChange', 0, 0);
+  expect(actions.bodyGraphMonthly).toHaveBeenLastCalledWith(0, 'waist');
+  fireEvent(screen.getByTestId('bmi-period'), 'valueChange', 'year', 1);
+  fireEvent(screen.getByTestId('bmi-year'), 'valueChange', '2020', 0);
+  expect(actions.bodyGraphYearly).toHaveBeenLastCalledWith(0, 'bmi');
+  // Back to Monthly: the month held for that graph.
+  fireEvent(screen.getByTestId('waist-period'), 'valueChange', 'year', 1);
+  fireEvent(screen.getByTestId('waist-period'), 'valueChange', 'month', 0);
+  expect(actions.bodyGraphMonthly).toHaveBeenLastCalledWith(0, 'waist');
+});
+
+describe('save changes', () => {
+  async function save(data: Partial<typeof RECORD>) {
+    const drawn = draw(data);
+    fireEvent.press(screen.getByTestId('profile-settings-button'));
+    fireEvent.press(screen.getByTestId('settings-save'));
+    await act(async () => undefined);
+    return drawn;
+  }
+
+  it('a complete record with an empty waist saves the profile and the body with the BMI as a number', async () => {
+    const { actions, toasts } = await save({ waist: '' });
+    expect(toasts).toEqual([]);
+    expect(actions.updateProfileData).toHaveBeenCalledWith(expect.objectContaining({ firstName: 'Ada', waist: '' }));
+    expect(actions.updateBodyProfileData).toHaveBeenCalledWith(expect.objectContaining({ bmi: 24.6 }));
+  });
+
+  it.each([
+    [{ lastName: '' }, 'All fields except waist is mandatory.'],
+    [{ weight: '' }, 'All fields except waist is mandatory.'],
+    [{ dateOfBirth: '16-03-2011' }, 'Age must be greater than 15.'],
+    [{ email: 'ada@' }, 'Not a valid email.'],
+  ])('%p is refused and nothing is sent', async (data, message) => {
+    const { actions, toasts } = await save(data);
+    expect(toasts).toEqual([message]);
+    expect(actions.updateProfileData).not.toHaveBeenCalled();
+    expect(actions.updateBodyProfileData).not.toHaveBeenCalled();
+  });
+});
+
+it('the settings form writes each field through updateState and marks the chosen values', async () => {
+  const { actions } = draw({ language: 'se' });
+  fireEvent.press(screen.getByTestId('profile-settings-button'));
+  fireEvent.changeText(screen.getByTestId('settings-email'), 'new@example.se');
+  expect(actions.updateState).toHaveBeenLastCalledWith({ email: 'new@example.se' });
+  fireEvent.press(screen.getByTestId('settings-language-en'));
+  expect(actions.updateState).toHaveBeenLastCalledWith({ language: 'en' });
+  expect(screen.getByTestId('settings-language-se').props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByTestId('settings-gender-female').props.accessibilityState).toEqual({ selected: true });
+  await act(async () => undefined);
+});
+
+it('a picked picture is uploaded with the current picture; a cancel only logs', async () => {
+  let report: PickerCallback = () => undefined;
+  const picker = jest.fn((_options, callback: PickerCallback) => {
+    report = callback;
+  });
+  const { actions } = draw({ profilePic: 'http://host/uploads/old.png' }, { picker });
+  fireEvent.press(screen.getByTestId('profile-picture'));
+  expect(picker.mock.calls[0][0]).toMatchObject({ title: 'Select Image' });
+  report({ kind: 'cancel' });
+  expect(actions.uploadProfilePic).not.toHaveBeenCalled();
+  report({ kind: 'picture', uri: 'file:///tmp/p.jpg' });
+  expect(actions.uploadProfilePic).toHaveBeenCalledWith({ uri: 'file:///tmp/p.jpg' }, 'http://host/uploads/old.png');
+  await act(async () => undefined);
+});

@@ -1,0 +1,195 @@
+// The screen's own state: which load each control starts, and the stand-by lines.
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { makeInitialAnalytics, type AnalyticsState, type GraphPoint } from '../app/slices';
+import type { ProgressActions } from './progressActions';
+import { ProgressGraphScreen } from './ProgressGraphScreen';
+import { BarChart, LineChart } from 'react-native-gifted-charts';
+import { LineGraph, barItems } from './ProgressCharts';
+
+// Wednesday 18 March 2026, in Sunday week 12 (the process runs in UTC).
+const NOW = new Date('2026-03-18T12:00:00.000Z');
+
+function stubActions(): jest.Mocked<ProgressActions> {
+  const resolved = () => jest.fn(async () => undefined);
+  return {
+    getUserIdForLocal: resolved(),
+    getDataForGraphByMonth: resolved(),
+    getDataForGraphByYear: resolved(),
+    getDataForGraphByWeek: resolved(),
+    dateChange: resolved(),
+    getLineGraphDataYearly: resolved(),
+    getLineGraphMonthly: resolved(),
+    getLineGraphWeekly: resolved(),
+    groupByCategoryForWeek: jest.fn(() => []),
+    getDataForGraphByMonthFromServer: resolved(),
+    getDataForGraphByDateFromServer: resolved(),
+    getDataForGraphByWeekFromServer: resolved(),
+    getLineGraphMonthlyFromServer: resolved(),
+    getLineGraphWeeklyFromServer: resolved(),
+  } as unknown as jest.Mocked<ProgressActions>;
+}
+
+async function open(analytics: Partial<AnalyticsState> = {}) {
+  const actions = stubActions();
+  const state = { ...makeInitialAnalytics(NOW), ...analytics };
+  const view = render(<ProgressGraphScreen analytics={state} actions={actions} now={() => new Date(NOW)} />);
+  await act(async () => undefined);
+  return { actions, view, state };
+}
+
+type Entry = { label: string; value: string | number };
+/** The entries of a drop-down, as its picker holds them. */
+const entriesOf = (testID: string): Entry[] => screen.getByTestId(testID).props.items;
+const selectedOf = (testID: string) => {
+  const picker = screen.getByTestId(testID);
+  return (picker.props.items as Entry[])[picker.props.selectedIndex]?.value;
+};
+
+/** Chooses the entry of a drop-down by its value, as the picker reports it. */
+function choose(testID: string, value: string | number) {
+  const index = entriesOf(testID).findIndex((e) => e.value === value);
+  if (index < 0) throw new Error(`${testID} has no entry ${value}`);
+  fireEvent(screen.getByTestId(testID), 'valueChange', value, index);
+}
+
+const lineData = (): GraphPoint[] => screen.UNSAFE_getByType(LineGraph).props.data;
+
+// The charts start timers of their own; keep them on a fake clock and drain them.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+});
+afterEach(async () => {
+  await act(async () => undefined);
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+it('opens on the current month\'s bars and this year\'s "Food" line, after reading the user id', async () => {
+  const { actions } = await open();
+  expect(actions.getUserIdForLocal).toHaveBeenCalledTimes(1);
+  expect(actions.getUserIdForLocal.mock.invocationCallOrder[0]).toBeLessThan(
+    actions.getDataForGraphByMonth.mock.invocationCallOrder[0],
+  );
+  expect(actions.getDataForGraphByMonth).toHaveBeenCalledWith(2);
+  expect(actions.getLineGraphDataYearly).toHaveBeenCalledWith('2026', 'Food');
+  expect(selectedOf('progress-bar-month')).toBe(2);
+  expect(entriesOf('progress-line-year').map((e) => e.value)).toEqual([
+    '2020',
+    '2021',
+    '2022',
+    '2023',
+    '2024',
+    '2025',
+    '2026',
+  ]);
+  expect(selectedOf('progress-line-year')).toBe('2026');
+  // No yearly data: the flat stand-by line over "Jan" to "Dec".
+  expect(lineData()).toEqual(
+    ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((x) => ({
+      x,
+      y: 0,
+    })),
+  );
+});
+
+it('each bar period loads its current value; "Daily" goes back to today', async () => {
+  const { actions } = await open();
+  choose('progress-bar-period', 'week');
+  expect(actions.getDataForGraphByWeek).toHaveBeenLastCalledWith(12);
+  expect(selectedOf('progress-bar-week')).toBe(12);
+  choose('progress-bar-week', 53 - 1);
+  expect(actions.getDataForGraphByWeek).toHaveBeenLastCalledWith(52);
+
+  choose('progress-bar-period', 'year');
+  expect(actions.getDataForGraphByYear).toHaveBeenLastCalledWith(2026);
+  expect(selectedOf('progress-bar-year')).toBe('2026');
+  choose('progress-bar-year', '2023');
+  expect(actions.getDataForGraphByYear).toHaveBeenLastCalledWith('2023');
+
+  choose('progress-bar-period', 'day');
+  expect(actions.dateChange).toHaveBeenLastCalledWith('18-03-2026');
+  fireEvent(screen.getByTestId('progress-bar-date'), 'change', '02-03-2026');
+  expect(actions.dateChange).toHaveBeenLastCalledWith('02-03-2026');
+  choose('progress-bar-period', 'month');
+  choose('progress-bar-month', 6);
+  expect(actions.getDataForGraphByMonth).toHaveBeenLastCalledWith(6);
+  choose('progress-bar-period', 'day');
+  expect(actions.dateChange).toHaveBeenLastCalledWith('18-03-2026');
+});
+
+it('the line keeps its own period: a new category reloads the period shown', async () => {
+  const { actions } = await open();
+  choose('progress-line-period', 'month');
+  expect(actions.getLineGraphMonthly).toHaveBeenLastCalledWith(2, 'Food');
+  // No monthly data yet: one stand-by point per day of March.
+  expect(lineData()).toHaveLength(31);
+  choose('progress-line-category', 'Sleep');
+  expect(actions.getLineGraphMonthly).toHaveBeenLastCalledWith(2, 'Sleep');
+  choose('progress-line-month', 1);
+  expect(actions.getLineGraphMonthly).toHaveBeenLastCalledWith(1, 'Sleep');
+
+  choose('progress-line-period', 'year');
+  expect(actions.getLineGraphDataYearly).toHaveBeenLastCalledWith('2026', 'Sleep');
+  choose('progress-line-year', '2024');
+  expect(actions.getLineGraphDataYearly).toHaveBeenLastCalledWith('2024', 'Sleep');
+
+  choose('progress-line-period', 'week');
+  expect(actions.getLineGraphWeekly).toHaveBeenLastCalledWith(1, 'Sleep');
+  expect(lineData()).toEqual([1, 2, 3, 4, 5].map((x) => ({ x, y: 0 })));
+  // The bar graph was never touched.
+  expect(actions.getDataForGraphByMonth).toHaveBeenCalledTimes(1);
+});
+
+it("shows the slice's line when it has points", async () => {
+  const week = [0, 1, 2, 3, 4, 5, 6].map((x) => ({ x, y: x * 10 }));
+  await open({ lineDataWeek: week });
+  choose('progress-line-period', 'week');
+  expect(lineData()).toEqual(week);
+});
+
+it('labels the weeks and months in the current language', async () => {
+  await open({ language: 'swedishObj' });
+  choose('progress-bar-period', 'week');
+  const labels = (id: string) => entriesOf(id).map((e) => e.label);
+  const weeks = labels('progress-bar-week');
+  expect(weeks[0]).toBe('Vecka1');
+  expect(weeks).toHaveLength(52);
+  choose('progress-bar-period', 'month');
+  expect(labels('progress-bar-month')[4]).toBe('Maj');
+});
+
+it.each([
+  [25, '#EA0022', 25],
+  [24.9, '#000000', 24.9],
+  [25.1, '#0076B9', 25.1],
+  [0, '#000000', 0],
+  [175 / 3, '#19A346', 175 / 3],
+])('a bar of %p is filled %s', (y, colour, height) => {
+  expect(barItems([{ x: 'Food', y }])[0]).toMatchObject({ value: height, frontColor: colour });
+});
+
+it('draws both charts once laid out, on the fixed 0 to 100 range; no bars still draws the axes', async () => {
+  const { view, actions, state } = await open({
+    barData: [
+      { x: 'Food', y: 25 },
+      { x: 'Sleep', y: 100 },
+    ],
+  });
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 411, height: 180 } } };
+  for (const area of screen.getAllByTestId('progress-chart-area')) fireEvent(area, 'layout', layout);
+  const bar = screen.UNSAFE_getByType(BarChart).props;
+  expect(bar.maxValue).toBe(100);
+  expect(bar.data).toEqual([
+    { value: 25, frontColor: '#EA0022' },
+    { value: 100, frontColor: '#FFEA42' },
+  ]);
+  expect(screen.UNSAFE_getByType(LineChart).props.maxValue).toBe(100);
+
+  view.rerender(
+    <ProgressGraphScreen analytics={{ ...state, barData: [] }} actions={actions} now={() => new Date(NOW)} />,
+  );
+  const empty = screen.UNSAFE_getByType(BarChart).props.data as { value: number }[];
+  expect(empty).toHaveLength(9);
+  expect(empty.every((b) => b.value === 0)).toBe(true);
+});
