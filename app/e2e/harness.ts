@@ -144,6 +144,17 @@ export async function openAsSignedIn(page: Page, server: TestServer, user: { tok
   await page.reload();
 }
 
+/**
+ * Opens the side menu as a person would, by tapping the menu button. Every tab keeps
+ * its own header in the page, stacked at the same place, so tap that place.
+ */
+export async function openSideMenu(page: Page): Promise<void> {
+  const box = await page.getByTestId('sideMenu').first().boundingBox();
+  if (!box) throw new Error('no side menu button on the page');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('menu-home')).toBeInViewport();
+}
+
 /** Saves a screenshot under app/e2e-artifacts/ for a person to look at. */
 export async function snap(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });

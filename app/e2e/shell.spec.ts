@@ -1,4 +1,4 @@
-import { test, expect, openAsSignedIn, snap } from './harness';
+import { test, expect, openAsSignedIn, openSideMenu, snap } from './harness';
 
 test('with no token the login screen shows', async ({ page, server }) => {
   await page.goto(server.url);
@@ -12,9 +12,7 @@ test('with a stored token the main tabs show with the home tab, and the side men
 }) => {
   await openAsSignedIn(page, server, { token: 'not-a-real-token', userId: '1' });
   await expect(page.getByTestId('home-screen')).toBeVisible();
-  // Every tab has its own header; the home tab's is the first.
-  await page.getByTestId('sideMenu').first().click();
-  await expect(page.getByTestId('menu-home')).toBeInViewport();
+  await openSideMenu(page);
   await page.waitForTimeout(500); // let the drawer finish sliding in for the picture
   await snap(page, 'shell-drawer');
 });

@@ -26,7 +26,6 @@ export interface AnalyticsScreenProps {
 }
 
 export const PROGRESS_GRAPH_SCREEN = 'Velmora.ProgressGraphScreen';
-const PERIOD_BAR_ROOM = { flexGrow: 0, flexBasis: 'auto' };
 /** Takes the place of black on the difference arrow. */
 export const DOWN_RED = '#EF3E44';
 
@@ -98,14 +97,6 @@ function noDataKey(selection: string | undefined): string {
 export function AnalyticsScreen({ analytics, actions, navigation }: AnalyticsScreenProps) {
   const navRef = useRef(navigation);
   navRef.current = navigation;
-
-  // The period bar sits in the title place of this tab's navigation bar; the
-  // empty right side would otherwise take half of the bar's width.
-  useEffect(() => {
-    (navRef.current as NavigationLike | undefined)?.setOptions?.({
-      headerRightContainerStyle: PERIOD_BAR_ROOM,
-    });
-  }, []);
 
   useEffect(() => {
     let cancelled = false;

@@ -123,6 +123,8 @@ function MainTabs() {
           headerTitle: periodBarTitle,
           headerTitleAlign: 'left',
           headerTitleContainerStyle: styles.periodBar,
+          // The right side is empty; without this it takes half the bar's width.
+          headerRightContainerStyle: styles.noRoom,
         }}
       />
       <Tab.Screen name={TABS[2]} component={screenOf(TABS[2])} />
@@ -177,4 +179,5 @@ export function RootLayout({ root }: { root: RootName }) {
 const styles = StyleSheet.create({
   sideMenuButton: { paddingHorizontal: 14, paddingVertical: 6 },
   periodBar: { flex: 1, marginLeft: 0, marginRight: 8 },
+  noRoom: { flexGrow: 0, flexBasis: 'auto' },
 });

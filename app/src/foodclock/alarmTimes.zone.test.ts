@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/questionnaire/zonedTestEnvironment.js
+ * @jest-environment ./src/testing/zonedTestEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Stockholm"}
  */
 import { nextOccurrence, upcomingOf } from './alarmTimes';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/questionnaire/zonedTestEnvironment.js
+ * @jest-environment ./src/testing/zonedTestEnvironment.js
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
 import { bmiNumber, bmiText, joinDateText, leadingNumber, yearList } from './bodyMath';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/questionnaire/zonedTestEnvironment.js
+ * @jest-environment ./src/testing/zonedTestEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Stockholm"}
  */
 // The profile group against the project's server, on a phone one or two hours

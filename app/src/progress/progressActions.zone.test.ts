@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/questionnaire/zonedTestEnvironment.js
+ * @jest-environment ./src/testing/zonedTestEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Stockholm"}
  */
 // The graph periods on a phone one hour east of UTC: picked days and the

@@ -1,6 +1,6 @@
 // A Node test environment that runs its test file in the time zone named by
 // the docblock option "timeZone", e.g.
-//   @jest-environment ./src/questionnaire/zonedTestEnvironment.js
+//   @jest-environment ./src/testing/zonedTestEnvironment.js
 //   @jest-environment-options {"timeZone": "Europe/Stockholm"}
 // Node re-reads TZ whenever process.env.TZ is assigned, so setting it here (in
 // the worker itself, not the test's sandbox) moves every Date of the file; the
