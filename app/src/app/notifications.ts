@@ -65,7 +65,10 @@ export const notifications: Layer = {
   async schedule(n) {
     await prepare();
     await requestPermission();
-    const channel = n.importance === 'high' || n.importance === 'max' ? CHANNELS.high : CHANNELS.default;
+    // A food alarm keeps the channel it was created on when it is changed later:
+    // a change carries no importance, and the channel alone decides how it shows.
+    const high = n.kind === 'foodAlarm' || n.importance === 'high' || n.importance === 'max';
+    const channel = high ? CHANNELS.high : CHANNELS.default;
     const identifier = platformId(n.kind, n.id);
     try {
       await Notifications.cancelScheduledNotificationAsync(identifier);
