@@ -1,7 +1,7 @@
 // Request and reply shapes of every server endpoint, with one zod schema per request body.
 // The server validates bodies with these; the app uses the types.
 import { z } from 'zod';
-import { CATEGORIES, LEVELS } from './domain';
+import { CATEGORIES, COMMENT_MAX_LENGTH, LEVELS } from './domain';
 
 // ---------------------------------------------------------------- building blocks
 
@@ -123,7 +123,7 @@ export const syncRowSchema = z.strictObject({
   userId: z.union([z.string().max(100), z.number().int()]),
   questionId: text(64).min(1),
   answer: answerValueSchema,
-  comment: text(10000),
+  comment: text(COMMENT_MAX_LENGTH),
   category: categorySchema,
   point: z.number().int().min(0).max(100).nullable(),
   synced: z.number().int().min(0).max(1),
@@ -138,7 +138,7 @@ export const answerItemSchema = z.strictObject({
   sqliteId: z.number().int(),
   questionId: text(64).min(1),
   answer: answerValueSchema,
-  comment: text(10000),
+  comment: text(COMMENT_MAX_LENGTH),
   point: z.number().int().min(0).max(100).nullable(),
   category: categorySchema,
 });
@@ -254,7 +254,8 @@ export const getAnalyticsMonthWiseRequest = z.strictObject({ month: monthSchema,
 export type GetAnalyticsMonthWiseRequest = z.infer<typeof getAnalyticsMonthWiseRequest>;
 export interface MonthGroup {
   category: string;
-  data: { avg: number; week: number }[];
+  /** `week` is SQLite's %W week number as two-digit text, e.g. "05". */
+  data: { avg: number; week: string }[];
 }
 export interface GetAnalyticsMonthWiseReply {
   weeklyAvg: MonthGroup[];

@@ -13,6 +13,9 @@ export const CATEGORIES = [
 ] as const;
 export type Category = (typeof CATEGORIES)[number];
 
+/** The longest comment an answer keeps; the phone's comment box stops there too. */
+export const COMMENT_MAX_LENGTH = 10_000;
+
 /** Categories whose question may be left unanswered (answer ""). */
 export const OPTIONAL_CATEGORIES: readonly Category[] = ['Alcohol', 'Tobacco'];
 
