@@ -5,7 +5,7 @@
 // the same engine in the same run.
 //
 //   npm run bench -w app            (add -- --index to try an index on (userId, date))
-import { answerStamp, joinedBy, pointOf, utcDayWindow, yesterdayOf } from '@velmora/contract';
+import { CATEGORIES, LEVELS, answerStamp, joinedBy, pointOf, utcDayWindow, yesterdayOf } from '@velmora/contract';
 import type { Deps } from '../src/app/deps';
 import { makeStore } from '../src/app/store';
 import { SQL, todaySummary } from '../src/home/homeQueries';
@@ -15,18 +15,6 @@ import { makeMemoryKeyValueStore } from '../src/storage/memoryKeyValue';
 import { CREATE_TABLES } from '../src/storage/schema';
 import { USER_ID } from '../src/storage/keys';
 
-const CATEGORIES = [
-  'Food',
-  'Sugar and sweets',
-  'Alcohol',
-  'Tobacco',
-  'Exercise',
-  'Stress',
-  'Sleep',
-  'Physical well-being',
-  'Mental well-being',
-];
-const LEVELS = ['Worst', 'Bad', 'Neutral', 'Good', 'Best'];
 const USER = 'bench-user';
 const NOW = new Date('2026-03-15T10:00:00.000Z');
 const YEARS = 5;

@@ -1,26 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap, uniqueEmail, type TestServer } from './harness';
+import { test, expect, BO_EK, signUpByApi, snap, uniqueEmail, type TestServer } from './harness';
 
 async function registerByApi(server: TestServer, email: string, password: string): Promise<void> {
-  const res = await fetch(`${server.url}/api/signup`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      firstName: 'Bo',
-      lastName: 'Ek',
-      email,
-      password,
-      age: '01-01-1990',
-      gender: 'male',
-      weight: '80',
-      height: '180',
-      waist: '',
-      dateOfBirth: '01-01-1990',
-      language: 'en',
-    }),
-  });
-  const body = (await res.json()) as { msg: string };
-  expect(body.msg).toBe('success');
+  await signUpByApi(server, { ...BO_EK, email, password });
 }
 
 async function openLogin(page: Page, server: TestServer) {

@@ -3,53 +3,25 @@
 // progress graph button. The answers live on the server only (a fresh browser
 // has an empty local log), so every view here comes from the server's replies.
 import type { Page } from '@playwright/test';
-import { test, expect, openAsSignedIn, snap, uniqueEmail, type TestServer } from './harness';
-
-const CATEGORIES = [
-  'Food',
-  'Sugar and sweets',
-  'Alcohol',
-  'Tobacco',
-  'Exercise',
-  'Stress',
-  'Sleep',
-  'Physical well-being',
-  'Mental well-being',
-];
-const LEVELS: [string, number][] = [
-  ['Worst', 0],
-  ['Bad', 25],
-  ['Neutral', 50],
-  ['Good', 75],
-  ['Best', 100],
-];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { CATEGORIES, LEVELS, LEVEL_POINT, MONTH_ABBREVIATIONS } from '@velmora/contract';
+import {
+  test,
+  expect,
+  openAsSignedIn,
+  signUpByApi,
+  snap,
+  syncToServer,
+  uniqueEmail,
+  type ApiUser,
+  type TestServer,
+} from './harness';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const dmy = (d: Date) => `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;
 
-async function signUp(server: TestServer): Promise<{ token: string; userId: string }> {
-  const res = await fetch(`${server.url}/api/signup`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      firstName: 'Alva',
-      lastName: 'Berg',
-      email: uniqueEmail('analytics'),
-      password: 'a long enough password',
-      age: '',
-      gender: 'female',
-      weight: '64',
-      height: '168',
-      waist: '72',
-      dateOfBirth: '03-04-1991',
-      language: 'en',
-    }),
-  });
-  const body = (await res.json()) as { msg: string; token: string; userId: number };
-  expect(body.msg).toBe('success');
-  return { token: body.token, userId: String(body.userId) };
+function signUp(server: TestServer): Promise<ApiUser> {
+  return signUpByApi(server, { firstName: 'Alva', lastName: 'Berg', email: uniqueEmail('analytics') });
 }
 
 /** Stores a day of answers on the server, as the start-up sync would. */
@@ -62,7 +34,8 @@ async function seedDay(
 ) {
   let id = Date.now();
   const syncData = CATEGORIES.map((category, i) => {
-    const [answer, point] = LEVELS[level(i)]!;
+    const answer = LEVELS[level(i)]!;
+    const point = LEVEL_POINT[answer];
     return {
       _id: id++,
       userId: user.userId,
@@ -75,12 +48,7 @@ async function seedDay(
       date: `${day} 00:00:01`,
     };
   });
-  const res = await fetch(`${server.url}/api/syncLocalToServer`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: user.token },
-    body: JSON.stringify({ syncData }),
-  });
-  expect(((await res.json()) as { msg: string }).msg).toBe('success');
+  await syncToServer(server, user, syncData);
 }
 
 async function openAnalytics(page: Page) {
@@ -104,7 +72,7 @@ test('month, week and day views from the period bar, then the progress graphs', 
   await openAnalytics(page);
 
   // The month on opening: the current month marked, one block per category.
-  const month = MONTHS[today.getMonth()]!;
+  const month = MONTH_ABBREVIATIONS[today.getMonth()]!;
   await expect(page.getByTestId(`period-month-${month}`)).toBeVisible();
   await expect(page.getByTestId('month-block-Food')).toBeVisible();
   await expect(page.getByTestId('month-block-Mental well-being')).toBeVisible();
@@ -114,7 +82,7 @@ test('month, week and day views from the period bar, then the progress graphs', 
   await snap(page, 'analytics-month');
 
   // Another month of this year without answers.
-  const other = MONTHS[(today.getMonth() + 6) % 12]!;
+  const other = MONTH_ABBREVIATIONS[(today.getMonth() + 6) % 12]!;
   await page.getByTestId(`period-month-${other}`).click();
   await expect(page.getByText('No data for selected month, kindly select a different month')).toBeVisible();
   await page.getByTestId(`period-month-${month}`).click();

@@ -2,19 +2,9 @@
 // start button, the home summary afterwards, and a day answered without the
 // server that reaches it later through the start-up sync.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, snap, uniqueEmail, type TestServer } from './harness';
+import { CATEGORIES } from '@velmora/contract';
+import { test, expect, signUpByApi, snap, uniqueEmail, type ApiUser, type TestServer } from './harness';
 
-const CATEGORIES = [
-  'Food',
-  'Sugar and sweets',
-  'Alcohol',
-  'Tobacco',
-  'Exercise',
-  'Stress',
-  'Sleep',
-  'Physical well-being',
-  'Mental well-being',
-];
 const SENTENCES: Record<string, string> = {
   Food: 'Your diet was rated as',
   'Sugar and sweets': 'Your sugar intake was rated as',
@@ -41,26 +31,8 @@ const PLAN: Record<string, string> = {
 const COMMENT = 'Salad and soup for lunch';
 const PASSWORD = 'a long enough password';
 
-async function signUp(request: APIRequestContext, server: TestServer): Promise<{ email: string; token: string }> {
-  const email = uniqueEmail('daily');
-  const res = await request.post(`${server.url}/api/signup`, {
-    data: {
-      firstName: 'Daisy',
-      lastName: 'Day',
-      email,
-      password: PASSWORD,
-      age: '',
-      gender: 'female',
-      weight: '64',
-      height: '168',
-      waist: '72',
-      dateOfBirth: '03-04-1991',
-      language: 'en',
-    },
-  });
-  const body = await res.json();
-  expect(body.msg).toBe('success');
-  return { email, token: body.token };
+function signUp(server: TestServer): Promise<ApiUser> {
+  return signUpByApi(server, { firstName: 'Daisy', lastName: 'Day', email: uniqueEmail('daily'), password: PASSWORD });
 }
 
 async function logIn(page: Page, server: TestServer, email: string) {
@@ -117,7 +89,7 @@ test('a day answered online shows on the home tab, survives a reload, and the se
   request,
   server,
 }) => {
-  const user = await signUp(request, server);
+  const user = await signUp(server);
   await logIn(page, server, user.email);
   await expect(page.getByTestId('start-text')).toHaveText('Analyze today');
   await snap(page, 'daily-home-start');
@@ -154,7 +126,7 @@ test('a day answered while the server is down is kept locally and reaches the se
   // sends the day that could not be uploaded.
   const day = new Date(Date.now() - 3 * 86_400_000);
   await page.clock.install({ time: day });
-  const user = await signUp(request, server);
+  const user = await signUp(server);
   await logIn(page, server, user.email);
   // The questionnaire tab fetched its list when the tabs were built.
   await expect(page.getByTestId('question-position')).toBeAttached();
@@ -186,10 +158,9 @@ test('a day answered while the server is down is kept locally and reaches the se
 
 test('the navigation bar back button goes home without saving, and the start button returns to the same card', async ({
   page,
-  request,
   server,
 }) => {
-  const user = await signUp(request, server);
+  const user = await signUp(server);
   await logIn(page, server, user.email);
   await page.getByTestId('start-button').click();
   await page.getByTestId('level-Best').click();

@@ -1,31 +1,28 @@
 // The food clock tab in the browser: reached from the side menu, an alarm is
 // added (after a refused incomplete form), changed and deleted, and the list
 // comes back from the local database after a reload.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openAsSignedIn, snap, uniqueEmail, type TestServer } from './harness';
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  openAsSignedIn,
+  signUpByApi,
+  snap,
+  uniqueEmail,
+  type ApiUser,
+  type TestServer,
+} from './harness';
 
-async function signUp(
-  request: APIRequestContext,
-  server: TestServer,
-): Promise<{ token: string; userId: string }> {
-  const res = await request.post(`${server.url}/api/signup`, {
-    data: {
-      firstName: 'Frida',
-      lastName: 'Mat',
-      email: uniqueEmail('foodclock'),
-      password: 'a long enough password',
-      age: '',
-      gender: 'female',
-      weight: '60',
-      height: '165',
-      waist: '70',
-      dateOfBirth: '01-02-1992',
-      language: 'en',
-    },
+function signUp(server: TestServer): Promise<ApiUser> {
+  return signUpByApi(server, {
+    firstName: 'Frida',
+    lastName: 'Mat',
+    email: uniqueEmail('foodclock'),
+    weight: '60',
+    height: '165',
+    waist: '70',
+    dateOfBirth: '01-02-1992',
   });
-  const body = await res.json();
-  expect(body.msg).toBe('success');
-  return { token: body.token, userId: String(body.userId) };
 }
 
 async function openFoodClock(page: Page) {
@@ -41,10 +38,10 @@ async function pickTime(page: Page, time: string) {
   await page.getByTestId('form-time-confirm').click();
 }
 
-test('add, change and delete meal alarms on the food clock tab', async ({ page, request, server }) => {
+test('add, change and delete meal alarms on the food clock tab', async ({ page, server }) => {
   // The page's clock stands still at Wednesday 18 March 2026, 12:00 (timers still run).
   await page.clock.setFixedTime(new Date(2026, 2, 18, 12, 0, 0));
-  const user = await signUp(request, server);
+  const user = await signUp(server);
   await openAsSignedIn(page, server, user);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await openFoodClock(page);

@@ -131,6 +131,61 @@ export function uniqueEmail(prefix = 'user'): string {
   return `${prefix}.${process.pid}.${Date.now()}.${counter}@example.com`;
 }
 
+export interface ApiUser {
+  email: string;
+  password: string;
+  token: string;
+  userId: string;
+}
+
+/** Sign-up fields of a grown man without a waist measure, for the account and profile tests. */
+export const BO_EK: Record<string, string> = {
+  firstName: 'Bo',
+  lastName: 'Ek',
+  age: '01-01-1990',
+  gender: 'male',
+  weight: '80',
+  height: '180',
+  waist: '',
+  dateOfBirth: '01-01-1990',
+};
+
+/** Signs a user up through the server's own endpoint; `fields` replace the defaults of the sign-up form. */
+export async function signUpByApi(server: TestServer, fields: Record<string, string> = {}): Promise<ApiUser> {
+  const body: Record<string, string> = {
+    firstName: 'Test',
+    lastName: 'User',
+    email: uniqueEmail(),
+    password: 'a long enough password',
+    age: '',
+    gender: 'female',
+    weight: '64',
+    height: '168',
+    waist: '72',
+    dateOfBirth: '03-04-1991',
+    language: 'en',
+    ...fields,
+  };
+  const res = await fetch(`${server.url}/api/signup`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const reply = (await res.json()) as { msg: string; token: string; userId: unknown };
+  expect(reply.msg).toBe('success');
+  return { email: body.email!, password: body.password!, token: reply.token, userId: String(reply.userId) };
+}
+
+/** Stores answer rows on the server only, as the start-up sync of another phone would. */
+export async function syncToServer(server: TestServer, user: { token: string }, syncData: unknown[]): Promise<void> {
+  const res = await fetch(`${server.url}/api/syncLocalToServer`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: user.token },
+    body: JSON.stringify({ syncData }),
+  });
+  expect(((await res.json()) as { msg: string }).msg).toBe('success');
+}
+
 /** Opens the app with a stored login, as a returning user with a token would. */
 export async function openAsSignedIn(page: Page, server: TestServer, user: { token: string; userId: string }) {
   await page.goto(server.url);

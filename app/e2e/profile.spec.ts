@@ -1,4 +1,4 @@
-import { test, expect, openAsSignedIn, snap, uniqueEmail, type TestServer } from './harness';
+import { test, expect, openAsSignedIn, BO_EK, signUpByApi, snap, uniqueEmail, type ApiUser, type TestServer } from './harness';
 
 // A 2 x 2 PNG, enough for the server's picture check.
 const PNG = Buffer.from(
@@ -6,28 +6,8 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function registerByApi(server: TestServer): Promise<{ token: string; userId: string; email: string }> {
-  const email = uniqueEmail('profile');
-  const res = await fetch(`${server.url}/api/signup`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      firstName: 'Bo',
-      lastName: 'Ek',
-      email,
-      password: 'pw-Secret-1',
-      age: '01-01-1990',
-      gender: 'male',
-      weight: '80',
-      height: '180',
-      waist: '',
-      dateOfBirth: '01-01-1990',
-      language: 'en',
-    }),
-  });
-  const body = (await res.json()) as { msg: string; token: string; userId: unknown };
-  expect(body.msg).toBe('success');
-  return { token: body.token, userId: String(body.userId), email };
+function registerByApi(server: TestServer): Promise<ApiUser> {
+  return signUpByApi(server, { ...BO_EK, email: uniqueEmail('profile'), password: 'pw-Secret-1' });
 }
 
 test('profile: body stats and graphs, settings with checks and language, a new picture', async ({ page, server }) => {

@@ -1,10 +1,20 @@
 // The progress graphs in the browser: opened from the analytics tab, bars of
 // the current month from the server (the phone's log is empty), then the other
 // bar periods and the line of another category.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openAsSignedIn, snap, uniqueEmail, type TestServer } from './harness';
+import type { Page } from '@playwright/test';
+import { LEVELS, LEVEL_POINT } from '@velmora/contract';
+import {
+  test,
+  expect,
+  openAsSignedIn,
+  signUpByApi,
+  snap,
+  syncToServer,
+  uniqueEmail,
+  type ApiUser,
+  type TestServer,
+} from './harness';
 
-const LEVEL_OF: Record<number, string> = { 0: 'Worst', 25: 'Bad', 50: 'Neutral', 75: 'Good', 100: 'Best' };
 const QUESTION_OF: Record<string, string> = { Food: 'q1', Stress: 'q6', Sleep: 'q7' };
 
 function two(n: number): string {
@@ -26,30 +36,12 @@ function sundayWeek(d: Date): { week: number; sunday: Date } {
   return { week: Math.round((sunday - firstSunday) / (7 * 86_400_000)) + 1, sunday: new Date(sunday) };
 }
 
-async function signUp(request: APIRequestContext, server: TestServer) {
-  const res = await request.post(`${server.url}/api/signup`, {
-    data: {
-      firstName: 'Greta',
-      lastName: 'Graf',
-      email: uniqueEmail('progress'),
-      password: 'a long enough password',
-      age: '',
-      gender: 'female',
-      weight: '64',
-      height: '168',
-      waist: '72',
-      dateOfBirth: '03-04-1991',
-      language: 'en',
-    },
-  });
-  const body = (await res.json()) as { msg: string; token: string; userId: number };
-  expect(body.msg).toBe('success');
-  return { token: body.token, userId: String(body.userId) };
+function signUp(server: TestServer): Promise<ApiUser> {
+  return signUpByApi(server, { firstName: 'Greta', lastName: 'Graf', email: uniqueEmail('progress') });
 }
 
 /** Answers stored on the server only, as if given on another phone. */
 async function seedServer(
-  request: APIRequestContext,
   server: TestServer,
   user: { token: string; userId: string },
   answers: [category: string, point: number, date: string][],
@@ -58,18 +50,14 @@ async function seedServer(
     _id: i + 1,
     userId: user.userId,
     questionId: QUESTION_OF[category],
-    answer: LEVEL_OF[point],
+    answer: LEVELS.find((level) => LEVEL_POINT[level] === point),
     comment: '',
     category,
     point,
     synced: 0,
     date,
   }));
-  const res = await request.post(`${server.url}/api/syncLocalToServer`, {
-    headers: { Authorization: user.token },
-    data: { syncData },
-  });
-  expect(((await res.json()) as { msg: string }).msg).toBe('success');
+  await syncToServer(server, user, syncData);
 }
 
 async function openProgressGraphs(page: Page) {
@@ -80,11 +68,11 @@ async function openProgressGraphs(page: Page) {
   await expect(page.getByTestId('Velmora.ProgressGraphScreen')).toBeVisible();
 }
 
-test('the progress graphs load each period the user picks', async ({ page, request, server }) => {
-  const user = await signUp(request, server);
+test('the progress graphs load each period the user picks', async ({ page, server }) => {
+  const user = await signUp(server);
   const today = new Date();
   const lastYear = new Date(today.getFullYear() - 1, 5, 10);
-  await seedServer(request, server, user, [
+  await seedServer(server, user, [
     ['Food', 75, stamp(today)],
     ['Sleep', 100, stamp(today)],
     ['Stress', 25, stamp(today)],

@@ -2,7 +2,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { makeStore, useAppSelector, type AppStore } from '../app/store';
-import { makeTestDeps, startTestServer, type TestDeps, type TestServer } from '../testing';
+import { makeTestDeps, sharedTestServer, type TestDeps } from '../testing';
 import { LoginScreen } from './LoginScreen';
 import { makeLoginActions, type LoginActions } from './loginActions';
 import { makeSignUpActions } from './signUpActions';
@@ -102,13 +102,7 @@ describe('waits and language (fake timers)', () => {
 });
 
 describe('views against the server', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
+  const server = sharedTestServer();
 
   async function shown(deps: TestDeps) {
     const mounted = mount(deps);

@@ -3,19 +3,13 @@ import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { makeStore, useAppSelector } from '../app/store';
-import { makeTestDeps, startTestServer, type TestDeps, type TestServer } from '../testing';
+import { makeTestDeps, sharedTestServer, type TestDeps } from '../testing';
 import { SignUpScreen } from './SignUpScreen';
 import { makeSignUpActions } from './signUpActions';
 
 jest.setTimeout(60000);
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = sharedTestServer();
 
 const today = () => new Date(2026, 2, 15, 12, 0);
 

@@ -5,21 +5,14 @@ import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { makeStore, type AppStore } from '../app/store';
 import { analyticsGroupState, makeAnalyticsActions } from '../analytics/analyticsActions';
-import { makeTestDeps, startTestServer, type TestDeps, type TestServer } from '../testing';
+import { makeTestDeps, sharedTestServer, type TestDeps } from '../testing';
 import { makeLoginActions, type ServerReply } from './loginActions';
 import { makeSignUpActions, type SignUpData } from './signUpActions';
 
 jest.setTimeout(60000);
 
-let server: TestServer;
+const server = sharedTestServer();
 let counter = 0;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
 
 function uniqueEmail(): string {
   counter += 1;

@@ -4,16 +4,13 @@ import { ROOT_CHANGED } from '../app/actionTypes';
 import type { Deps } from '../app/deps';
 import type { AppDispatch } from '../app/store';
 import { makeLanguageOps } from '../i18n/language';
-import { AUTH_TOKEN, LANGUAGE, USER_ID } from '../storage/keys';
-import { kvText, utcDateText, writeUserRow } from './userRow';
+import { makeAccountPost, type ServerReply } from './accountRequest';
+import { keepSignedInUser, kvText, utcDateText } from './userRow';
+
+export type { ServerReply } from './accountRequest';
 
 export const LOGIN_NETWORK_TOAST = 'Please check your network connection.';
 export const LOGIN_MANDATORY_TOAST = 'Email id or phone and password are mandatory.';
-
-export interface ServerReply {
-  msg?: unknown;
-  [field: string]: unknown;
-}
 
 export interface LoginUserData {
   _id?: unknown;
@@ -61,15 +58,7 @@ export function makeLoginActions(dispatch: AppDispatch, deps: Deps): LoginAction
     dispatch({ type: ROOT_CHANGED, root });
   };
 
-  async function post(path: string, body: unknown): Promise<ServerReply | null> {
-    try {
-      return await deps.client().post<ServerReply>(path, body);
-    } catch (error) {
-      deps.logger.log(`request ${path} failed`, error);
-      deps.toast(LOGIN_NETWORK_TOAST);
-      return null;
-    }
-  }
+  const post = makeAccountPost(deps, LOGIN_NETWORK_TOAST);
 
   return {
     async login(userName, password) {
@@ -85,31 +74,28 @@ export function makeLoginActions(dispatch: AppDispatch, deps: Deps): LoginAction
         return;
       }
       const user = reply.userData ?? {};
-      const userId = kvText(user._id);
-      lastWrite = writeUserRow(deps, {
-        id: userId,
-        name: user.name,
-        gender: user.gender,
-        email: user.email,
-        joinDate: utcDateText(deps.clock.now()),
-        weight: user.weight,
-        height: user.height,
-        waist: user.waist,
-        dateOfBirth: user.dateOfBirth,
-        profilePic: user.profilePic,
-        language: user.language,
-      });
-      try {
-        await deps.kv.multiSet([
-          [AUTH_TOKEN, kvText(token)],
-          [USER_ID, userId],
-          [LANGUAGE, kvText(user.language)],
-        ]);
-      } catch (error) {
-        // Without a stored token the user is not signed in: stay on the screen.
-        deps.logger.log('storing the login failed', error);
-        return;
-      }
+      const kept = keepSignedInUser(
+        deps,
+        {
+          id: kvText(user._id),
+          name: user.name,
+          gender: user.gender,
+          email: user.email,
+          joinDate: utcDateText(deps.clock.now()),
+          weight: user.weight,
+          height: user.height,
+          waist: user.waist,
+          dateOfBirth: user.dateOfBirth,
+          profilePic: user.profilePic,
+          language: user.language,
+        },
+        token,
+        user.language,
+        'storing the login failed',
+      );
+      lastWrite = kept.written;
+      // Without a stored token the user is not signed in: stay on the screen.
+      if (!(await kept.stored)) return;
       changeAppRoot('after-login');
     },
 

@@ -4,9 +4,9 @@ import { languageCodeOf, type LanguageValue } from '@velmora/contract';
 import { ROOT_CHANGED } from '../app/actionTypes';
 import type { Deps } from '../app/deps';
 import type { AppDispatch } from '../app/store';
-import { AUTH_TOKEN, LANGUAGE, USER_ID } from '../storage/keys';
-import type { ReplyHandler, ServerReply } from './loginActions';
-import { kvText, utcDateText, writeUserRow } from './userRow';
+import { makeAccountPost } from './accountRequest';
+import type { ReplyHandler } from './loginActions';
+import { keepSignedInUser, kvText, utcDateText } from './userRow';
 
 export const SIGNUP_NETWORK_TOAST = 'please check your network connection.';
 export const EMAIL_TAKEN_TOAST = 'Email already registered.';
@@ -46,15 +46,7 @@ export function makeSignUpActions(dispatch: AppDispatch, deps: Deps): SignUpActi
     dispatch({ type: ROOT_CHANGED, root });
   };
 
-  async function post(path: string, body: unknown): Promise<ServerReply | null> {
-    try {
-      return await deps.client().post<ServerReply>(path, body);
-    } catch (error) {
-      deps.logger.log(`request ${path} failed`, error);
-      deps.toast(SIGNUP_NETWORK_TOAST);
-      return null;
-    }
-  }
+  const post = makeAccountPost(deps, SIGNUP_NETWORK_TOAST);
 
   return {
     async checkEmailExists(email, handler) {
@@ -80,30 +72,27 @@ export function makeSignUpActions(dispatch: AppDispatch, deps: Deps): SignUpActi
       if (reply === null) return;
       const token = reply.token;
       if (reply.msg === 'success' && token !== undefined && token !== null && token !== '') {
-        const userId = kvText(reply.userId);
-        lastWrite = writeUserRow(deps, {
-          id: userId,
-          name: data.firstName,
-          gender: data.gender,
-          email: data.email,
-          joinDate: utcDateText(deps.clock.now()),
-          weight: data.weight,
-          height: data.height,
-          waist: data.waist,
-          dateOfBirth: data.age,
-          profilePic: '',
+        const kept = keepSignedInUser(
+          deps,
+          {
+            id: kvText(reply.userId),
+            name: data.firstName,
+            gender: data.gender,
+            email: data.email,
+            joinDate: utcDateText(deps.clock.now()),
+            weight: data.weight,
+            height: data.height,
+            waist: data.waist,
+            dateOfBirth: data.age,
+            profilePic: '',
+            language,
+          },
+          token,
           language,
-        });
-        try {
-          await deps.kv.multiSet([
-            [AUTH_TOKEN, kvText(token)],
-            [USER_ID, userId],
-            [LANGUAGE, language],
-          ]);
-        } catch (error) {
-          deps.logger.log('storing the sign-up failed', error);
-          return;
-        }
+          'storing the sign-up failed',
+        );
+        lastWrite = kept.written;
+        if (!(await kept.stored)) return;
         changeAppRoot('intro');
         return;
       }

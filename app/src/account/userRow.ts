@@ -1,7 +1,8 @@
-// Writing the signed-in user's row into the local `user` table. The row never
-// holds a password.
+// Keeping the signed-in user on the phone: the row in the local `user` table
+// and the login keys. The row never holds a password.
 import type { Deps } from '../app/deps';
 import type { SqlValue } from '../storage/database.types';
+import { AUTH_TOKEN, LANGUAGE, USER_ID } from '../storage/keys';
 
 export interface UserRow {
   id: string;
@@ -64,4 +65,39 @@ export function writeUserRow(deps: Pick<Deps, 'db' | 'logger'>, row: UserRow): P
 export function kvText(value: unknown): string {
   if (value === undefined || value === null) return '';
   return String(value);
+}
+
+export interface SignedInUser {
+  /** Settles when the user row is written (see writeUserRow). */
+  written: Promise<void>;
+  /** True once the token, user id and language are stored; false when storing failed (logged). */
+  stored: Promise<boolean>;
+}
+
+/**
+ * Writes the user row without waiting for it, and stores the login token, the
+ * user id (the row's id) and the language under their keys.
+ */
+export function keepSignedInUser(
+  deps: Pick<Deps, 'db' | 'kv' | 'logger'>,
+  row: UserRow,
+  token: unknown,
+  language: unknown,
+  failureText: string,
+): SignedInUser {
+  const written = writeUserRow(deps, row);
+  const stored = (async () => {
+    try {
+      await deps.kv.multiSet([
+        [AUTH_TOKEN, kvText(token)],
+        [USER_ID, row.id],
+        [LANGUAGE, kvText(language)],
+      ]);
+      return true;
+    } catch (error) {
+      deps.logger.log(failureText, error);
+      return false;
+    }
+  })();
+  return { written, stored };
 }

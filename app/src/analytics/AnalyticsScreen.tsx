@@ -1,16 +1,16 @@
 // The analytics tab: a month by weeks, a week by days or one day's answers,
 // as chosen in the period bar, and the button that opens the progress graphs.
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LEVEL_COLOUR, isLevel, roundHalfUp, scoreColour, type LanguageValue } from '@velmora/contract';
+import React, { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { roundHalfUp, scoreColour, type LanguageValue } from '@velmora/contract';
 
 import { onDeepLink } from '../app/deepLink';
 import type { AnalyticsState, AnswerRow } from '../app/slices';
 import type { ScreenNavigation, ScreenRoute } from '../app/navigation.types';
 import { translate } from '../i18n/dictionary';
-import { Picture, categoryImageOf, icons, logo } from '../img';
+import { Picture, icons, logo } from '../img';
 import { dimensions } from '../ui';
-import { encouragingText, summarySentence } from '../home/homeTexts';
+import { CategoryTitle, RatingRow, type RatingRowIds, type RatingRowLook } from '../home/RatingRow';
 import type { MonthlyAnalyticsActions } from './monthlyAnalyticsActions';
 
 interface NavigationLike {
@@ -88,6 +88,29 @@ export function hasDataFor(analytics: AnalyticsState): boolean {
   return false;
 }
 
+// The day view's rows take the analytics sizes of the dimension table, read
+// when drawn rather than at import (the table is made on first use).
+function dayRowLook(): RatingRowLook {
+  return {
+    marginHorizontal: 10,
+    frame: dimensions.qstImgAnaWrapW,
+    image: dimensions.qstImgAnaW,
+    headingMarginBottom: 8,
+    sentenceMarginTop: 2,
+    rightWidth: 100,
+    rightPaddingLeft: dimensions.eachWeekWrapBigPL,
+    dot: dimensions.erbWidth,
+  };
+}
+
+const DAY_ROW_IDS: RatingRowIds = {
+  row: 'day-block-',
+  dot: 'day-dot-',
+  level: 'day-level-',
+  viewComments: 'day-view-comments-',
+  comment: 'day-comment-',
+};
+
 function noDataKey(selection: string | undefined): string {
   if (selection === 'day') return 'No_data_for_day';
   if (selection === 'week') return 'No_data_for_week';
@@ -148,7 +171,13 @@ export function AnalyticsScreen({ analytics, actions, navigation }: AnalyticsScr
       ));
     } else {
       view = (analytics.questionLogLocal as AnswerRow[]).map((item, i) => (
-        <DayBlock key={`${String(item._id ?? '')}-${i}`} item={item} language={language} />
+        <RatingRow
+          key={`${String(item._id ?? '')}-${i}`}
+          item={item}
+          language={language}
+          look={dayRowLook()}
+          ids={DAY_ROW_IDS}
+        />
       ));
     }
     content = (
@@ -191,23 +220,14 @@ export function AnalyticsScreen({ analytics, actions, navigation }: AnalyticsScr
 }
 
 function CategoryHeading({ category, language }: { category: string; language: LanguageValue | undefined }) {
-  const image = categoryImageOf(category);
   return (
-    <View style={styles.heading}>
-      <View
-        style={[
-          styles.imageFrame,
-          {
-            width: dimensions.qstImgAnaWrapW,
-            height: dimensions.qstImgAnaWrapW,
-            borderRadius: dimensions.qstImgAnaWrapW / 2,
-          },
-        ]}
-      >
-        {image ? <Picture source={image} size={dimensions.qstImgAnaW} /> : null}
-      </View>
-      <Text style={styles.categoryName}>{translate(category, language)}</Text>
-    </View>
+    <CategoryTitle
+      category={category}
+      language={language}
+      frame={dimensions.qstImgAnaWrapW}
+      image={dimensions.qstImgAnaW}
+      style={styles.heading}
+    />
   );
 }
 
@@ -396,98 +416,6 @@ function WeekBlock({
   );
 }
 
-function DayBlock({ item, language }: { item: AnswerRow; language: LanguageValue | undefined }) {
-  const category = String(item.category ?? '');
-  const answer = String(item.answer ?? '');
-  const comment = typeof item.comment === 'string' ? item.comment : '';
-  const level = isLevel(answer) ? answer : null;
-  return (
-    <View
-      style={[styles.block, { paddingBottom: dimensions.eachQuestionContainerPB }]}
-      testID={`day-block-${category}`}
-    >
-      <View style={styles.row}>
-        <View style={styles.dayLeft}>
-          <CategoryHeading category={category} language={language} />
-          <Text style={styles.sentence}>{summarySentence(category, language)}</Text>
-          <View style={styles.encourageLine}>
-            <Text style={styles.encourage}>{encouragingText(language)}</Text>
-            <Picture source={icons.thumbsUp} size={18} style={styles.thumb} />
-          </View>
-        </View>
-        <View style={[styles.dayRight, { paddingLeft: dimensions.eachWeekWrapBigPL }]}>
-          <View
-            testID={`day-dot-${category}`}
-            style={[
-              styles.dot,
-              {
-                width: dimensions.erbWidth,
-                height: dimensions.erbWidth,
-                borderRadius: dimensions.erbWidth / 2,
-              },
-              level ? { backgroundColor: LEVEL_COLOUR[level], borderColor: LEVEL_COLOUR[level] } : null,
-            ]}
-          />
-          <Text style={styles.levelName} testID={`day-level-${category}`}>
-            {level ? translate(level, language) : ''}
-          </Text>
-        </View>
-      </View>
-      {comment !== '' ? <CommentsPanel comment={comment} category={category} /> : null}
-    </View>
-  );
-}
-
-function CommentsPanel({ comment, category }: { comment: string; category: string }) {
-  const [open, setOpen] = useState(false);
-  // The text stays while the box closes, so the closing is seen too.
-  const [shown, setShown] = useState(false);
-  const progress = useRef(new Animated.Value(0)).current;
-
-  const toggle = () => {
-    const next = !open;
-    setOpen(next);
-    if (next) setShown(true);
-    Animated.timing(progress, { toValue: next ? 1 : 0, duration: 300, useNativeDriver: false }).start(
-      ({ finished }) => {
-        if (finished && !next) setShown(false);
-      },
-    );
-  };
-
-  return (
-    <View style={styles.comments}>
-      <View style={styles.commentsHead}>
-        <Picture source={icons.comment} size={18} />
-        <Pressable
-          onPress={toggle}
-          testID={`day-view-comments-${category}`}
-          accessibilityRole="button"
-          accessibilityState={{ expanded: open }}
-        >
-          <Text style={styles.viewComments}>View comments</Text>
-        </Pressable>
-      </View>
-      <Animated.View
-        style={[
-          styles.commentBox,
-          {
-            opacity: progress,
-            maxHeight: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 400] }),
-          },
-        ]}
-        pointerEvents={open ? 'auto' : 'none'}
-      >
-        {shown ? (
-          <Text style={styles.commentText} testID={`day-comment-${category}`}>
-            {comment}
-          </Text>
-        ) : null}
-      </Animated.View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   scroll: { flex: 1 },
@@ -517,15 +445,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ccc',
   },
-  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  imageFrame: {
-    borderWidth: 1.5,
-    borderColor: '#0076B9',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 8,
-  },
-  categoryName: { fontSize: 16, fontWeight: '600' },
+  heading: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexGrow: 1, justifyContent: 'space-around', alignItems: 'flex-start' },
   dayColumn: { alignItems: 'center' },
@@ -538,25 +458,6 @@ const styles = StyleSheet.create({
   mark: { alignItems: 'center', marginLeft: 6 },
   turned: { transform: [{ rotate: '180deg' }] },
   markText: { fontSize: 14, fontWeight: '700' },
-  dayLeft: { flex: 1 },
-  dayRight: { width: 100, alignItems: 'center' },
-  sentence: { marginTop: 2, fontSize: 14, color: '#333' },
-  encourageLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4, flexWrap: 'wrap' },
-  encourage: { fontSize: 13, color: '#19A346', fontStyle: 'italic' },
-  thumb: { marginLeft: 6 },
-  dot: { borderWidth: 2, borderColor: '#999' },
-  levelName: { marginTop: 4, fontSize: 13 },
-  comments: { marginTop: 8 },
-  commentsHead: { flexDirection: 'row', alignItems: 'center' },
-  viewComments: { marginLeft: 6, color: '#0076B9', fontSize: 14 },
-  commentBox: {
-    alignSelf: 'center',
-    overflow: 'hidden',
-    marginTop: 6,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-  },
-  commentText: { fontSize: 14, textAlign: 'center', paddingVertical: 8, backgroundColor: '#f4f7fa' },
 });
 
 export default AnalyticsScreen;

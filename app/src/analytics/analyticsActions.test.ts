@@ -1,12 +1,19 @@
 /**
  * @jest-environment node
  */
-import { makeStore, type AppStore } from '../app/store';
+import type { AppStore } from '../app/store';
 import type { AppAction } from '../app/slices';
-import type { RequestClient } from '../net/request.types';
-import { AUTH_TOKEN, USER_ID } from '../storage/keys';
-import { makeTestDeps, OFFLINE_URL, startTestServer, type TestDeps, type TestServer } from '../testing';
-import { postAs, signUpUser, type ServerUser } from '../questionnaire/testUser';
+import { USER_ID } from '../storage/keys';
+import {
+  sharedTestServer,
+  OFFLINE_URL,
+  insertLogRows,
+  levelOfPoint,
+  signedIn,
+  syncToServer,
+  type ServerUser,
+  type TestDeps,
+} from '../testing';
 import { makeAnalyticsActions } from './analyticsActions';
 import { makeMonthlyAnalyticsActions } from './monthlyAnalyticsActions';
 
@@ -14,15 +21,8 @@ jest.setTimeout(60000);
 
 // The process runs in UTC here, so local and UTC texts agree.
 const NOW = '2026-03-15T10:00:00.000Z'; // a Sunday
-const LEVEL: Record<number, string> = { 0: 'Worst', 25: 'Bad', 50: 'Neutral', 75: 'Good', 100: 'Best' };
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = sharedTestServer();
 
 interface Harness {
   deps: TestDeps;
@@ -35,30 +35,10 @@ interface Harness {
 }
 
 async function harness(options: { online?: boolean; now?: string } = {}): Promise<Harness> {
-  const user = await signUpUser(server.url);
-  const deps = makeTestDeps({
+  const { deps, store, user, posts, seen, dispatch } = await signedIn(server.url, {
     baseUrl: options.online ? server.url : OFFLINE_URL,
     now: options.now ?? NOW,
-    kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId },
   });
-  const posts: { path: string; body: any }[] = [];
-  const realClient = deps.client;
-  deps.client = (): RequestClient => {
-    const c = realClient();
-    return {
-      ...c,
-      post: (path, body) => {
-        posts.push({ path, body: JSON.parse(JSON.stringify(body)) });
-        return c.post(path, body);
-      },
-    };
-  };
-  const store = makeStore();
-  const seen: AppAction[] = [];
-  const dispatch = (action: AppAction) => {
-    seen.push(action);
-    return store.dispatch(action);
-  };
   const bar = makeAnalyticsActions(dispatch, deps);
   const monthly = makeMonthlyAnalyticsActions(dispatch, deps);
   await bar.getUserIdForLocal();
@@ -74,7 +54,7 @@ function row(userId: string, [category, point, date, comment = '']: Answer) {
     _id: nextId++,
     userId,
     questionId: `q-${category}`,
-    answer: point === null ? '' : LEVEL[point]!,
+    answer: levelOfPoint(point),
     comment,
     category,
     point,
@@ -84,20 +64,18 @@ function row(userId: string, [category, point, date, comment = '']: Answer) {
 }
 
 function seedLocal(deps: TestDeps, userId: string, answers: Answer[]): void {
-  const insert = deps.db.raw.prepare(
-    'INSERT INTO questionLog (userId, questionId, answer, comment, category, point, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  insertLogRows(
+    deps,
+    answers.map((a) => row(userId, a)),
   );
-  for (const a of answers) {
-    const r = row(userId, a);
-    insert.run(r.userId, r.questionId, r.answer, r.comment, r.category, r.point, r.date);
-  }
 }
 
 async function seedServer(user: ServerUser, answers: Answer[]): Promise<void> {
-  const reply = await postAs<{ msg: string }>(server.url, user, '/api/syncLocalToServer', {
-    syncData: answers.map((a) => row(user.userId, a)),
-  });
-  expect(reply.msg).toBe('success');
+  await syncToServer(
+    server.url,
+    user,
+    answers.map((a) => row(user.userId, a)),
+  );
 }
 
 const analytics = (h: Harness) => h.store.getState().analytics;

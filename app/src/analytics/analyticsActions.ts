@@ -4,7 +4,6 @@
 import {
   MONTH_ABBREVIATIONS,
   localDayWindow,
-  monthWeekRange,
   pickerDayStart,
   roundHalfUp,
   sundayWeekOf,
@@ -23,10 +22,14 @@ import {
   fillWeeks,
   groupMonthRows,
   groupWeekRows,
+  groupStateKeeper,
+  monthFromLog,
+  monthFromReply,
   monthNumberOf,
   numberOrNull,
   roundedOrZero,
   type MonthGroup,
+  type MonthGroupState,
   type MonthWeekRow,
   type WeekEntry,
   type WeekGroup,
@@ -35,25 +38,10 @@ import {
 
 export type AnalyticsDispatch = (action: AppAction) => unknown;
 
-export interface AnalyticsGroupState {
-  /** The signed-in user's id, read by getUserIdForLocal; null until then. */
-  userId: string | null;
-  /** Month week numbers of the first and last day of the month last chosen. */
-  firstWeek: number;
-  lastWeek: number;
-}
-
-const groupStates = new WeakMap<Deps, AnalyticsGroupState>();
+export type AnalyticsGroupState = MonthGroupState;
 
 /** The group's shared state for these deps, made on first use. */
-export function analyticsGroupState(deps: Deps): AnalyticsGroupState {
-  let state = groupStates.get(deps);
-  if (!state) {
-    state = { userId: null, firstWeek: 0, lastWeek: 0 };
-    groupStates.set(deps, state);
-  }
-  return state;
-}
+export const analyticsGroupState: (deps: Deps) => AnalyticsGroupState = groupStateKeeper();
 
 export type PeriodKind = 'month' | 'week' | 'day';
 
@@ -212,31 +200,9 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
         return;
       }
       const year = deps.clock.now().getFullYear();
-      const { first, last } = monthWeekRange(year, Number(mm));
-      state.firstWeek = first;
-      state.lastWeek = last;
-      let rows: MonthWeekRow[];
-      try {
-        rows = (await db.exec<MonthWeekRow>(SQL.monthByWeeks, [state.userId, mm, String(year)])).rows;
-      } catch (error) {
-        actions.errorCB(error);
-        return;
-      }
-      if (rows.length === 0) {
-        await actions.getAnalyticsFromServer(mm, year, first);
-        return;
-      }
-      try {
-        const avg = await db.exec<{ average: number | null }>(SQL.monthAverage, [state.userId, mm]);
-        dispatch({
-          type: T.ANALYTICS_FETCHED,
-          avgArray: actions.groupByCategory(rows),
-          startOfMonthWeek: first,
-          overallAvg: roundedOrZero(avg.rows[0]?.average),
-        });
-      } catch (error) {
-        actions.errorCB(error);
-      }
+      const found = await monthFromLog(db, state, mm, year, (error) => actions.errorCB(error));
+      if (found === 'none') await actions.getAnalyticsFromServer(mm, year, state.firstWeek);
+      else if (found) dispatch({ type: T.ANALYTICS_FETCHED, ...found });
     },
 
     async changeWeek(week) {
@@ -298,17 +264,8 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
         const reply = await deps
           .client()
           .post<MonthWiseReply | null>('/api/getAnalyticsMonthWise', { month, year });
-        const weeklyAvg = reply?.weeklyAvg;
-        if (Array.isArray(weeklyAvg) && weeklyAvg.length > 0) {
-          dispatch({
-            type: T.ANALYTICS_FETCHED,
-            avgArray: weeklyAvg,
-            startOfMonthWeek: firstWeek,
-            overallAvg: roundedOrZero(reply?.monthAvg),
-          });
-        } else {
-          dispatch(empty);
-        }
+        const found = monthFromReply(reply, firstWeek);
+        dispatch(found ? { type: T.ANALYTICS_FETCHED, ...found } : empty);
       } catch (error) {
         logger.log('analytics: month request failed:', describeError(error));
         dispatch(empty);

@@ -1,8 +1,10 @@
 // The analytics tab's reads of the local answer log and the pure steps that
 // shape their rows into the month, week and day views. Both analytics action
 // groups use them, so the period bar and the screen agree on every figure.
-import { MONTH_ABBREVIATIONS, roundHalfUp, twoDigits } from '@velmora/contract';
+import { MONTH_ABBREVIATIONS, monthWeekRange, roundHalfUp, twoDigits } from '@velmora/contract';
+import type { Deps } from '../app/deps';
 import type { AnswerRow } from '../app/slices';
+import type { Database } from '../storage/database.types';
 
 export const SQL = {
   // One row per month week, year and category of a month in one year.
@@ -165,4 +167,82 @@ export function roundedOrZero(value: unknown): number {
 
 export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** What each analytics group keeps for the whole app. */
+export interface MonthGroupState {
+  /** The signed-in user's id, read by getUserIdForLocal; null until then. */
+  userId: string | null;
+  /** Month week numbers of the first and last day of the month last loaded. */
+  firstWeek: number;
+  lastWeek: number;
+}
+
+/** A keeper of one state per deps object, made on first use; each group kind has its own keeper. */
+export function groupStateKeeper(): (deps: Deps) => MonthGroupState {
+  const states = new WeakMap<Deps, MonthGroupState>();
+  return (deps) => {
+    let state = states.get(deps);
+    if (!state) {
+      state = { userId: null, firstWeek: 0, lastWeek: 0 };
+      states.set(deps, state);
+    }
+    return state;
+  };
+}
+
+/** The month view's data, as ANALYTICS_FETCHED carries it. */
+export interface MonthFetched {
+  avgArray: unknown[];
+  startOfMonthWeek: number;
+  overallAvg: number;
+}
+
+export type MonthStep = 'weeks' | 'average';
+
+/**
+ * A month ("01" to "12") of the log by weeks and categories, with the month's
+ * average. Sets the state's first and last week of that month first.
+ * Returns 'none' when the log has no rows of the month (the server is asked
+ * then), and null when a statement failed (handed to `onError`).
+ */
+export async function monthFromLog(
+  db: Database,
+  state: MonthGroupState,
+  month: string,
+  year: number,
+  onError: (error: unknown, step: MonthStep) => void,
+): Promise<MonthFetched | 'none' | null> {
+  const { first, last } = monthWeekRange(year, Number(month));
+  state.firstWeek = first;
+  state.lastWeek = last;
+  let rows: MonthWeekRow[];
+  try {
+    rows = (await db.exec<MonthWeekRow>(SQL.monthByWeeks, [state.userId, month, String(year)])).rows;
+  } catch (error) {
+    onError(error, 'weeks');
+    return null;
+  }
+  if (rows.length === 0) return 'none';
+  try {
+    const avg = await db.exec<{ average: number | null }>(SQL.monthAverage, [state.userId, month]);
+    return {
+      avgArray: groupMonthRows(rows, first, last),
+      startOfMonthWeek: first,
+      overallAvg: roundedOrZero(avg.rows[0]?.average),
+    };
+  } catch (error) {
+    onError(error, 'average');
+    return null;
+  }
+}
+
+/** The month view's data from a reply of "/api/getAnalyticsMonthWise"; null when it has no weeks. */
+export function monthFromReply(
+  reply: { weeklyAvg?: unknown; monthAvg?: unknown } | null | undefined,
+  firstWeek: number,
+): MonthFetched | null {
+  const weeklyAvg = reply?.weeklyAvg;
+  if (!Array.isArray(weeklyAvg) || weeklyAvg.length === 0) return null;
+  return { avgArray: weeklyAvg, startOfMonthWeek: firstWeek, overallAvg: roundedOrZero(reply?.monthAvg) };
 }

@@ -11,34 +11,23 @@ import {
   describeError,
   fillWeeks,
   groupMonthRows,
+  groupStateKeeper,
   monthDifferences,
-  roundedOrZero,
+  monthFromLog,
+  monthFromReply,
   type MonthAvgRow,
   type MonthGroup,
+  type MonthGroupState,
   type MonthWeekRow,
   type WeekEntry,
 } from './analyticsQueries';
 
 export type MonthlyDispatch = (action: AppAction) => unknown;
 
-export interface MonthlyGroupState {
-  /** The signed-in user's id, read by getUserIdForLocal; null until then. */
-  userId: string | null;
-  /** Month week numbers of the current month's first and last day, at the last load. */
-  firstWeek: number;
-  lastWeek: number;
-}
+export type MonthlyGroupState = MonthGroupState;
 
-const groupStates = new WeakMap<Deps, MonthlyGroupState>();
-
-export function monthlyGroupState(deps: Deps): MonthlyGroupState {
-  let state = groupStates.get(deps);
-  if (!state) {
-    state = { userId: null, firstWeek: 0, lastWeek: 0 };
-    groupStates.set(deps, state);
-  }
-  return state;
-}
+/** The group's own state for these deps (apart from the analytics group's), made on first use. */
+export const monthlyGroupState: (deps: Deps) => MonthlyGroupState = groupStateKeeper();
 
 export interface MonthlyAnalyticsActions {
   getUserIdForLocal(): Promise<string | null>;
@@ -76,31 +65,12 @@ export function makeMonthlyAnalyticsActions(dispatch: MonthlyDispatch, deps: Dep
 
     async loadInitialAnalytics() {
       const { month, year } = monthsOf(deps.clock.now());
-      const { first, last } = monthWeekRange(year, Number(month));
-      state.firstWeek = first;
-      state.lastWeek = last;
-      let rows: MonthWeekRow[];
-      try {
-        rows = (await db.exec<MonthWeekRow>(SQL.monthByWeeks, [state.userId, month, String(year)])).rows;
-      } catch (error) {
-        logger.log('monthly analytics: month query failed:', describeError(error));
-        return;
-      }
-      if (rows.length === 0) {
-        await actions.getAnalyticsFromServer();
-        return;
-      }
-      try {
-        const avg = await db.exec<{ average: number | null }>(SQL.monthAverage, [state.userId, month]);
-        dispatch({
-          type: T.ANALYTICS_FETCHED,
-          avgArray: actions.groupByCategory(rows),
-          startOfMonthWeek: first,
-          overallAvg: roundedOrZero(avg.rows[0]?.average),
-        });
-      } catch (error) {
-        logger.log('monthly analytics: month average query failed:', describeError(error));
-      }
+      const found = await monthFromLog(db, state, month, year, (error, step) => {
+        const what = step === 'weeks' ? 'month query' : 'month average query';
+        logger.log(`monthly analytics: ${what} failed:`, describeError(error));
+      });
+      if (found === 'none') await actions.getAnalyticsFromServer();
+      else if (found) dispatch({ type: T.ANALYTICS_FETCHED, ...found });
     },
 
     async loadDifferenceFromPrevMonth() {
@@ -143,15 +113,8 @@ export function makeMonthlyAnalyticsActions(dispatch: MonthlyDispatch, deps: Dep
             month,
             year,
           });
-        const weeklyAvg = reply?.weeklyAvg;
-        if (Array.isArray(weeklyAvg) && weeklyAvg.length > 0) {
-          dispatch({
-            type: T.ANALYTICS_FETCHED,
-            avgArray: weeklyAvg,
-            startOfMonthWeek: first,
-            overallAvg: roundedOrZero(reply?.monthAvg),
-          });
-        }
+        const found = monthFromReply(reply, first);
+        if (found) dispatch({ type: T.ANALYTICS_FETCHED, ...found });
       } catch (error) {
         logger.log('monthly analytics: month request failed:', describeError(error));
       }

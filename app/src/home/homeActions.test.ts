@@ -1,37 +1,30 @@
 /**
  * @jest-environment node
  */
-import { makeStore, type AppStore } from '../app/store';
+import { CATEGORIES } from '@velmora/contract';
+import type { AppStore } from '../app/store';
 import type { AppAction } from '../app/slices';
-import type { RequestClient } from '../net/request.types';
-import { AUTH_TOKEN, USER_ID } from '../storage/keys';
-import { makeTestDeps, OFFLINE_URL, startTestServer, type TestDeps, type TestServer } from '../testing';
-import { postAs, signUpUser, type ServerUser } from '../questionnaire/testUser';
+import {
+  sharedTestServer,
+  OFFLINE_URL,
+  insertLogRows,
+  levelOfPoint,
+  postAs,
+  seedCatalogue,
+  seedUserRow as seedUser,
+  signedIn,
+  type ServerUser,
+  type TestDeps,
+} from '../testing';
 import { makeHomeActions, previousMonth } from './homeActions';
 
 jest.setTimeout(60000);
 
 // Fixed clock: 15 March 2026, 10:00 UTC (the process runs in UTC here).
 const NOW = '2026-03-15T10:00:00.000Z';
-const CATS = [
-  'Food',
-  'Sugar and sweets',
-  'Alcohol',
-  'Tobacco',
-  'Exercise',
-  'Stress',
-  'Sleep',
-  'Physical well-being',
-  'Mental well-being',
-];
+const CATS: readonly string[] = CATEGORIES;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = sharedTestServer();
 
 interface Harness {
   deps: TestDeps;
@@ -43,50 +36,28 @@ interface Harness {
 }
 
 async function harness(options: { online?: boolean; now?: string } = {}): Promise<Harness> {
-  const user = await signUpUser(server.url);
-  const deps = makeTestDeps({
+  const { deps, store, user, posts, seen, dispatch } = await signedIn(server.url, {
     baseUrl: options.online ? server.url : OFFLINE_URL,
     now: options.now ?? NOW,
-    kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId },
   });
-  const posts: { path: string; body: any }[] = [];
-  const realClient = deps.client;
-  deps.client = (): RequestClient => {
-    const c = realClient();
-    return {
-      ...c,
-      post: (path, body) => {
-        posts.push({ path, body: JSON.parse(JSON.stringify(body)) });
-        return c.post(path, body);
-      },
-    };
-  };
-  const store = makeStore();
-  const actionsSeen: AppAction[] = [];
-  const dispatch = (action: AppAction) => {
-    actionsSeen.push(action);
-    return store.dispatch(action);
-  };
   const actions = makeHomeActions(dispatch, deps);
   await actions.getUserIdForLocal();
-  return { deps, store, actions, user, posts, actionsSeen };
-}
-
-function seedCatalogue(deps: TestDeps, n = 9): void {
-  const insert = deps.db.raw.prepare('INSERT INTO questions (questionId, question, category) VALUES (?, ?, ?)');
-  for (let i = 0; i < n; i++) insert.run(`q${i + 1}`, '{}', CATS[i]);
-}
-
-function seedUser(deps: TestDeps, id: string, joinDate: string): void {
-  deps.db.raw.prepare('INSERT INTO user (id, name, joinDate) VALUES (?, ?, ?)').run(id, 'Dana', joinDate);
+  return { deps, store, actions, user, posts, actionsSeen: seen };
 }
 
 function seedDay(deps: TestDeps, userId: string, date: string, points: (number | null)[]): void {
-  const insert = deps.db.raw.prepare(
-    'INSERT INTO questionLog (userId, questionId, answer, comment, category, point, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  insertLogRows(
+    deps,
+    points.map((point, i) => ({
+      userId,
+      questionId: `q${i + 1}`,
+      answer: levelOfPoint(point),
+      comment: `c${i + 1}`,
+      category: CATS[i % 9]!,
+      point,
+      date,
+    })),
   );
-  const level = (p: number | null) => (p === null ? '' : ['Worst', 'Bad', 'Neutral', 'Good', 'Best'][p / 25]);
-  points.forEach((p, i) => insert.run(userId, `q${i + 1}`, level(p), `c${i + 1}`, CATS[i % 9], p, date));
 }
 
 const nine = Array(9).fill(75);

@@ -1,19 +1,8 @@
 // Pure helpers of the profile: the BMI, the join-date text, local midnights
 // and the year list of the body graphs.
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+import { MONTH_NAMES } from '../ui/dateText';
+
+export { MONTH_NAMES };
 
 /** A value of the profile record as text; a field without a value is empty. */
 export function fieldText(value: unknown): string {

@@ -7,7 +7,7 @@
 import { makeStore, type AppStore } from '../app/store';
 import type { RequestClient } from '../net/request.types';
 import { LANGUAGE, USER_ID, AUTH_TOKEN } from '../storage/keys';
-import { makeTestDeps, signUpTestUser, startTestServer, type TestDeps, type TestServer, type TestUser } from '../testing';
+import { makeTestDeps, sharedTestServer, signUpTestUser, type TestDeps, type TestUser } from '../testing';
 import { nodeFetch } from '../testing/nodeFetch';
 import { makeProfileActions, type ProfileActions } from './profileActions';
 
@@ -18,14 +18,7 @@ const NOW = '2026-03-15T10:00:00.000Z';
 const TINY_PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = sharedTestServer();
 
 interface Sent {
   method: string;

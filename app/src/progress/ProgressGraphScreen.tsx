@@ -14,27 +14,15 @@ import {
 import type { AnalyticsState, GraphPoint } from '../app/slices';
 import type { ScreenNavigation, ScreenRoute } from '../app/navigation.types';
 import { translate } from '../i18n/dictionary';
-import { DateField } from '../ui';
+import { DateField, MONTH_NAMES } from '../ui';
 import { Dropdown, type DropdownItem } from './Dropdown';
 import { BarGraph, LineGraph, type LinePeriod } from './ProgressCharts';
 import type { ProgressActions } from './progressActions';
 
 export type BarPeriod = 'month' | 'day' | 'year' | 'week';
 
-export const MONTH_KEYS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+/** Dictionary keys of the month names, January first. */
+export const MONTH_KEYS = MONTH_NAMES;
 
 /** Stand-by points of the yearly line: "Jan" to "Dec" at 0 in both languages. */
 export const DEFAULT_LINE_YEAR: GraphPoint[] = MONTH_ABBREVIATIONS.map((x) => ({ x, y: 0 }));

@@ -1,12 +1,19 @@
 /**
  * @jest-environment node
  */
+import { CATEGORIES } from '@velmora/contract';
 import { makeStore, type AppStore } from '../app/store';
 import type { AppAction, GraphPoint } from '../app/slices';
-import type { RequestClient } from '../net/request.types';
-import { AUTH_TOKEN, USER_ID } from '../storage/keys';
-import { makeTestDeps, OFFLINE_URL, startTestServer, type TestDeps, type TestServer } from '../testing';
-import { postAs, signUpUser, type ServerUser } from '../questionnaire/testUser';
+import {
+  sharedTestServer,
+  OFFLINE_URL,
+  insertLogRows,
+  levelOfPoint,
+  signedIn,
+  syncToServer,
+  type ServerUser,
+  type TestDeps,
+} from '../testing';
 import { NETWORK_TOAST, YEARLY_TOAST, makeProgressActions } from './progressActions';
 
 jest.setTimeout(60000);
@@ -14,26 +21,9 @@ jest.setTimeout(60000);
 // The process runs in UTC here, so local and UTC dates agree unless a test says otherwise.
 // Sunday 15 March 2026; the server's own clock also reads 2026.
 const NOW = '2026-03-15T10:00:00.000Z';
-const CATS = [
-  'Food',
-  'Sugar and sweets',
-  'Alcohol',
-  'Tobacco',
-  'Exercise',
-  'Stress',
-  'Sleep',
-  'Physical well-being',
-  'Mental well-being',
-];
-const LEVEL_OF: Record<number, string> = { 0: 'Worst', 25: 'Bad', 50: 'Neutral', 75: 'Good', 100: 'Best' };
+const CATS: readonly string[] = CATEGORIES;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = sharedTestServer();
 
 interface Harness {
   deps: TestDeps;
@@ -50,30 +40,11 @@ afterEach(() => {
 });
 
 async function harness(options: { online?: boolean; now?: string } = {}): Promise<Harness> {
-  const user = await signUpUser(server.url);
-  const deps = makeTestDeps({
+  const { deps, store, user, posts, seen, dispatch } = await signedIn(server.url, {
     baseUrl: options.online === false ? OFFLINE_URL : server.url,
     now: options.now ?? NOW,
-    kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId },
   });
-  const posts: Harness['posts'] = [];
-  const realClient = deps.client;
-  deps.client = (): RequestClient => {
-    const c = realClient();
-    return {
-      ...c,
-      post: (path, body) => {
-        posts.push({ path, body: JSON.parse(JSON.stringify(body)) });
-        return c.post(path, body);
-      },
-    };
-  };
-  const store = makeStore();
-  const seen: AppAction[] = [];
-  const actions = makeProgressActions((action) => {
-    seen.push(action);
-    return store.dispatch(action);
-  }, deps);
+  const actions = makeProgressActions(dispatch, deps);
   await actions.getUserIdForLocal();
   const h = { deps, store, actions, user, posts, seen };
   harnesses.push(h);
@@ -83,20 +54,18 @@ async function harness(options: { online?: boolean; now?: string } = {}): Promis
 type Answer = [category: string, point: number | null, date: string];
 
 function seedLocal(h: Harness, answers: Answer[], userId = h.user.userId): void {
-  const insert = h.deps.db.raw.prepare(
-    'INSERT INTO questionLog (userId, questionId, answer, comment, category, point, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  for (const [category, point, date] of answers) {
-    insert.run(
+  insertLogRows(
+    h.deps,
+    answers.map(([category, point, date]) => ({
       userId,
-      `q${CATS.indexOf(category) + 1}`,
-      point === null ? '' : LEVEL_OF[point],
-      '',
+      questionId: `q${CATS.indexOf(category) + 1}`,
+      answer: levelOfPoint(point),
+      comment: '',
       category,
       point,
       date,
-    );
-  }
+    })),
+  );
 }
 
 async function seedServer(h: Harness, answers: Answer[]): Promise<void> {
@@ -104,15 +73,14 @@ async function seedServer(h: Harness, answers: Answer[]): Promise<void> {
     _id: i + 1,
     userId: h.user.userId,
     questionId: `q${CATS.indexOf(category) + 1}`,
-    answer: point === null ? '' : LEVEL_OF[point],
+    answer: levelOfPoint(point),
     comment: '',
     category,
     point,
     synced: 0,
     date,
   }));
-  const reply = await postAs<{ msg?: string }>(server.url, h.user, '/api/syncLocalToServer', { syncData });
-  expect(reply.msg).toBe('success');
+  await syncToServer(server.url, h.user, syncData);
 }
 
 /** The nine bars with the given heights, 0 elsewhere. */

@@ -8,20 +8,13 @@ import { bindScreen } from '../app/screens';
 import { makeStore } from '../app/store';
 import { ToastHost } from '../net/toast';
 import { AUTH_TOKEN, USER_ID } from '../storage/keys';
-import { makeTestDeps, startTestServer, type TestDeps, type TestServer } from '../testing';
+import { makeTestDeps, sharedTestServer, signUpUser, type TestDeps } from '../testing';
 import { makeQuestionnaireActions } from './questionnaireActions';
 import { QuestionHomeScreen } from './QuestionHomeScreen';
-import { signUpUser } from './testUser';
 
 jest.setTimeout(60000);
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = sharedTestServer();
 
 const Bound = bindScreen('Velmora.QuestionHomeScreen', QuestionHomeScreen, ['question'], makeQuestionnaireActions as never);
 

@@ -3,37 +3,28 @@
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { makeStore, type AppStore } from '../app/store';
-import { AUTH_TOKEN, USER_ID } from '../storage/keys';
-import { makeTestDeps, startTestServer, type TestDeps, type TestServer } from '../testing';
-import type { RequestClient } from '../net/request.types';
+import { AUTH_TOKEN } from '../storage/keys';
+import { CATEGORIES } from '@velmora/contract';
+import type { AppStore } from '../app/store';
+import {
+  makeTestDeps,
+  sharedTestServer,
+  postAs,
+  seedCatalogue,
+  seedUserRow as seedUser,
+  signedIn,
+  type ServerUser,
+  type TestDeps,
+} from '../testing';
 import { makeQuestionnaireActions, questionnaireStateOf, type AnswerEntry, type SaveResult } from './questionnaireActions';
-import { postAs, signUpUser, type ServerUser } from './testUser';
 
 jest.setTimeout(60000);
 
 // Fixed clock: 15 March 2026, 10:00 UTC (the process runs in UTC here).
 const NOW = '2026-03-15T10:00:00.000Z';
-const CATEGORIES9 = [
-  'Food',
-  'Sugar and sweets',
-  'Alcohol',
-  'Tobacco',
-  'Exercise',
-  'Stress',
-  'Sleep',
-  'Physical well-being',
-  'Mental well-being',
-];
+const CATEGORIES9: readonly string[] = CATEGORIES;
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = sharedTestServer();
 
 interface Harness {
   deps: TestDeps;
@@ -44,38 +35,13 @@ interface Harness {
 }
 
 async function harness(options: { baseUrl?: string; now?: string } = {}): Promise<Harness> {
-  const user = await signUpUser(server.url);
-  const posts: { path: string; body: any }[] = [];
-  const deps = makeTestDeps({
+  // What goes out is recorded, still sent to the real server.
+  const { deps, store, user, posts } = await signedIn(server.url, {
     baseUrl: options.baseUrl ?? server.url,
     now: options.now ?? NOW,
-    kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId },
   });
-  // Record what goes out, still sending it to the real server.
-  const realClient = deps.client;
-  deps.client = (): RequestClient => {
-    const c = realClient();
-    return {
-      get: c.get,
-      fileUpload: c.fileUpload,
-      post: (path, body) => {
-        posts.push({ path, body: JSON.parse(JSON.stringify(body)) });
-        return c.post(path, body);
-      },
-    };
-  };
-  const store = makeStore();
   const actions = makeQuestionnaireActions(store.dispatch, deps);
   return { deps, store, actions, user, posts };
-}
-
-function seedCatalogue(deps: TestDeps, n = 9): void {
-  const insert = deps.db.raw.prepare('INSERT INTO questions (questionId, question, category) VALUES (?, ?, ?)');
-  for (let i = 0; i < n; i++) insert.run(`q${i + 1}`, '{}', CATEGORIES9[i]);
-}
-
-function seedUser(deps: TestDeps, id: string, joinDate: string): void {
-  deps.db.raw.prepare('INSERT INTO user (id, name, joinDate) VALUES (?, ?, ?)').run(id, 'Dana', joinDate);
 }
 
 function seedAnswers(deps: TestDeps, userId: string, date: string, n: number): void {

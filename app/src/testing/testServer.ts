@@ -149,3 +149,32 @@ export async function signUpTestUser(url: string, fields: Record<string, string>
     fields: body,
   };
 }
+
+/**
+ * The project's server for the tests of the file or describe block this is
+ * called in: started before them and closed after them. Read its fields inside
+ * tests and hooks, not at load.
+ */
+export function sharedTestServer(env: Record<string, string> = {}): TestServer {
+  let current: TestServer | undefined;
+  beforeAll(async () => {
+    current = await startTestServer(env);
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  const started = (): TestServer => {
+    if (!current) throw new Error('The test server is not started yet');
+    return current;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    get dataDir() {
+      return started().dataDir;
+    },
+    output: () => started().output(),
+    close: () => started().close(),
+  };
+}

@@ -2,6 +2,22 @@
 import { isPickerDate } from '@velmora/contract';
 import type { DateFieldMode } from './DateField.types';
 
+/** The months' full English names, January first; also the dictionary keys of their names. */
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }

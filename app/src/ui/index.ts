@@ -16,5 +16,5 @@ export { dimensions, buildDimensions, DIMENSION_REFERENCE } from './dimensions';
 export type { DimensionName, DimensionTable } from './dimensions';
 export { DateField } from './DateField';
 export type { DateFieldProps, DateFieldMode } from './DateField.types';
-export { formatDateText, formatTimeText, isTimeText } from './dateText';
+export { formatDateText, formatTimeText, isTimeText, MONTH_NAMES } from './dateText';
 export { scoreColour } from '@velmora/contract';

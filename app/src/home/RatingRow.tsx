@@ -1,0 +1,239 @@
+// One answer of a day as the home tab lays it out: the category with its
+// summary sentence and an encouraging text on the left, the level's dot and
+// name on the right, and the comment behind "View comments". The analytics
+// day view shows its answers in this same row.
+import React, { useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { isLevel, LEVEL_COLOUR, type LanguageValue } from '@velmora/contract';
+import type { AnswerRow } from '../app/slices';
+import { translate } from '../i18n/dictionary';
+import { Picture, categoryImageOf, icons } from '../img';
+import { dimensions } from '../ui';
+import { encouragingText, summarySentence } from './homeTexts';
+
+/** The sizes a screen gives the row; the home tab's are the defaults. */
+export interface RatingRowLook {
+  marginHorizontal: number;
+  /** Diameter of the category image's round frame, and the image's side. */
+  frame: number;
+  image: number;
+  headingMarginBottom: number;
+  sentenceMarginTop: number;
+  rightWidth: number;
+  rightPaddingLeft: number;
+  dot: number;
+}
+
+export const HOME_ROW_LOOK: RatingRowLook = {
+  marginHorizontal: 12,
+  frame: 36,
+  image: 22,
+  headingMarginBottom: 0,
+  sentenceMarginTop: 6,
+  rightWidth: 80,
+  rightPaddingLeft: 0,
+  dot: 40,
+};
+
+/** testID prefixes of the row's parts; the category is appended. */
+export interface RatingRowIds {
+  row: string;
+  sentence?: string;
+  encourage?: string;
+  dot: string;
+  level: string;
+  viewComments: string;
+  comment: string;
+}
+
+export const HOME_ROW_IDS: RatingRowIds = {
+  row: 'home-row-',
+  sentence: 'home-sentence-',
+  encourage: 'home-encourage-',
+  dot: 'home-dot-',
+  level: 'home-level-',
+  viewComments: 'view-comments-',
+  comment: 'comment-text-',
+};
+
+const idOf = (prefix: string | undefined, category: string) =>
+  prefix === undefined ? undefined : `${prefix}${category}`;
+
+/** The category's image in a round frame, and its name. */
+export function CategoryTitle({
+  category,
+  language,
+  frame,
+  image,
+  style,
+}: {
+  category: string;
+  language: LanguageValue | undefined;
+  frame: number;
+  image: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const source = categoryImageOf(category);
+  return (
+    <View style={[styles.titleLine, style]}>
+      <View style={[styles.imageFrame, { width: frame, height: frame, borderRadius: frame / 2 }]}>
+        {source ? <Picture source={source} size={image} /> : null}
+      </View>
+      <Text style={styles.category}>{translate(category, language)}</Text>
+    </View>
+  );
+}
+
+export function RatingRow({
+  item,
+  language,
+  look = HOME_ROW_LOOK,
+  ids = HOME_ROW_IDS,
+}: {
+  item: AnswerRow;
+  language: LanguageValue | undefined;
+  look?: RatingRowLook;
+  ids?: RatingRowIds;
+}) {
+  const category = String(item.category ?? '');
+  const answer = String(item.answer ?? '');
+  const comment = typeof item.comment === 'string' ? item.comment : '';
+  const level = isLevel(answer) ? answer : null;
+
+  return (
+    <View
+      style={[
+        styles.rowWrap,
+        { marginHorizontal: look.marginHorizontal, paddingBottom: dimensions.eachQuestionContainerPB },
+      ]}
+      testID={idOf(ids.row, category)}
+    >
+      <View style={styles.row}>
+        <View style={styles.left}>
+          <CategoryTitle
+            category={category}
+            language={language}
+            frame={look.frame}
+            image={look.image}
+            style={look.headingMarginBottom ? { marginBottom: look.headingMarginBottom } : null}
+          />
+          <Text
+            style={[styles.sentence, { marginTop: look.sentenceMarginTop }]}
+            testID={idOf(ids.sentence, category)}
+          >
+            {summarySentence(category, language)}
+          </Text>
+          <View style={styles.encourageLine}>
+            <Text style={styles.encourage} testID={idOf(ids.encourage, category)}>
+              {encouragingText(language)}
+            </Text>
+            <Picture source={icons.thumbsUp} size={18} style={styles.thumb} />
+          </View>
+        </View>
+        <View
+          style={[styles.right, { width: look.rightWidth, paddingLeft: look.rightPaddingLeft || undefined }]}
+        >
+          <View
+            testID={idOf(ids.dot, category)}
+            style={[
+              styles.dot,
+              { width: look.dot, height: look.dot, borderRadius: look.dot / 2 },
+              level ? { backgroundColor: LEVEL_COLOUR[level], borderColor: LEVEL_COLOUR[level] } : null,
+            ]}
+          />
+          <Text style={styles.levelName} testID={idOf(ids.level, category)}>
+            {level ? translate(level, language) : ''}
+          </Text>
+        </View>
+      </View>
+      {comment !== '' ? <CommentsPanel comment={comment} category={category} ids={ids} /> : null}
+    </View>
+  );
+}
+
+function CommentsPanel({ comment, category, ids }: { comment: string; category: string; ids: RatingRowIds }) {
+  const [open, setOpen] = useState(false);
+  // The text stays while the box closes, so the closing is seen too.
+  const [shown, setShown] = useState(false);
+  const progress = useRef(new Animated.Value(0)).current;
+
+  const toggle = () => {
+    const next = !open;
+    setOpen(next);
+    if (next) setShown(true);
+    Animated.timing(progress, { toValue: next ? 1 : 0, duration: 300, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished && !next) setShown(false);
+      },
+    );
+  };
+
+  return (
+    <View style={styles.comments}>
+      <View style={styles.commentsHead}>
+        <Picture source={icons.comment} size={18} />
+        <Pressable
+          onPress={toggle}
+          testID={idOf(ids.viewComments, category)}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: open }}
+        >
+          <Text style={styles.viewComments}>View comments</Text>
+        </Pressable>
+      </View>
+      <Animated.View
+        style={[
+          styles.commentBox,
+          {
+            opacity: progress,
+            maxHeight: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 400] }),
+          },
+        ]}
+        pointerEvents={open ? 'auto' : 'none'}
+      >
+        {shown ? (
+          <Text style={styles.commentText} testID={idOf(ids.comment, category)}>
+            {comment}
+          </Text>
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rowWrap: {
+    marginTop: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  left: { flex: 1 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  imageFrame: {
+    borderWidth: 1.5,
+    borderColor: '#0076B9',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  category: { fontSize: 16, fontWeight: '600' },
+  sentence: { fontSize: 14, color: '#333' },
+  encourageLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4, flexWrap: 'wrap' },
+  encourage: { fontSize: 13, color: '#19A346', fontStyle: 'italic' },
+  thumb: { marginLeft: 6 },
+  right: { alignItems: 'center' },
+  dot: { borderWidth: 2, borderColor: '#999' },
+  levelName: { marginTop: 4, fontSize: 13 },
+  comments: { marginTop: 8 },
+  commentsHead: { flexDirection: 'row', alignItems: 'center' },
+  viewComments: { marginLeft: 6, color: '#0076B9', fontSize: 14 },
+  commentBox: {
+    alignSelf: 'center',
+    overflow: 'hidden',
+    marginTop: 6,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+  },
+  commentText: { fontSize: 14, textAlign: 'center', paddingVertical: 8, backgroundColor: '#f4f7fa' },
+});
