@@ -337,7 +337,7 @@ const styles = createStyle({
     marginBottom: 16,
   },
   input: { flex: 1, color: '#fff', paddingVertical: 8, paddingHorizontal: 10 },
-  btnWrap: { minHeight: dimensions.btnWrapH * 0.6 },
+  btnWrap: { minHeight: dimensions.btnWrapH },
   primary: {
     backgroundColor: DARK,
     borderRadius: 30,

@@ -215,7 +215,7 @@ const styles = createStyle({
   dateField: { borderColor: '#fff', alignItems: 'flex-start' },
   dateText: { color: '#fff' },
   next: {
-    height: dimensions.newUserBtnH * 0.7,
+    height: dimensions.newUserBtnH,
     backgroundColor: DARK,
     borderRadius: 30,
     marginTop: 10,

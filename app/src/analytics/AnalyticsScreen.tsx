@@ -10,7 +10,7 @@ import type { ScreenNavigation, ScreenRoute } from '../app/navigation.types';
 import { translate } from '../i18n/dictionary';
 import { Picture, icons, logo } from '../img';
 import { dimensions } from '../ui';
-import { CategoryTitle, RatingRow, type RatingRowIds, type RatingRowLook } from '../home/RatingRow';
+import { CategoryTitle, RatingRow, type RatingRowIds } from '../home/RatingRow';
 import type { MonthlyAnalyticsActions } from './monthlyAnalyticsActions';
 
 interface NavigationLike {
@@ -88,21 +88,6 @@ export function hasDataFor(analytics: AnalyticsState): boolean {
   return false;
 }
 
-// The day view's rows take the analytics sizes of the dimension table, read
-// when drawn rather than at import (the table is made on first use).
-function dayRowLook(): RatingRowLook {
-  return {
-    marginHorizontal: 10,
-    frame: dimensions.qstImgAnaWrapW,
-    image: dimensions.qstImgAnaW,
-    headingMarginBottom: 8,
-    sentenceMarginTop: 2,
-    rightWidth: 100,
-    rightPaddingLeft: dimensions.eachWeekWrapBigPL,
-    dot: dimensions.erbWidth,
-  };
-}
-
 const DAY_ROW_IDS: RatingRowIds = {
   row: 'day-block-',
   dot: 'day-dot-',
@@ -175,7 +160,6 @@ export function AnalyticsScreen({ analytics, actions, navigation }: AnalyticsScr
           key={`${String(item._id ?? '')}-${i}`}
           item={item}
           language={language}
-          look={dayRowLook()}
           ids={DAY_ROW_IDS}
         />
       ));

@@ -30,7 +30,8 @@ export interface AnswerRow {
 /** One entry of the day's question list, as the server sends it. */
 export interface DayQuestion {
   questionId?: string;
-  question?: string;
+  /** The question's text under each language value. */
+  question?: { swedishObj?: string; englishObj?: string } | string;
   category?: string;
   [field: string]: unknown;
 }

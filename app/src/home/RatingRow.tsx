@@ -11,7 +11,7 @@ import { Picture, categoryImageOf, icons } from '../img';
 import { dimensions } from '../ui';
 import { encouragingText, summarySentence } from './homeTexts';
 
-/** The sizes a screen gives the row; the home tab's are the defaults. */
+/** The sizes of a row. */
 export interface RatingRowLook {
   marginHorizontal: number;
   /** Diameter of the category image's round frame, and the image's side. */
@@ -24,16 +24,22 @@ export interface RatingRowLook {
   dot: number;
 }
 
-export const HOME_ROW_LOOK: RatingRowLook = {
-  marginHorizontal: 12,
-  frame: 36,
-  image: 22,
-  headingMarginBottom: 0,
-  sentenceMarginTop: 6,
-  rightWidth: 80,
-  rightPaddingLeft: 0,
-  dot: 40,
-};
+/**
+ * The row's sizes from the dimension table, shared by home and the analytics day.
+ * Read when drawn rather than at import: the table is made on first use.
+ */
+export function ratingRowLook(): RatingRowLook {
+  return {
+    marginHorizontal: 10,
+    frame: dimensions.qstImgAnaWrapW,
+    image: dimensions.qstImgAnaW,
+    headingMarginBottom: 8,
+    sentenceMarginTop: 2,
+    rightWidth: 100,
+    rightPaddingLeft: dimensions.eachWeekWrapBigPL,
+    dot: dimensions.erbWidth,
+  };
+}
 
 /** testID prefixes of the row's parts; the category is appended. */
 export interface RatingRowIds {
@@ -87,7 +93,7 @@ export function CategoryTitle({
 export function RatingRow({
   item,
   language,
-  look = HOME_ROW_LOOK,
+  look = ratingRowLook(),
   ids = HOME_ROW_IDS,
 }: {
   item: AnswerRow;

@@ -14,12 +14,19 @@ export interface RequestClientOptions {
   fetch?: typeof fetch;
 }
 
-export function deviceTimeZone(): string | undefined {
+export function deviceTimeZone(now: Date = new Date()): string | undefined {
   try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+    const name = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (name) return name;
   } catch {
-    return undefined;
+    // no zone names on this engine
   }
+  // Without a zone name, a fixed offset of whole hours still lets the server find
+  // the phone's local days ("Etc/GMT-2" is two hours ahead of UTC).
+  const offset = now.getTimezoneOffset();
+  if (offset === 0) return 'UTC';
+  if (offset % 60 !== 0) return undefined;
+  return `Etc/GMT${offset > 0 ? '+' : '-'}${Math.abs(offset / 60)}`;
 }
 
 export function makeRequestClient(options: RequestClientOptions): RequestClient {

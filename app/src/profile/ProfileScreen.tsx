@@ -377,7 +377,7 @@ const styles = createStyle({
   choiceActive: { backgroundColor: ACCENT },
   choiceText: { color: DARK, fontSize: 16 },
   choiceTextActive: { color: '#fff', fontWeight: 'bold' },
-  saveButton: { height: dimensions.newUserBtnH * 0.7, backgroundColor: DARK, borderRadius: 30, marginTop: 10 },
+  saveButton: { height: dimensions.newUserBtnH, backgroundColor: DARK, borderRadius: 30, marginTop: 10 },
 });
 
 export default ProfileScreen;

@@ -3,7 +3,7 @@
 // store, not here; only whether the panel is open is the card's own.
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { LEVELS, type LanguageValue } from '@velmora/contract';
+import { COMMENT_MAX_LENGTH, LEVELS, type LanguageValue } from '@velmora/contract';
 import { translate } from '../i18n/dictionary';
 import { Picture, categoryImageOf, icons, levelImages } from '../img';
 import { Input, dimensions } from '../ui';
@@ -98,6 +98,7 @@ export function RatingCard(props: RatingCardProps) {
               value={props.currentComment ?? ''}
               placeholder={translate('Enter_your_comments_here', language)}
               onChangeText={props.onChangeComment}
+              maxLength={COMMENT_MAX_LENGTH}
               testID="comment-input"
               accessibilityLabel="comment"
               style={styles.commentInput}

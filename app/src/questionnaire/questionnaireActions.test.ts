@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AUTH_TOKEN } from '../storage/keys';
-import { CATEGORIES } from '@velmora/contract';
+import { CATEGORIES, COMMENT_MAX_LENGTH } from '@velmora/contract';
 import type { AppStore } from '../app/store';
 import {
   makeTestDeps,
@@ -138,6 +138,13 @@ describe('writing answers', () => {
     h.deps.close();
   });
 
+  it('keeps a comment no longer than the server stores, so the day can always be uploaded', async () => {
+    const h = await harness();
+    await h.actions.saveAnswer(entry('q1', 'Good', 'Food', 'x'.repeat(COMMENT_MAX_LENGTH + 50)));
+    expect(logRows(h.deps)[0].comment).toHaveLength(COMMENT_MAX_LENGTH);
+    h.deps.close();
+  });
+
   it('reads back the stored answer and comment of the answer day, or empty texts', async () => {
     const h = await harness();
     await runRule(h);
@@ -206,6 +213,22 @@ describe('the yesterday rule', () => {
     expect(questionnaireStateOf(h.deps).yesterdayNotSet).toBe(false);
     await h.actions.saveAnswer(entry('q1', 'Bad'));
     expect(logRows(h.deps).at(-1)).toMatchObject({ questionId: 'q1', date: '2026-03-15 10:00:00' });
+    h.deps.close();
+  });
+  it("another user signing in on the same phone does not inherit the last user's yesterday", async () => {
+    const h = await harness();
+    seedCatalogue(h.deps);
+    seedUser(h.deps, h.user.userId, '2026-03-01');
+    await runRule(h);
+    expect(questionnaireStateOf(h.deps).yesterdayNotSet).toBe(true);
+
+    // Log out and in as a user who joined today, without the app restarting.
+    await h.deps.kv.setItem('USER_ID', 'someone-new');
+    seedUser(h.deps, 'someone-new', '2026-03-15');
+    await runRule(h);
+    expect(questionnaireStateOf(h.deps).yesterdayNotSet).toBe(false);
+    await h.actions.saveAnswer(entry('q1', 'Good'));
+    expect(logRows(h.deps).at(-1)).toMatchObject({ userId: 'someone-new', date: '2026-03-15 10:00:00' });
     h.deps.close();
   });
 });

@@ -2,6 +2,7 @@
 // the yesterday rule, and writing and uploading the day's answers.
 import {
   answerStamp,
+  COMMENT_MAX_LENGTH,
   joinedBy,
   localDayWindow,
   pointOf,
@@ -146,7 +147,8 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
     const window = utcDayWindow(day);
     const stamp = answerStamp(day);
     const answer = entry.answer ?? '';
-    const comment = entry.comment ?? '';
+    // Longer than the server keeps would make every later upload of the day fail.
+    const comment = (entry.comment ?? '').slice(0, COMMENT_MAX_LENGTH);
     const point = pointOf(answer);
     let existing: number | undefined;
     try {
@@ -220,7 +222,11 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
       const rule = new Promise<void>((resolve) => (release = resolve));
       const read = (async () => {
         try {
-          state.userId = (await deps.kv.getItem(USER_ID)) ?? '';
+          const userId = (await deps.kv.getItem(USER_ID)) ?? '';
+          // The flag belongs to the user it was decided for: another user signing in
+          // on this phone starts from today, not from the last user's yesterday.
+          if (userId !== state.userId) state.yesterdayNotSet = false;
+          state.userId = userId;
         } catch (error) {
           logger.log('questionnaire: reading the user id failed:', describe(error));
         }
