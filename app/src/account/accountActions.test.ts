@@ -319,6 +319,17 @@ describe('log-out', () => {
     deps.close();
   });
 
+  it('goes to the login screen when the removal failed half-way but the token is gone', async () => {
+    const { deps, store } = setup({ online: false, kv: { AUTH_TOKEN: 't', USER_ID: '7' } });
+    jest.spyOn(deps.kv, 'multiRemove').mockImplementationOnce(async () => {
+      await deps.kv.removeItem('AUTH_TOKEN');
+      throw new Error('disk');
+    });
+    await makeAnalyticsActions(store.dispatch, deps).logOut();
+    expect(store.getState().root.root).toBe('login');
+    deps.close();
+  });
+
   it('getUserIdForLocal keeps one id per app', async () => {
     const { deps, store } = setup({ online: false, kv: { USER_ID: '42' } });
     const first = makeAnalyticsActions(store.dispatch, deps);

@@ -164,9 +164,10 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
       try {
         await deps.kv.multiRemove([AUTH_TOKEN, USER_ID]);
       } catch (error) {
-        // The token is still stored, so the user is still signed in.
         deps.logger.log('log-out failed', error);
-        return;
+        // Signed in is what the stored token says: stay only while it is still there.
+        const token = await deps.kv.getItem(AUTH_TOKEN).catch(() => 'unknown');
+        if (token !== null) return;
       }
       dispatch({ type: T.ROOT_CHANGED, root: 'login' });
     },
