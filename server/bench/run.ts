@@ -16,17 +16,25 @@ const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 2);
 const SHARE = 0.25;
 const P99_MS = 50;
+// Profiling aids: BENCH_ONLY picks scenarios by part of their name (without hello-world no
+// share is judged), BENCH_DATA_DIR keeps a seeded folder between runs, BENCH_CPU_PROF writes a CPU
+// profile of the server process into that folder.
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const KEEP_DIR = process.env.BENCH_DATA_DIR ?? '';
+const CPU_PROF = process.env.BENCH_CPU_PROF ?? '';
 
 interface Scenario {
   name: string;
   request: autocannon.Request;
+  /** Shown for comparison only, not judged against the targets. */
+  reference?: boolean;
 }
 
 const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)];
 
 function startServer(dataDir: string): Promise<{ seeded: Seeded; stop: () => void }> {
   const child = fork(path.join(__dirname, 'server.ts'), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(CPU_PROF)}`] : [])],
     env: {
       ...process.env,
       VELMORA_DATA_DIR: dataDir,
@@ -69,6 +77,15 @@ function scenarios(seeded: Seeded): Scenario[] {
 
   return [
     { name: 'hello-world', request: { method: 'GET', path: '/hello' } },
+    {
+      name: 'getRawQust (auth only)',
+      reference: true,
+      request: {
+        method: 'GET',
+        path: '/api/getRawQust',
+        setupRequest: (req) => ({ ...req, headers: auth(pick(seeded.tokens)) }),
+      },
+    },
     {
       name: 'saveAnswer (9 answers)',
       request: {
@@ -123,7 +140,8 @@ async function load(port: number, s: Scenario, duration: number): Promise<autoca
 }
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  if (KEEP_DIR) fs.mkdirSync(KEEP_DIR, { recursive: true });
+  const dataDir = KEEP_DIR ? path.resolve(KEEP_DIR) : fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   let stop = () => {};
   try {
     console.log('seeding and starting the server ...');
@@ -135,12 +153,16 @@ async function main(): Promise<void> {
         `(${seeded.firstDay} to ${seeded.lastDay}) in ${(seeded.seedMs / 1000).toFixed(1)} s`,
     );
 
-    const rows: { name: string; rps: number; p50: number; p99: number; non2xx: number; errors: number }[] = [];
-    for (const s of scenarios(seeded)) {
+    const rows: { name: string; reference: boolean; rps: number; p50: number; p99: number; non2xx: number; errors: number }[] = [];
+    const chosen = scenarios(seeded).filter(
+      (s) => ONLY.length === 0 || ONLY.some((part) => s.name.includes(part)),
+    );
+    for (const s of chosen) {
       if (WARMUP > 0) await load(seeded.port, s, WARMUP);
       const r = await load(seeded.port, s, DURATION);
       rows.push({
         name: s.name,
+        reference: s.reference === true,
         rps: r.requests.average,
         p50: r.latency.p50,
         p99: r.latency.p99,
@@ -149,21 +171,22 @@ async function main(): Promise<void> {
       });
     }
 
-    const ceiling = rows[0].rps;
+    const ceiling = chosen[0]?.name === 'hello-world' ? rows[0].rps : Number.NaN;
     console.log(`\n${CONNECTIONS} connections, ${DURATION} s each, one server process\n`);
     console.log(
       `${'endpoint'.padEnd(26)}${'req/s'.padStart(10)}${'share'.padStart(8)}${'p50 ms'.padStart(9)}` +
         `${'p99 ms'.padStart(9)}${'non-2xx'.padStart(9)}  target`,
     );
     let allMet = true;
-    for (const [i, r] of rows.entries()) {
+    for (const r of rows) {
       const share = r.rps / ceiling;
-      const met = i === 0 || (share >= SHARE && r.p99 < P99_MS && r.non2xx === 0 && r.errors === 0);
+      const judged = r.name !== 'hello-world' && !r.reference;
+      const met = !judged || (share >= SHARE && r.p99 < P99_MS && r.non2xx === 0 && r.errors === 0);
       if (!met) allMet = false;
       console.log(
         `${r.name.padEnd(26)}${r.rps.toFixed(0).padStart(10)}${`${(share * 100).toFixed(0)}%`.padStart(8)}` +
           `${String(r.p50).padStart(9)}${String(r.p99).padStart(9)}${String(r.non2xx + r.errors).padStart(9)}  ` +
-          `${i === 0 ? 'ceiling' : met ? 'met' : 'MISSED'}`,
+          `${r.name === 'hello-world' ? 'ceiling' : r.reference ? 'reference' : met ? 'met' : 'MISSED'}`,
       );
     }
     console.log(
@@ -174,7 +197,7 @@ async function main(): Promise<void> {
     stop();
     // Give the server a moment to close its database before the folder goes.
     await new Promise((r) => setTimeout(r, 300));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (!KEEP_DIR) fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

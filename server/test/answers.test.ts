@@ -103,6 +103,36 @@ describe('answers', () => {
     assert.equal((await rowsOf(u.userId))[0].point, 25);
   });
 
+  test('syncLocalToServer takes a long offline backlog in one request, beyond the usual body limit', async () => {
+    const u = await t.signup();
+    // Two years of nine daily answers with short comments: well over 1 MB of JSON.
+    const start = Date.UTC(2024, 0, 1);
+    const rows = Array.from({ length: 730 * 9 }, (_, i) => {
+      const c = i % 9;
+      return {
+        _id: i + 1,
+        userId: String(u.userId),
+        questionId: `q${String(c + 1).padStart(2, '0')}`,
+        answer: 'Good',
+        comment: 'walked to work and back',
+        category: CATEGORIES[c],
+        point: 75,
+        synced: 0,
+        date: answerStamp(new Date(start + Math.floor(i / 9) * 86_400_000)),
+      };
+    });
+    const body = { syncData: rows };
+    assert.ok(JSON.stringify(body).length > 1024 * 1024);
+    const res = await t.request('POST', '/api/syncLocalToServer', { token: u.token, body });
+    assert.deepEqual(res.json(), { msg: 'success' });
+    const [{ n }] = await t.app.db
+      .selectFrom('answers')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('userId', '=', u.userId)
+      .execute();
+    assert.equal(Number(n), rows.length);
+  });
+
   test('syncLocalToServer stores rows under their own stamps; uploads repeated three times do not duplicate', async () => {
     const u = await t.signup();
     const rows = [

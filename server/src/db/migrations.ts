@@ -2,6 +2,7 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { DatabaseKind } from '../config';
 import { QUESTION_CATALOGUE } from './catalogue';
+import { answerWeeksFillSql, weekOfMonthSql } from './weeks';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
@@ -131,7 +132,97 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         await db.schema.dropIndex('answers_user_category_date').ifExists().execute();
       },
     },
+    // One index keyed by day serves both the upsert key and the date windows (every window
+    // query also bounds `day`), and a re-upload that only moves `date` leaves it untouched.
+    '005_answers_by_day': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createIndex('answers_user_day_question')
+          .on('answers')
+          .columns(['userId', 'day', 'questionId'])
+          .unique()
+          .execute();
+        await db.schema.dropIndex('answers_user_question_day').execute();
+        await db.schema.dropIndex('answers_user_date').execute();
+      },
+    },
+    // Sums of the answers per user, category and week of the UTC month, kept by triggers in the
+    // statement that changes `answers` (whichever code writes it), so the month view reads a few rows.
+    '006_answer_weeks': {
+      async up(db: AnyDb) {
+        let table = db.schema
+          .createTable('answerWeeks')
+          .addColumn('userId', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('month', 'text', (c) => c.notNull())
+          .addColumn('year', 'text', (c) => c.notNull())
+          .addColumn('category', 'text', (c) => c.notNull())
+          .addColumn('week', 'integer', (c) => c.notNull())
+          .addColumn('answers', 'integer', (c) => c.notNull())
+          .addColumn('points', 'integer', (c) => c.notNull())
+          .addColumn('total', 'integer', (c) => c.notNull())
+          // A month of every year, and the month of one year, each lie in one stretch of the key.
+          .addPrimaryKeyConstraint('answerWeeks_pk', ['userId', 'month', 'year', 'category', 'week']);
+        if (kind === 'sqlite') table = table.modifyEnd(sql`without rowid`);
+        await table.execute();
+        await sql.raw(answerWeeksFillSql()).execute(db);
+        for (const statement of answerWeeksTriggers(kind)) await sql.raw(statement).execute(db);
+      },
+    },
   };
+}
+
+/** The statements that keep "answerWeeks" equal to the sums over "answers". */
+function answerWeeksTriggers(kind: DatabaseKind): string[] {
+  const key = (row: string) =>
+    `"userId" = ${row}."userId" and "month" = substr(${row}."day", 6, 2) and "year" = substr(${row}."day", 1, 4) ` +
+    `and "category" = ${row}."category" ` +
+    `and "week" = ${weekOfMonthSql(`${row}."day"`)}`;
+  const given = (row: string) => `case when ${row}."point" is null then 0 else 1 end`;
+  const remove = (row: string) =>
+    `update "answerWeeks" set "answers" = "answers" - 1, "points" = "points" - ${given(row)}, ` +
+    `"total" = "total" - coalesce(${row}."point", 0) where ${key(row)}`;
+  const add = (row: string) =>
+    `insert into "answerWeeks" ("userId", "month", "year", "category", "week", "answers", "points", "total") ` +
+    `values (${row}."userId", substr(${row}."day", 6, 2), substr(${row}."day", 1, 4), ${row}."category", ` +
+    `${weekOfMonthSql(`${row}."day"`)}, 1, ${given(row)}, coalesce(${row}."point", 0)) ` +
+    `on conflict ("userId", "month", "year", "category", "week") do update set "answers" = "answerWeeks"."answers" + 1, ` +
+    `"points" = "answerWeeks"."points" + excluded."points", "total" = "answerWeeks"."total" + excluded."total"`;
+  const sameKey = `old."userId" = new."userId" and old."day" = new."day" and old."category" = new."category"`;
+  // A re-upload of the same day usually changes only the point: one update instead of two.
+  const repoint =
+    `update "answerWeeks" set "points" = "points" + ${given('new')} - ${given('old')}, ` +
+    `"total" = "total" + coalesce(new."point", 0) - coalesce(old."point", 0) where ${key('new')}`;
+  if (kind === 'sqlite') {
+    const watched = `after update of "userId", "category", "point", "day" on "answers"`;
+    return [
+      `create trigger "answers_weeks_insert" after insert on "answers" begin ${add('new')}; end`,
+      `create trigger "answers_weeks_repoint" ${watched} when ${sameKey} and old."point" is not new."point" ` +
+        `begin ${repoint}; end`,
+      `create trigger "answers_weeks_move" ${watched} when not (${sameKey}) begin ${remove('old')}; ${add('new')}; end`,
+      `create trigger "answers_weeks_delete" after delete on "answers" begin ${remove('old')}; end`,
+    ];
+  }
+  return [
+    `create function "answers_weeks_sync"() returns trigger language plpgsql as $$
+begin
+  if tg_op = 'UPDATE' and ${sameKey} then
+    if old."point" is distinct from new."point" then
+      ${repoint};
+    end if;
+    return null;
+  end if;
+  if tg_op in ('UPDATE', 'DELETE') then
+    ${remove('old')};
+  end if;
+  if tg_op in ('INSERT', 'UPDATE') then
+    ${add('new')};
+  end if;
+  return null;
+end
+$$`,
+    `create trigger "answers_weeks" after insert or update of "userId", "category", "point", "day" or delete ` +
+      `on "answers" for each row execute function "answers_weeks_sync"()`,
+  ];
 }
 
 class InlineProvider implements MigrationProvider {

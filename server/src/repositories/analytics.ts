@@ -8,7 +8,7 @@
 // - an instant that is a local midnight means that local calendar date, and local
 //   window texts are wall-clock times in the phone's zone, turned into UTC stamps here.
 // Every query is bounded by userId and a date range, so it runs on (userId, date).
-import { sql, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import {
   CATEGORIES,
   daysInMonth,
@@ -19,6 +19,9 @@ import {
   type Category,
   type Window,
 } from '@velmora/contract';
+import { jsonRowsOf, parseJsonRows } from '../db/json';
+import { rowsShaped } from '../db/prepared';
+import { withWeeks } from '../db/weeks';
 import type { DB } from '../db/schema';
 
 type Db = Kysely<DB>;
@@ -172,12 +175,14 @@ function yearWindow(year: number): Window {
 
 /** The calendar years the user's answers span (by stamp text), or null without answers. */
 async function answerYears(db: Db, userId: number): Promise<{ first: number; last: number } | null> {
-  const row = await db
-    .selectNoFrom((eb) => [
-      eb.selectFrom('answers').select('date').where('userId', '=', userId).orderBy('date', 'asc').limit(1).as('first'),
-      eb.selectFrom('answers').select('date').where('userId', '=', userId).orderBy('date', 'desc').limit(1).as('last'),
-    ])
-    .executeTakeFirst();
+  // The stamp of the first (last) answer starts with the first (last) day; min and max of the
+  // indexed day each cost one index probe.
+  const [row] = await rowsShaped(db, 'answers.years', [userId, userId], () =>
+    db.selectNoFrom((eb) => [
+      eb.selectFrom('answers').select((e) => e.fn.min('day').as('day')).where('userId', '=', userId).as('first'),
+      eb.selectFrom('answers').select((e) => e.fn.max('day').as('day')).where('userId', '=', userId).as('last'),
+    ]),
+  );
   if (!row?.first || !row.last) return null;
   return { first: Number(row.first.slice(0, 4)), last: Number(row.last.slice(0, 4)) };
 }
@@ -197,16 +202,38 @@ function toNumber(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+type AnswersWhere = ExpressionBuilder<DB, 'answers'>;
+
+/**
+ * Stamps inside the window. The window's days bound the indexed `day` as well: a stamp inside
+ * the window starts with a day between the first ten characters of its ends.
+ */
+function inWindow(eb: AnswersWhere, w: Window) {
+  return eb.and([eb.between('day', w.start.slice(0, 10), w.end.slice(0, 10)), eb.between('date', w.start, w.end)]);
+}
+
+function inWindows(eb: AnswersWhere, windows: Window[]) {
+  return windows.length === 1 ? inWindow(eb, windows[0]) : eb.or(windows.map((w) => inWindow(eb, w)));
+}
+
+/** The values `inWindows` binds, in its order. */
+function windowValues(windows: Window[]): string[] {
+  return windows.flatMap((w) => [w.start.slice(0, 10), w.end.slice(0, 10), w.start, w.end]);
+}
+
 /** Average point over the windows (null points skipped); null when no point. */
 async function averageIn(db: Db, userId: number, windows: Window[], category?: string): Promise<number | null> {
   if (windows.length === 0) return null;
-  let q = db
-    .selectFrom('answers')
-    .select((eb) => eb.fn.avg<number | string | null>('point').as('avg'))
-    .where('userId', '=', userId)
-    .where((eb) => eb.or(windows.map((w) => eb.between('date', w.start, w.end))));
-  if (category !== undefined) q = q.where('category', '=', category);
-  const row = await q.executeTakeFirst();
+  const params = [userId, ...windowValues(windows), ...(category === undefined ? [] : [category])];
+  const [row] = await rowsShaped(db, `answers.average:${windows.length}:${category !== undefined}`, params, () => {
+    let q = db
+      .selectFrom('answers')
+      .select((eb) => eb.fn.avg<number | string | null>('point').as('avg'))
+      .where('userId', '=', userId)
+      .where((eb) => inWindows(eb, windows));
+    if (category !== undefined) q = q.where('category', '=', category);
+    return q;
+  });
   return toNumber(row?.avg);
 }
 
@@ -220,13 +247,16 @@ interface PointRow {
 
 async function rowsIn(db: Db, userId: number, windows: Window[], category?: string): Promise<PointRow[]> {
   if (windows.length === 0) return [];
-  let q = db
-    .selectFrom('answers')
-    .select(['id', 'category', 'answer', 'point', 'date'])
-    .where('userId', '=', userId)
-    .where((eb) => eb.or(windows.map((w) => eb.between('date', w.start, w.end))));
-  if (category !== undefined) q = q.where('category', '=', category);
-  return q.orderBy('date', 'asc').orderBy('id', 'asc').execute();
+  const params = [userId, ...windowValues(windows), ...(category === undefined ? [] : [category])];
+  return rowsShaped(db, `answers.rows:${windows.length}:${category !== undefined}`, params, () => {
+    let q = db
+      .selectFrom('answers')
+      .select(['id', 'category', 'answer', 'point', 'date'])
+      .where('userId', '=', userId)
+      .where((eb) => inWindows(eb, windows));
+    if (category !== undefined) q = q.where('category', '=', category);
+    return q.orderBy('date', 'asc').orderBy('id', 'asc');
+  });
 }
 
 const CATEGORY_ORDER = new Map<string, number>(CATEGORIES.map((c, i) => [c, i]));
@@ -255,15 +285,15 @@ export async function dayLog(
   tz: string,
 ): Promise<{ dailyLog: DayLogItem[]; average: number }> {
   const w = requestedDayWindow(instant, tz);
-  const rows = await db
-    .selectFrom('answers')
-    .select(['id', 'userId', 'questionId', 'answer', 'comment', 'category', 'point', 'date'])
-    .where('userId', '=', userId)
-    .where('date', '>=', w.start)
-    .where('date', '<=', w.end)
-    .orderBy('date', 'asc')
-    .orderBy('id', 'asc')
-    .execute();
+  const rows = await rowsShaped(db, 'answers.dayLog', [userId, ...windowValues([w])], () =>
+    db
+      .selectFrom('answers')
+      .select(['id', 'userId', 'questionId', 'answer', 'comment', 'category', 'point', 'date'])
+      .where('userId', '=', userId)
+      .where((eb) => inWindow(eb, w))
+      .orderBy('date', 'asc')
+      .orderBy('id', 'asc'),
+  );
   rows.sort((a, b) => categoryRank(a.category) - categoryRank(b.category));
   const points = rows.map((r) => r.point).filter((p): p is number => p !== null);
   const avg = mean(points);
@@ -300,9 +330,81 @@ export async function monthByWeeks(
   year: number,
   month: number,
 ): Promise<{ weeklyAvg: MonthGroup[]; monthAvg: number }> {
+  // The weekly sums know the calendar from year 1; the date arithmetic here reads years
+  // below 100 as 19xx, and those stay with the answers themselves.
+  if (year < 100) return monthByWeeksFromAnswers(db, userId, year, month);
+  const mm = twoDigits(month);
+  const weeksDb = withWeeks(db);
+  // One round trip: the asked month's weeks as one JSON value, and the sums of that month in
+  // every year. Weeks only exist inside the years the answers span, so the asked month having
+  // any is the same as its year lying in that span.
+  const params = [userId, mm, yyyy(year), 0, userId, mm, userId, mm];
+  const [row] = await rowsShaped(db, 'answerWeeks.month', params, () =>
+    weeksDb.selectNoFrom((eb) => [
+      jsonRowsOf(
+        db,
+        eb
+          .selectFrom('answerWeeks')
+          .select(['category', 'week', 'points', 'total'])
+          .where('userId', '=', userId)
+          .where('month', '=', mm)
+          .where('year', '=', yyyy(year))
+          .where('answers', '>', 0),
+      ).as('weeks'),
+      eb
+        .selectFrom('answerWeeks')
+        .select((e) => e.fn.sum<number | string | null>('total').as('total'))
+        .where('userId', '=', userId)
+        .where('month', '=', mm)
+        .as('total'),
+      eb
+        .selectFrom('answerWeeks')
+        .select((e) => e.fn.sum<number | string | null>('points').as('points'))
+        .where('userId', '=', userId)
+        .where('month', '=', mm)
+        .as('points'),
+    ]),
+  );
+  const weeks = parseJsonRows<{ category: string; week: number; points: number; total: number }>(row?.weeks);
+  if (weeks.length === 0) return { weeklyAvg: [], monthAvg: 0 };
+  const all = { total: row?.total, points: row?.points };
+  const { first } = monthWeekRange(year, month);
+  const byCategory = new Map<string, Map<number, number | null>>();
+  for (const r of weeks) {
+    let byWeek = byCategory.get(r.category);
+    if (!byWeek) byCategory.set(r.category, (byWeek = new Map()));
+    const n = Number(r.points);
+    byWeek.set(first + Number(r.week), n > 0 ? Number(r.total) / n : null);
+  }
+  const count = toNumber(all?.points) ?? 0;
+  return { weeklyAvg: weekLayout(year, month, byCategory), monthAvg: count > 0 ? (toNumber(all?.total) ?? 0) / count : 0 };
+}
+
+/** Entries for every week of the month per category, in category order. */
+function weekLayout(year: number, month: number, byCategory: Map<string, Map<number, number | null>>): MonthGroup[] {
+  const { first, last } = monthWeekRange(year, month);
+  return [...byCategory.entries()]
+    .sort(([a], [b]) => categoryRank(a) - categoryRank(b))
+    .map(([category, weeks]) => {
+      const data: WeekAvgEntry[] = [];
+      for (let week = first; week <= last; week++) {
+        const avg = weeks.get(week) ?? null;
+        data.push({ week: twoDigits(week), avg: avg === null ? -1 : roundHalfUp(avg) });
+      }
+      return { category, data };
+    });
+}
+
+/** `monthByWeeks` computed from the answers themselves. */
+export async function monthByWeeksFromAnswers(
+  db: Db,
+  userId: number,
+  year: number,
+  month: number,
+): Promise<{ weeklyAvg: MonthGroup[]; monthAvg: number }> {
   const windows = await monthInEveryYear(db, userId, month);
   if (!windows.some((w) => w.start.startsWith(`${yyyy(year)}-`))) return { weeklyAvg: [], monthAvg: 0 };
-  const { first, last } = monthWeekRange(year, month);
+  const { first } = monthWeekRange(year, month);
   // Weeks start on Monday, so within the month the week of day d is the month's first
   // week plus (d - 1 + weekday of the 1st, Monday 0) / 7. One grouped pass over the month
   // of every year gives the weeks of the asked year and the all-years average.
@@ -319,7 +421,7 @@ export async function monthByWeeks(
       eb.fn.count<number | string>('point').as('count'),
     ])
     .where('userId', '=', userId)
-    .where((eb) => eb.or(windows.map((w) => eb.between('date', w.start, w.end))))
+    .where((eb) => inWindows(eb, windows))
     .groupBy(['category', yearOf, weekOf])
     .execute();
   const byCategory = new Map<string, Map<number, number | null>>();
@@ -335,17 +437,7 @@ export async function monthByWeeks(
     weeks.set(first + Number(r.week), n > 0 ? (toNumber(r.sum) ?? 0) / n : null);
   }
   if (byCategory.size === 0) return { weeklyAvg: [], monthAvg: 0 };
-  const weeklyAvg = [...byCategory.entries()]
-    .sort(([a], [b]) => categoryRank(a) - categoryRank(b))
-    .map(([category, weeks]) => {
-      const data: WeekAvgEntry[] = [];
-      for (let week = first; week <= last; week++) {
-        const avg = weeks.get(week) ?? null;
-        data.push({ week: twoDigits(week), avg: avg === null ? -1 : roundHalfUp(avg) });
-      }
-      return { category, data };
-    });
-  return { weeklyAvg, monthAvg: count > 0 ? sum / count : 0 };
+  return { weeklyAvg: weekLayout(year, month, byCategory), monthAvg: count > 0 ? sum / count : 0 };
 }
 
 /**
@@ -358,7 +450,23 @@ export async function weekByDays(
   window: Window,
 ): Promise<{ weeklyLog: WeekGroup[]; average: number }> {
   // The window texts are compared with the stamps as they come, as the phone's own query does.
-  const rows = (await rowsIn(db, userId, [window])).filter((r) => r.point !== null);
+  // The rows come as one JSON value (far cheaper than row objects) and are put in order here.
+  const [found] = await rowsShaped(db, 'answers.week', [userId, ...windowValues([window])], () =>
+    db.selectNoFrom((eb) => [
+      jsonRowsOf(
+        db,
+        eb
+          .selectFrom('answers')
+          .select(['id', 'category', 'answer', 'point', 'date'])
+          .where('userId', '=', userId)
+          .where((e) => inWindow(e, window))
+          .where('point', 'is not', null),
+      ).as('rows'),
+    ]),
+  );
+  const rows = parseJsonRows<{ id: number; category: string; answer: string; point: number; date: string }>(
+    found?.rows,
+  ).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.id - b.id));
   const groups = new Map<string, DayEntry[]>();
   for (const r of rows) {
     let data = groups.get(r.category);
@@ -366,10 +474,10 @@ export async function weekByDays(
     data.push({
       date: r.date.slice(0, 10),
       answer: r.answer,
-      point: r.point as number,
+      point: r.point,
     });
   }
-  const avg = mean(rows.map((r) => r.point as number));
+  const avg = mean(rows.map((r) => r.point));
   return {
     weeklyLog: [...groups.entries()]
       .sort(([a], [b]) => categoryRank(a) - categoryRank(b))
@@ -411,14 +519,15 @@ export async function dayBars(db: Db, userId: number, instant: Date, tz: string)
 
 /** Each category's average point over a calendar year (only categories with points). */
 export async function yearByCategory(db: Db, userId: number, year: number): Promise<YearCategoryAvg[]> {
-  const rows = await db
-    .selectFrom('answers')
-    .select((eb) => ['category', eb.fn.avg<number | string | null>('point').as('avg')])
-    .where('userId', '=', userId)
-    .where('date', '>=', yearWindow(year).start)
-    .where('date', '<=', yearWindow(year).end)
-    .groupBy('category')
-    .execute();
+  const w = yearWindow(year);
+  const rows = await rowsShaped(db, 'answers.yearByCategory', [userId, ...windowValues([w])], () =>
+    db
+      .selectFrom('answers')
+      .select((eb) => ['category', eb.fn.avg<number | string | null>('point').as('avg')])
+      .where('userId', '=', userId)
+      .where((eb) => inWindow(eb, w))
+      .groupBy('category'),
+  );
   return rows
     .map((r) => ({ category: r.category, avg: toNumber(r.avg) }))
     .filter((r): r is { category: string; avg: number } => r.avg !== null)

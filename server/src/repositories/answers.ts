@@ -1,4 +1,5 @@
-import { CompiledQuery, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { runShaped } from '../db/prepared';
 import type { DB } from '../db/schema';
 
 export interface AnswerInput {
@@ -32,24 +33,10 @@ function upsertQuery(db: Kysely<DB>, rows: AnswerRow[]) {
 
 // The upsert's SQL depends only on the row count; building it is most of the cost of a day's
 // upload, so the text is built once per count and only the values are bound anew.
-const sqlByCount = new WeakMap<Kysely<DB>, Map<number, string>>();
-
 async function writeChunk(db: Kysely<DB>, rows: AnswerRow[]): Promise<void> {
-  let texts = sqlByCount.get(db);
-  if (!texts) sqlByCount.set(db, (texts = new Map()));
   const parameters: unknown[] = [];
   for (const r of rows) for (const c of COLUMNS) parameters.push(r[c]);
-  const text = texts.get(rows.length);
-  if (text) {
-    await db.executeQuery(CompiledQuery.raw(text, parameters));
-    return;
-  }
-  const compiled = upsertQuery(db, rows).compile();
-  // Keep the text only when the builder binds the values in exactly this order.
-  if (compiled.parameters.length === parameters.length && compiled.parameters.every((v, i) => v === parameters[i])) {
-    texts.set(rows.length, compiled.sql);
-  }
-  await db.executeQuery(compiled);
+  await runShaped(db, `answers.upsert:${rows.length}`, parameters, () => upsertQuery(db, rows));
 }
 
 /**
@@ -71,7 +58,8 @@ export async function upsertAnswers(db: Kysely<DB>, userId: number, answers: Ans
     day: a.date.slice(0, 10),
   }));
   if (rows.length === 0) return;
-  // One statement is atomic by itself; larger uploads need a transaction around their chunks.
+  // One statement is atomic by itself, with the triggers that keep "answerWeeks"; larger
+  // uploads need a transaction around their chunks.
   if (rows.length <= CHUNK) {
     await writeChunk(db, rows);
     return;
@@ -87,6 +75,10 @@ export async function listAnswers(db: Kysely<DB>, userId: number, from: string, 
     .selectFrom('answers')
     .selectAll()
     .where('userId', '=', userId)
+    // The indexed day bounds the stamps as well: a stamp in [from, to] starts with a day in
+    // [from, to] cut to ten characters.
+    .where('day', '>=', from.slice(0, 10))
+    .where('day', '<=', to.slice(0, 10))
     .where('date', '>=', from)
     .where('date', '<=', to)
     .orderBy('date')

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { rowsShaped } from '../db/prepared';
 import type { DB } from '../db/schema';
 
 const hashOf = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
@@ -11,7 +12,11 @@ export async function issueToken(db: Kysely<DB>, userId: number, createdAt: stri
   return token;
 }
 
+/** Runs on every authenticated request. */
 export async function findUserIdByToken(db: Kysely<DB>, token: string): Promise<number | null> {
-  const row = await db.selectFrom('tokens').select('userId').where('tokenHash', '=', hashOf(token)).executeTakeFirst();
+  const hash = hashOf(token);
+  const [row] = await rowsShaped(db, 'tokens.userIdByHash', [hash], () =>
+    db.selectFrom('tokens').select('userId').where('tokenHash', '=', hash),
+  );
   return row ? Number(row.userId) : null;
 }

@@ -1,8 +1,11 @@
 // Answer uploads: the finished day (saveAnswer) and the start-up sync of older rows.
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { answerStamp, pointOf, saveAnswerRequest, syncLocalToServerRequest, yesterdayOf } from '@velmora/contract';
+import { pointOf, saveAnswerRequest, syncLocalToServerRequest, yesterdayOf } from '@velmora/contract';
 import { upsertAnswers } from '../repositories/answers';
+import { stampOf } from './util';
+
+export const SYNC_BODY_LIMIT = 16 * 1024 * 1024;
 
 export const answerRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<ZodTypeProvider>();
@@ -13,7 +16,7 @@ export const answerRoutes: FastifyPluginAsync = async (instance) => {
     // In UTC a calendar day is always 24 hours; other zones step back on their wall clock.
     const yesterday = () =>
       request.timeZone === 'UTC' ? new Date(now.getTime() - 86_400_000) : yesterdayOf(now, request.timeZone);
-    const stamp = answerStamp(yesterdayNotSet ? yesterday() : now);
+    const stamp = stampOf(yesterdayNotSet ? yesterday() : now);
     await upsertAnswers(
       app.db,
       request.user.id,
@@ -30,22 +33,28 @@ export const answerRoutes: FastifyPluginAsync = async (instance) => {
     return { msg: 'success' };
   });
 
-  app.post('/syncLocalToServer', { schema: { body: syncLocalToServerRequest } }, async (request) => {
-    const me = String(request.user.id);
-    // Rows of another account (left on a shared phone) are never stored under this one.
-    const rows = request.body.syncData.filter((r) => String(r.userId) === me);
-    await upsertAnswers(
-      app.db,
-      request.user.id,
-      rows.map((r) => ({
-        questionId: r.questionId,
-        category: r.category,
-        answer: r.answer,
-        comment: r.comment,
-        point: pointOf(r.answer),
-        date: r.date,
-      })),
-    );
-    return { msg: 'success' };
-  });
+  // The phone sends all its unsent old rows at once; after a long time offline that
+  // is more than other bodies may be, and a refused batch would be refused at every start.
+  app.post(
+    '/syncLocalToServer',
+    { bodyLimit: SYNC_BODY_LIMIT, schema: { body: syncLocalToServerRequest } },
+    async (request) => {
+      const me = String(request.user.id);
+      // Rows of another account (left on a shared phone) are never stored under this one.
+      const rows = request.body.syncData.filter((r) => String(r.userId) === me);
+      await upsertAnswers(
+        app.db,
+        request.user.id,
+        rows.map((r) => ({
+          questionId: r.questionId,
+          category: r.category,
+          answer: r.answer,
+          comment: r.comment,
+          point: pointOf(r.answer),
+          date: r.date,
+        })),
+      );
+      return { msg: 'success' };
+    },
+  );
 };

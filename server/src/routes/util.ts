@@ -5,6 +5,14 @@ import type { UserRow } from '../repositories/users';
 /** The current instant as UTC "YYYY-MM-DD HH:mm:ss". */
 export const nowStamp = (now = new Date()) => answerStamp(now);
 
+/** The instant as UTC "YYYY-MM-DD HH:mm:ss", as `answerStamp` writes it, without a date library. */
+export function stampOf(instant: Date): string {
+  const year = instant.getUTCFullYear();
+  if (year < 1000 || year > 9999) return answerStamp(instant);
+  const iso = instant.toISOString();
+  return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
+}
+
 /** Absolute address of an uploaded picture, served by this server; "" for none. */
 export function pictureUrl(request: FastifyRequest, fileName: string): string {
   if (!fileName) return '';
