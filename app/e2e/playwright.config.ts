@@ -3,7 +3,7 @@ import { chromiumPath } from './harness';
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   outputDir: '../e2e-artifacts/test-results',
   globalSetup: './globalSetup.ts',
   timeout: 90_000,
