@@ -1,53 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { daysInMonth, monthWeekNumber, roundHalfUp } from '@velmora/contract';
 import {
-  CATEGORIES,
-  daysInMonth,
-  monthWeekNumber,
-  roundHalfUp,
-  type Category,
-} from '@velmora/contract';
-import { makeTestApp, type TestApp, type TestUser } from './helpers';
-
-interface SeedRow {
-  date: string;
-  category: Category;
-  point: number | null;
-  answer?: string;
-  comment?: string;
-}
-
-const LEVEL_OF: Record<number, string> = { 0: 'Worst', 25: 'Bad', 50: 'Neutral', 75: 'Good', 100: 'Best' };
-
-async function seed(t: TestApp, userId: number, rows: SeedRow[]): Promise<void> {
-  await t.app.db
-    .insertInto('answers')
-    .values(
-      rows.map((r) => ({
-        userId,
-        questionId: `q${CATEGORIES.indexOf(r.category) + 1}`,
-        category: r.category,
-        answer: r.answer ?? (r.point === null ? '' : LEVEL_OF[r.point]),
-        comment: r.comment ?? '',
-        point: r.point,
-        date: r.date,
-        day: r.date.slice(0, 10),
-      })),
-    )
-    .execute();
-}
-
-const STOCKHOLM = { 'time-zone': 'Europe/Stockholm' };
+  makeTestApp,
+  poster,
+  seedAnswers as seed,
+  STOCKHOLM,
+  type SeedRow,
+  type TestApp,
+  type TestUser,
+} from './helpers';
 
 describe('analytics endpoints', () => {
   let t: TestApp;
   let me: TestUser;
   let other: TestUser;
 
-  const post = async (url: string, user: TestUser, body: unknown, headers: Record<string, string> = {}) => {
-    const res = await t.request('POST', `/api/${url}`, { token: user.token, body, headers });
-    return { status: res.statusCode, body: res.json() };
-  };
+  const post = poster(() => t);
 
   before(async () => {
     t = await makeTestApp();
@@ -55,7 +24,12 @@ describe('analytics endpoints', () => {
     other = await t.signup();
     await seed(t, me.userId, [
       // February 2026: Sunday the 1st is week 04, Saturday the 28th week 08.
-      { date: '2026-02-01 10:00:00', category: 'Food', point: 100, comment: 'it\'s "fine"; DROP TABLE answers;' },
+      {
+        date: '2026-02-01 10:00:00',
+        category: 'Food',
+        point: 100,
+        comment: 'it\'s "fine"; DROP TABLE answers;',
+      },
       { date: '2026-02-10 08:00:00', category: 'Food', point: 50 },
       { date: '2026-02-10 08:00:00', category: 'Alcohol', point: null },
       { date: '2026-02-10 08:00:00', category: 'Sleep', point: 75 },
@@ -126,7 +100,10 @@ describe('analytics endpoints', () => {
       ]);
       const feb = await post('getAnalyticsMonthWise', me, { month: '02', year: 2026 }, STOCKHOLM);
       const febStress = feb.body.weeklyAvg.find((g: { category: string }) => g.category === 'Stress');
-      assert.deepEqual(febStress.data.map((e: { avg: number }) => e.avg), [-1, -1, 0, -1, -1]);
+      assert.deepEqual(
+        febStress.data.map((e: { avg: number }) => e.avg),
+        [-1, -1, 0, -1, -1],
+      );
     });
 
     it('gives an empty month as an empty list', async () => {
@@ -156,7 +133,12 @@ describe('analytics endpoints', () => {
   describe('getAnalyticsDateWise', () => {
     it('takes the current moment as its UTC day, whatever the zone', async () => {
       for (const headers of [{}, STOCKHOLM]) {
-        const { status, body } = await post('getAnalyticsDateWise', me, { currentDate: '2026-02-10T12:34:56.789Z' }, headers);
+        const { status, body } = await post(
+          'getAnalyticsDateWise',
+          me,
+          { currentDate: '2026-02-10T12:34:56.789Z' },
+          headers,
+        );
         assert.equal(status, 200);
         assert.deepEqual(
           body.dailyLog.map((r: { category: string; date: string }) => [r.category, r.date]),
@@ -198,7 +180,12 @@ describe('analytics endpoints', () => {
     it("takes a local midnight as the phone's local date, compared with the stamps as the phone does", async () => {
       // Midnight starting 11 February in Stockholm: the phone's own query reads the texts
       // "2026-02-11 00:00:00" to "2026-02-11 23:59:59" against the stored stamps.
-      const { body } = await post('getAnalyticsDateWise', me, { currentDate: '2026-02-10T23:00:00.000Z' }, STOCKHOLM);
+      const { body } = await post(
+        'getAnalyticsDateWise',
+        me,
+        { currentDate: '2026-02-10T23:00:00.000Z' },
+        STOCKHOLM,
+      );
       assert.deepEqual(
         body.dailyLog.map((r: { date: string }) => r.date),
         ['2026-02-11 22:59:59', '2026-02-11 23:00:00'],
@@ -208,7 +195,12 @@ describe('analytics endpoints', () => {
       const utc = await post('getAnalyticsDateWise', me, { currentDate: '2026-02-11T00:00:00.000Z' });
       assert.deepEqual(utc.body.dailyLog, body.dailyLog);
       // The next Stockholm midnight is 12 February, which has no rows.
-      const next = await post('getAnalyticsDateWise', me, { currentDate: '2026-02-11T23:00:00.000Z' }, STOCKHOLM);
+      const next = await post(
+        'getAnalyticsDateWise',
+        me,
+        { currentDate: '2026-02-11T23:00:00.000Z' },
+        STOCKHOLM,
+      );
       assert.deepEqual(next.body.dailyLog, []);
     });
 
@@ -250,7 +242,10 @@ describe('analytics endpoints', () => {
     });
 
     it('gives an empty week as an empty list with average 0', async () => {
-      const { body } = await post('getAnalyticsWeekWise', me, { firstDay: '2026-06-07 00:00:00', lastDay: '2026-06-13 23:59:59' });
+      const { body } = await post('getAnalyticsWeekWise', me, {
+        firstDay: '2026-06-07 00:00:00',
+        lastDay: '2026-06-13 23:59:59',
+      });
       assert.deepEqual(body, { msg: 'success', weeklyLog: [], average: 0 });
     });
   });
@@ -265,7 +260,11 @@ describe('analytics endpoints', () => {
       expected.set(m, weeks);
       for (let d = 1; d <= daysInMonth(2027, m); d++) {
         const point = [0, 25, 50, 75, 100][n++ % 5];
-        rows.push({ date: `2027-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')} 12:00:00`, category: 'Food', point });
+        rows.push({
+          date: `2027-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')} 12:00:00`,
+          category: 'Food',
+          point,
+        });
         const w = monthWeekNumber(2027, m, d);
         weeks.set(w, [...(weeks.get(w) ?? []), point]);
       }
@@ -328,7 +327,10 @@ describe('analytics endpoints', () => {
     }
     // The other user sees only their own February.
     const { body } = await post('getAnalyticsMonthWise', other, { month: 2, year: 2026 });
-    assert.deepEqual(body.weeklyAvg.map((g: { category: string }) => g.category), ['Food', 'Mental well-being']);
+    assert.deepEqual(
+      body.weeklyAvg.map((g: { category: string }) => g.category),
+      ['Food', 'Mental well-being'],
+    );
     assert.equal(body.monthAvg, 0);
   });
 
@@ -343,7 +345,10 @@ describe('analytics endpoints', () => {
       ['getAnalyticsDateWise', { currentDate: 1770000000000 }],
       ['getAnalyticsWeekWise', { firstDay: '2026-02-30 00:00:00', lastDay: '2026-03-01 23:59:59' }],
       ['getAnalyticsWeekWise', { firstDay: '2026-02-01', lastDay: '2026-02-07' }],
-      ['getAnalyticsWeekWise', { firstDay: '2026-02-01 00:00:00', lastDay: '2026-02-07 23:59:59', userId: 1 }],
+      [
+        'getAnalyticsWeekWise',
+        { firstDay: '2026-02-01 00:00:00', lastDay: '2026-02-07 23:59:59', userId: 1 },
+      ],
     ];
     for (const [url, body] of bad) {
       const res = await post(url, me, body);

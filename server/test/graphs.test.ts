@@ -1,38 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { CATEGORIES, daysInMonth, type Category } from '@velmora/contract';
-import { makeTestApp, type TestApp, type TestUser } from './helpers';
-
-interface SeedRow {
-  date: string;
-  category: Category;
-  point: number | null;
-}
-
-const LEVEL_OF: Record<number, string> = { 0: 'Worst', 25: 'Bad', 50: 'Neutral', 75: 'Good', 100: 'Best' };
-
-async function seed(t: TestApp, userId: number, rows: SeedRow[]): Promise<void> {
-  await t.app.db
-    .insertInto('answers')
-    .values(
-      rows.map((r) => ({
-        userId,
-        questionId: `q${CATEGORIES.indexOf(r.category) + 1}`,
-        category: r.category,
-        answer: r.point === null ? '' : LEVEL_OF[r.point],
-        comment: '',
-        point: r.point,
-        date: r.date,
-        day: r.date.slice(0, 10),
-      })),
-    )
-    .execute();
-}
+import { makeTestApp, poster, seedAnswers as seed, STOCKHOLM, type TestApp, type TestUser } from './helpers';
 
 /** Nine bar points in category order from the given heights. */
-const bars = (heights: Partial<Record<Category, number>>) => CATEGORIES.map((c) => ({ x: c, y: heights[c] ?? 0 }));
+const bars = (heights: Partial<Record<Category, number>>) =>
+  CATEGORIES.map((c) => ({ x: c, y: heights[c] ?? 0 }));
 
-const STOCKHOLM = { 'time-zone': 'Europe/Stockholm' };
 // The month bars and the monthly line take the current year, as the phone does.
 const YEAR = new Date().getUTCFullYear();
 
@@ -40,10 +14,7 @@ describe('graph endpoints', () => {
   let t: TestApp;
   let me: TestUser;
 
-  const post = async (url: string, user: TestUser, body: unknown, headers: Record<string, string> = {}) => {
-    const res = await t.request('POST', `/api/${url}`, { token: user.token, body, headers });
-    return { status: res.statusCode, body: res.json() };
-  };
+  const post = poster(() => t);
 
   before(async () => {
     t = await makeTestApp();
@@ -127,12 +98,19 @@ describe('graph endpoints', () => {
       assert.deepEqual(body.array, bars({ 'Mental well-being': 50, Sleep: 25 }));
       const utc = await post('getDataForGraphByDateFromServer', me, { date: '2026-02-11T00:00:00.000Z' });
       assert.deepEqual(utc.body.array, body.array);
-      const before = await post('getDataForGraphByDateFromServer', me, { date: '2026-02-09T23:00:00.000Z' }, STOCKHOLM);
+      const before = await post(
+        'getDataForGraphByDateFromServer',
+        me,
+        { date: '2026-02-09T23:00:00.000Z' },
+        STOCKHOLM,
+      );
       assert.deepEqual(before.body.array, bars({ Stress: 0, Food: 75 }));
     });
 
     it('gives a day without answers as an empty list', async () => {
-      const { body } = await post('getDataForGraphByDateFromServer', me, { date: '2026-04-01T00:00:00.000Z' });
+      const { body } = await post('getDataForGraphByDateFromServer', me, {
+        date: '2026-04-01T00:00:00.000Z',
+      });
       assert.deepEqual(body.array, []);
     });
   });
@@ -151,12 +129,16 @@ describe('graph endpoints', () => {
   });
 
   describe('getLineGraphMonthlyFromServer', () => {
-    it("gives a point per day of the month over that month in every year", async () => {
-      const { status, body } = await post('getLineGraphMonthlyFromServer', me, { month: '02', category: 'Exercise' });
+    it('gives a point per day of the month over that month in every year', async () => {
+      const { status, body } = await post('getLineGraphMonthlyFromServer', me, {
+        month: '02',
+        category: 'Exercise',
+      });
       assert.equal(status, 200);
       const expected = [];
       // The first answer found for a day counts: 3 February 2025 comes before 2026.
-      for (let d = 1; d <= daysInMonth(YEAR, 2); d++) expected.push({ x: d, y: d === 3 ? 100 : d === 29 ? 25 : 0 });
+      for (let d = 1; d <= daysInMonth(YEAR, 2); d++)
+        expected.push({ x: d, y: d === 3 ? 100 : d === 29 ? 25 : 0 });
       assert.deepEqual(body.array, expected);
     });
 

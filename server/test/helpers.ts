@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { CATEGORIES, LEVEL_POINT, LEVELS, type Category } from '@velmora/contract';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { dropSchema } from '../src/db';
@@ -119,7 +120,9 @@ export function multipart(
   const boundary = `----velmora${crypto.randomBytes(8).toString('hex')}`;
   const parts: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
   }
   for (const f of files) {
     parts.push(
@@ -131,7 +134,10 @@ export function multipart(
     );
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 /** The smallest real images of each kind. */
@@ -139,4 +145,49 @@ export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-export const TINY_JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1), Buffer.from([0xff, 0xd9])]);
+export const TINY_JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(200, 1),
+  Buffer.from([0xff, 0xd9]),
+]);
+
+/** An answer to write straight into the server's table; the level follows the point unless given. */
+export interface SeedRow {
+  date: string;
+  category: Category;
+  point: number | null;
+  answer?: string;
+  comment?: string;
+}
+
+const levelOf = (point: number | null) =>
+  point === null ? '' : (LEVELS.find((l) => LEVEL_POINT[l] === point) ?? '');
+
+/** Writes answers of one user directly, with the question id of their category. */
+export async function seedAnswers(t: TestApp, userId: number, rows: SeedRow[]): Promise<void> {
+  await t.app.db
+    .insertInto('answers')
+    .values(
+      rows.map((r) => ({
+        userId,
+        questionId: `q${CATEGORIES.indexOf(r.category) + 1}`,
+        category: r.category,
+        answer: r.answer ?? levelOf(r.point),
+        comment: r.comment ?? '',
+        point: r.point,
+        date: r.date,
+        day: r.date.slice(0, 10),
+      })),
+    )
+    .execute();
+}
+
+/** A signed-in JSON POST to /api/<url>, answering the status and the parsed body. */
+export function poster(app: () => TestApp) {
+  return async (url: string, user: TestUser, body: unknown, headers: Record<string, string> = {}) => {
+    const res = await app().request('POST', `/api/${url}`, { token: user.token, body, headers });
+    return { status: res.statusCode, body: res.json() };
+  };
+}
+
+export const STOCKHOLM = { 'time-zone': 'Europe/Stockholm' };

@@ -156,12 +156,7 @@ export function AnalyticsScreen({ analytics, actions, navigation }: AnalyticsScr
       ));
     } else {
       view = (analytics.questionLogLocal as AnswerRow[]).map((item, i) => (
-        <RatingRow
-          key={`${String(item._id ?? '')}-${i}`}
-          item={item}
-          language={language}
-          ids={DAY_ROW_IDS}
-        />
+        <RatingRow key={`${String(item._id ?? '')}-${i}`} item={item} language={language} ids={DAY_ROW_IDS} />
       ));
     }
     content = (
@@ -287,66 +282,42 @@ function MonthBlock({
   const data = Array.isArray(group.data) ? group.data : [];
   const score = monthScore(data);
   const mark = differenceMark(diffArray, category, score);
+  const columns = data.map((entry, i): BubbleColumn => {
+    const avg = asNumber(entry.avg);
+    const empty = avg === null || avg === -1;
+    const k = (asNumber(entry.week) ?? 0) - startOfMonthWeek + 1;
+    return {
+      key: `${String(entry.week)}-${i}`,
+      value: empty ? null : avg,
+      colour: scoreColour(empty ? -1 : avg),
+      bubbleTestID: `week-bubble-${category}-${i}`,
+      label: `${translate('Week', language)} ${k}`,
+      labelTestID: `week-label-${category}-${i}`,
+    };
+  });
   return (
-    <View
-      style={[styles.block, { paddingBottom: dimensions.eachQuestionContainerPB }]}
-      testID={`month-block-${category}`}
-    >
-      <CategoryHeading category={category} language={language} />
-      <View style={styles.row}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={{ width: dimensions.weekLeftWrapW }}
-          contentContainerStyle={styles.spread}
-        >
-          {data.map((entry, i) => {
-            const avg = asNumber(entry.avg);
-            const empty = avg === null || avg === -1;
-            const k = (asNumber(entry.week) ?? 0) - startOfMonthWeek + 1;
-            return (
-              <View
-                key={`${String(entry.week)}-${i}`}
-                style={[styles.dayColumn, { marginRight: dimensions.eachWeekWrapMR }]}
-              >
-                <Bubble
-                  value={empty ? null : avg}
-                  colour={scoreColour(empty ? -1 : avg)}
-                  size={dimensions.ewrWidth}
-                  testID={`week-bubble-${category}-${i}`}
-                />
-                <Text
-                  style={[styles.smallText, { fontSize: dimensions.weekTextFS }]}
-                  testID={`week-label-${category}-${i}`}
-                >
-                  {`${translate('Week', language)} ${k}`}
-                </Text>
-              </View>
-            );
-          })}
-        </ScrollView>
-        <ScoreSide
-          score={score}
-          label={translate('overall_score', language)}
-          testID={`month-score-${category}`}
-        >
-          {mark ? (
-            <View style={styles.mark} testID={`diff-mark-${category}`}>
-              <Picture
-                source={icons.arrowUp}
-                size={22}
-                color={mark.arrowColour}
-                style={mark.up ? null : styles.turned}
-                testID={mark.up ? `diff-up-${category}` : `diff-down-${category}`}
-              />
-              <Text style={[styles.markText, { color: mark.textColour }]} testID={`diff-text-${category}`}>
-                {mark.text}
-              </Text>
-            </View>
-          ) : null}
-        </ScoreSide>
-      </View>
-    </View>
+    <PeriodBlock testID={`month-block-${category}`} category={category} language={language} columns={columns}>
+      <ScoreSide
+        score={score}
+        label={translate('overall_score', language)}
+        testID={`month-score-${category}`}
+      >
+        {mark ? (
+          <View style={styles.mark} testID={`diff-mark-${category}`}>
+            <Picture
+              source={icons.arrowUp}
+              size={22}
+              color={mark.arrowColour}
+              style={mark.up ? null : styles.turned}
+              testID={mark.up ? `diff-up-${category}` : `diff-down-${category}`}
+            />
+            <Text style={[styles.markText, { color: mark.textColour }]} testID={`diff-text-${category}`}>
+              {mark.text}
+            </Text>
+          </View>
+        ) : null}
+      </ScoreSide>
+    </PeriodBlock>
   );
 }
 
@@ -361,11 +332,48 @@ function WeekBlock({
   const data = Array.isArray(group.data) ? group.data : [];
   const points = data.map((e) => asNumber(e.point)).filter((v): v is number => v !== null);
   const score = roundedMean(points);
+  const columns = data.map((entry, i): BubbleColumn => {
+    const point = asNumber(entry.point);
+    return {
+      key: `${String(entry.date)}-${i}`,
+      value: point,
+      colour: scoreColour(point ?? -1),
+      bubbleTestID: `day-bubble-${category}-${i}`,
+      label: String(entry.date ?? ''),
+    };
+  });
   return (
-    <View
-      style={[styles.block, { paddingBottom: dimensions.eachQuestionContainerPB }]}
-      testID={`week-block-${category}`}
-    >
+    <PeriodBlock testID={`week-block-${category}`} category={category} language={language} columns={columns}>
+      <ScoreSide score={score} label="Overall score" testID={`week-score-${category}`} />
+    </PeriodBlock>
+  );
+}
+
+interface BubbleColumn {
+  key: string;
+  value: number | null;
+  colour: string;
+  bubbleTestID: string;
+  label: string;
+  labelTestID?: string;
+}
+
+/** A category's block of the month and week views: small bubbles with labels, then the score side. */
+function PeriodBlock({
+  testID,
+  category,
+  language,
+  columns,
+  children,
+}: {
+  testID: string;
+  category: string;
+  language: LanguageValue | undefined;
+  columns: BubbleColumn[];
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={[styles.block, { paddingBottom: dimensions.eachQuestionContainerPB }]} testID={testID}>
       <CategoryHeading category={category} language={language} />
       <View style={styles.row}>
         <ScrollView
@@ -374,27 +382,16 @@ function WeekBlock({
           style={{ width: dimensions.weekLeftWrapW }}
           contentContainerStyle={styles.spread}
         >
-          {data.map((entry, i) => {
-            const point = asNumber(entry.point);
-            return (
-              <View
-                key={`${String(entry.date)}-${i}`}
-                style={[styles.dayColumn, { marginRight: dimensions.eachWeekWrapMR }]}
-              >
-                <Bubble
-                  value={point}
-                  colour={scoreColour(point ?? -1)}
-                  size={dimensions.ewrWidth}
-                  testID={`day-bubble-${category}-${i}`}
-                />
-                <Text style={[styles.smallText, { fontSize: dimensions.weekTextFS }]}>
-                  {String(entry.date ?? '')}
-                </Text>
-              </View>
-            );
-          })}
+          {columns.map((c) => (
+            <View key={c.key} style={[styles.dayColumn, { marginRight: dimensions.eachWeekWrapMR }]}>
+              <Bubble value={c.value} colour={c.colour} size={dimensions.ewrWidth} testID={c.bubbleTestID} />
+              <Text style={[styles.smallText, { fontSize: dimensions.weekTextFS }]} testID={c.labelTestID}>
+                {c.label}
+              </Text>
+            </View>
+          ))}
         </ScrollView>
-        <ScoreSide score={score} label="Overall score" testID={`week-score-${category}`} />
+        {children}
       </View>
     </View>
   );

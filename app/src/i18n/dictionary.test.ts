@@ -72,8 +72,9 @@ describe('dictionary', () => {
   });
 });
 
-// Screens call translate('<literal key>', language); a key missing from the
-// dictionary would quietly show as itself, so catch it here.
+// Screens call translate('<literal key>', language), or a local
+// `t = (key) => translate(key, language)`; a key missing from the dictionary
+// would quietly show as itself, so catch it here.
 describe('keys asked for by screens', () => {
   const srcRoot = path.resolve(__dirname, '..');
 
@@ -86,15 +87,21 @@ describe('keys asked for by screens', () => {
   }
 
   const CALL = /\btranslate\(\s*(['"])((?:(?!\1)[^\\])*)\1/g;
+  const ALIAS = /\bconst t = \(key: string\) => translate\(/;
+  const ALIAS_CALL = /(?<![.\w])t\(\s*(['"])((?:(?!\1)[^\\])*)\1/g;
 
   function literalKeys(text: string): string[] {
-    return [...text.matchAll(CALL)].map((m) => m[2]);
+    const calls = [...text.matchAll(CALL)];
+    if (ALIAS.test(text)) calls.push(...text.matchAll(ALIAS_CALL));
+    return calls.map((m) => m[2]);
   }
 
   it('finds literal keys in both quote forms', () => {
     expect(
       literalKeys(`translate('Login', l) + translate("Sugar and sweets", l) + translate(key, l)`),
     ).toEqual(['Login', 'Sugar and sweets']);
+    const aliased = `const t = (key: string) => translate(key, language);\n t('Reset') + at('x') + a.t('y')`;
+    expect(literalKeys(aliased)).toEqual(['Reset']);
   });
 
   it('every literal key is in the dictionary', () => {
