@@ -176,3 +176,49 @@ export function monthWeekRange(year: number, month: number): { first: number; la
     last: monthWeekNumber(year, month, daysInMonth(year, month)),
   };
 }
+
+// ---- Local periods as UTC stamp windows ----
+// A day is the phone's local calendar day (23 or 25 hours across a daylight-saving change).
+// Stamps are stored in UTC, so a local period is selected by the UTC texts of its bounds.
+
+/** Local calendar date "YYYY-MM-DD" of an instant (the phone's zone when none is named). */
+export function localDate(instant: Date | number, tz?: string): string {
+  return inZone(instant, tz).format('YYYY-MM-DD');
+}
+
+/** Local calendar date "YYYY-MM-DD" of a stored UTC stamp "YYYY-MM-DD HH:mm:ss". */
+export function stampLocalDate(stamp: string, tz?: string): string {
+  return localDate(dayjs.utc(stamp, STAMP_FORMAT).toDate(), tz);
+}
+
+/** The instant at which a local calendar date ("YYYY-MM-DD") begins. */
+export function localMidnight(date: string, tz?: string): Date {
+  return wallClock(`${date.slice(0, 10)} 00:00:00`, STAMP_FORMAT, tz).toDate();
+}
+
+/** The date one calendar day after "YYYY-MM-DD" (or n days; negative steps back). */
+export function addDays(date: string, n = 1): string {
+  const [y, m, d] = date.slice(0, 10).split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
+}
+
+/**
+ * The UTC stamp window of the local dates from `first` to `last` ("YYYY-MM-DD", both included):
+ * from the first date's local midnight to the last second before the day after `last` begins.
+ */
+export function localDatesWindow(first: string, last: string, tz?: string): Window {
+  const start = localMidnight(first, tz);
+  const next = localMidnight(addDays(last), tz);
+  return { start: answerStamp(start), end: answerStamp(new Date(next.getTime() - 1000)) };
+}
+
+/** The UTC stamp window of the instant's local calendar day. */
+export function localDayStamps(instant: Date, tz?: string): Window {
+  const day = localDate(instant, tz);
+  return localDatesWindow(day, day, tz);
+}
+
+/** A window of local wall-clock texts (dates at 00:00:00 to 23:59:59) as UTC stamp texts. */
+export function toStampWindow(local: Window, tz?: string): Window {
+  return localDatesWindow(local.start.slice(0, 10), local.end.slice(0, 10), tz);
+}
