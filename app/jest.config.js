@@ -1,5 +1,5 @@
 /** @type {import('jest').Config} */
-module.exports = {
+const base = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/'],
@@ -27,5 +27,22 @@ module.exports = {
         'redux-thunk',
       ].join('|') +
       '))',
+  ],
+};
+
+// Besides the default run, files named *.android.test.ts(x) run with Android
+// as the platform (Platform.OS, .android/.native file choice, the Android
+// stand-ins of native modules).
+const ANDROID_TESTS = '\\.android\\.test\\.tsx?$';
+
+module.exports = {
+  projects: [
+    { ...base, displayName: 'app', testPathIgnorePatterns: [...base.testPathIgnorePatterns, ANDROID_TESTS] },
+    {
+      ...base,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.android.test.ts', '<rootDir>/src/**/*.android.test.tsx'],
+    },
   ],
 };

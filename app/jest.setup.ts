@@ -35,7 +35,8 @@ jest.mock('expo-notifications', () => ({
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   getLastNotificationResponseAsync: jest.fn(async () => null),
-  AndroidImportance: { DEFAULT: 3, HIGH: 4, MAX: 5 },
+  // The package's own values (notifications.android.test.ts checks the layer against them).
+  AndroidImportance: { MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
   SchedulableTriggerInputTypes: {
     DAILY: 'daily',
     WEEKLY: 'weekly',
@@ -45,6 +46,19 @@ jest.mock('expo-notifications', () => ({
     YEARLY: 'yearly',
     MONTHLY: 'monthly',
   },
+}));
+
+// The keyboard is the phone's; the library's own stand-ins draw plain views.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
+// The phone's settings pages cannot open here; the actions used are the platform's own names.
+jest.mock('expo-intent-launcher', () => ({
+  __esModule: true,
+  ActivityAction: {
+    APP_NOTIFICATION_SETTINGS: 'android.settings.APP_NOTIFICATION_SETTINGS',
+    REQUEST_SCHEDULE_EXACT_ALARM: 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM',
+  },
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
 }));
 
 // The phone's encrypted key store is not here; an in-memory map stands in.

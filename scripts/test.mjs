@@ -30,7 +30,13 @@ if (process.env.VELMORA_TEST_PG_URL) {
 } else {
   console.log('\n(VELMORA_TEST_PG_URL is not set: the server suite ran on SQLite only)');
 }
-await step('app', () => npm(['test', '-w', 'app', '--', '--ci']));
+// The app's unit tests in a pinned zone, then in two far from UTC (the day rules must hold in any zone).
+for (const zone of ['UTC', 'America/New_York', 'Asia/Tokyo']) {
+  const name = zone === 'UTC' ? 'app' : `app (${zone})`;
+  await step(name, () => npm(['test', '-w', 'app', '--', '--ci'], { env: { ...process.env, TZ: zone } }));
+}
+// Native modules, autolinking and the prebuilt Android project (no Android SDK needed).
+await step('android-check', () => run('node', ['scripts/android-check.mjs']));
 await step('android-bundle', async () => {
   const out = mkdtempSync(join(tmpdir(), 'velmora-android-'));
   const code = await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {

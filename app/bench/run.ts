@@ -5,6 +5,7 @@
 // the same engine in the same run.
 //
 //   npm run bench -w app            (add -- --index to try an index on (userId, date))
+//   -- --data runs this one only, -- --startup only the start-up benchmark (startup.ts)
 import { CATEGORIES, LEVELS, answerStamp, joinedBy, pointOf, utcDayWindow, yesterdayOf } from '@velmora/contract';
 import type { Deps } from '../src/app/deps';
 import { makeStore } from '../src/app/store';
@@ -14,6 +15,7 @@ import { openNodeDatabase } from '../src/storage/database.node';
 import { makeMemoryKeyValueStore } from '../src/storage/memoryKeyValue';
 import { CREATE_TABLES } from '../src/storage/schema';
 import { USER_ID } from '../src/storage/keys';
+import { startupBench } from './startup';
 
 const USER = 'bench-user';
 const NOW = new Date('2026-03-15T10:00:00.000Z');
@@ -175,7 +177,17 @@ async function main(): Promise<void> {
   if (failed) process.exitCode = 1;
 }
 
-main().catch((error) => {
+// Both benchmarks by default; --data or --startup runs one of them.
+async function all(): Promise<void> {
+  const only = process.argv.includes('--data') ? 'data' : process.argv.includes('--startup') ? 'startup' : null;
+  if (only !== 'startup') await main();
+  if (only !== 'data') {
+    console.log('\n--- start-up ---');
+    if (!(await startupBench())) process.exitCode = 1;
+  }
+}
+
+all().catch((error) => {
   console.error(error);
   process.exitCode = 1;
 });

@@ -95,8 +95,8 @@ test('the reminder is kept in the browser and shown at its time', async ({ page,
   await page.getByTestId('signup-first-name').fill('Cy');
   await page.getByTestId('signup-last-name').fill('Berg');
   await page.getByTestId('signup-email').fill(uniqueEmail('reminder'));
-  await page.getByTestId('signup-password').fill('pw');
-  await page.getByTestId('signup-confirm-password').fill('pw');
+  await page.getByTestId('signup-password').fill('pw-Remind-1');
+  await page.getByTestId('signup-confirm-password').fill('pw-Remind-1');
   await page.getByTestId('signup-gender-male').click();
   await page.getByTestId('signup-next').click();
   await page.getByTestId('signup-birth').click();
@@ -196,4 +196,37 @@ test('"SV" turns the login screen Swedish and keeps it after a reload', async ({
   await snap(page, 'account-login-sv');
   await page.reload();
   await expect(page.getByText('Glömt lösenord?')).toBeVisible();
+});
+
+test('a signed-in start shows the stored language on every screen, also after a restart', async ({ page, server }) => {
+  const email = uniqueEmail('swedish');
+  await signUpByApi(server, { ...BO_EK, email, password: 'pw-Svenska-1', language: 'se' });
+  await openLogin(page, server);
+  await logIn(page, email, 'pw-Svenska-1');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('se');
+  for (let n = 0; n < 2; n += 1) {
+    await page.reload();
+    await expect(page.getByTestId('start-text')).toHaveText(' Analysera dagen ');
+    await page.getByTestId('sideMenu').filter({ visible: true }).first().click();
+    await expect(page.getByTestId('menu-home')).toHaveAccessibleName('Hem');
+    await expect(page.getByTestId('menu-logout')).toHaveAccessibleName('Logga ut');
+    await page.getByTestId('menu-profile').click();
+    await expect(page.getByTestId('profile-body-button')).toHaveAccessibleName('Kropp');
+  }
+  await snap(page, 'account-swedish-after-restart');
+});
+
+test('a password under 8 characters is refused before the server is asked', async ({ page, server }) => {
+  await openLogin(page, server);
+  await page.getByTestId('login-new-user').click();
+  await page.getByTestId('signup-first-name').fill('Kort');
+  await page.getByTestId('signup-last-name').fill('Ord');
+  await page.getByTestId('signup-email').fill(uniqueEmail('short'));
+  await page.getByTestId('signup-password').fill('seven77');
+  await page.getByTestId('signup-confirm-password').fill('seven77');
+  await page.getByTestId('signup-gender-female').click();
+  await page.getByTestId('signup-next').click();
+  await expect(page.getByText('The password must have at least 8 characters.')).toBeVisible();
+  await expect(page.getByTestId('signup-page')).toHaveText('1/2');
 });

@@ -3,7 +3,17 @@
 // progress graph button. The answers live on the server only (a fresh browser
 // has an empty local log), so every view here comes from the server's replies.
 import type { Page } from '@playwright/test';
-import { CATEGORIES, LEVELS, LEVEL_POINT, MONTH_ABBREVIATIONS } from '@velmora/contract';
+import {
+  CATEGORIES,
+  LEVELS,
+  LEVEL_POINT,
+  MONTH_ABBREVIATIONS,
+  addDays,
+  answerStamp,
+  localDate,
+  localMidnight,
+  sundayWeekOf,
+} from '@velmora/contract';
 import {
   test,
   expect,
@@ -24,6 +34,12 @@ function signUp(server: TestServer): Promise<ApiUser> {
   return signUpByApi(server, { firstName: 'Alva', lastName: 'Berg', email: uniqueEmail('analytics') });
 }
 
+/** The UTC stamp of a second after the local midnight of "YYYY-MM-DD": an answer of that local day. */
+function justAfterMidnight(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y!, m! - 1, d!, 0, 0, 1).toISOString().slice(0, 19).replace('T', ' ');
+}
+
 /** Stores a day of answers on the server, as the start-up sync would. */
 async function seedDay(
   server: TestServer,
@@ -39,13 +55,13 @@ async function seedDay(
     return {
       _id: id++,
       userId: user.userId,
-      questionId: `q${i + 1}`,
+      questionId: `q${pad(i + 1)}`,
       answer,
       comment: i === 0 ? comment : '',
       category,
       point,
       synced: 0,
-      date: `${day} 00:00:01`,
+      date: justAfterMidnight(day),
     };
   });
   await syncToServer(server, user, syncData);
@@ -122,4 +138,50 @@ test('month, week and day views from the period bar, then the progress graphs', 
   await page.getByTestId('progress-graph-button').click();
   await expect(page.getByText('Progress Graph').first()).toBeVisible();
   await snap(page, 'analytics-progress-opened');
+});
+
+test.describe('on a phone in New York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('an answer given at 21:30 belongs to that date in the day and week views', async ({
+    page,
+    server,
+  }) => {
+    const user = await signUp(server);
+    const zone = 'America/New_York';
+    const today = localDate(Date.now(), zone);
+    // Yesterday evening there, already the next day in UTC.
+    const evening = addDays(today, -1);
+    const at = new Date(localMidnight(evening, zone).getTime() + (21 * 60 + 30) * 60_000);
+    await syncToServer(server, user, [
+      {
+        _id: 1,
+        userId: user.userId,
+        questionId: 'q01',
+        answer: 'Good',
+        comment: 'late dinner',
+        category: 'Food',
+        point: 75,
+        synced: 0,
+        date: answerStamp(at),
+      },
+    ]);
+
+    await openAsSignedIn(page, server, user);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await openAnalytics(page);
+    await page.getByTestId('period-kind').selectOption({ label: 'Daily' });
+    const [y, m, d] = evening.split('-');
+    await page.getByTestId('period-date').click();
+    await page.getByTestId('period-date-input').fill(`${d}-${m}-${y}`);
+    await page.getByTestId('period-date-confirm').click();
+    await expect(page.getByTestId('day-block-Food')).toBeVisible();
+    await expect(page.getByTestId('day-level-Food')).toHaveText('Good');
+
+    // The evening's own Sunday week shows the answer under its date.
+    await page.getByTestId('period-kind').selectOption({ label: 'Weekly' });
+    const { week } = sundayWeekOf(localMidnight(evening, zone), zone);
+    await page.getByTestId(`period-week-${week}`).click();
+    await expect(page.getByTestId('week-block-Food').getByText(evening)).toBeVisible();
+  });
 });

@@ -3,7 +3,7 @@
 // server that reaches it later through the start-up sync.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { CATEGORIES } from '@velmora/contract';
-import { test, expect, signUpByApi, snap, uniqueEmail, type ApiUser, type TestServer } from './harness';
+import { test, expect, openSideMenu, signUpByApi, snap, uniqueEmail, type ApiUser, type TestServer } from './harness';
 
 const SENTENCES: Record<string, string> = {
   Food: 'Your diet was rated as',
@@ -76,6 +76,13 @@ async function expectHomeDay(page: Page) {
   await expect(page.getByTestId('start-button')).toHaveCount(0);
 }
 
+/** Picks a side menu entry and waits until the menu has slid away. */
+async function menuTo(page: Page, entry: string) {
+  await openSideMenu(page);
+  await page.getByTestId(entry).click();
+  await expect(page.getByTestId('menu-home')).not.toBeInViewport();
+}
+
 async function serverDay(request: APIRequestContext, server: TestServer, token: string, day: Date) {
   const res = await request.post(`${server.url}/api/getAnalyticsDateWise`, {
     headers: { Authorization: token },
@@ -128,8 +135,11 @@ test('a day answered while the server is down is kept locally and reaches the se
   await page.clock.install({ time: day });
   const user = await signUp(server);
   await logIn(page, server, user.email);
-  // The questionnaire tab fetched its list when the tabs were built.
-  await expect(page.getByTestId('question-position')).toBeAttached();
+  // The questionnaire fetches its list when first opened: open it while the server is up.
+  await page.getByTestId('start-button').click();
+  await expect(page.getByTestId('question-position')).toHaveText('1 / 9');
+  await page.getByTestId('back-custom').click();
+  await expect(page.getByTestId('start-button')).toBeVisible();
 
   await server.stop();
   await page.getByTestId('start-button').click();
@@ -180,4 +190,67 @@ test('the navigation bar back button goes home without saving, and the start but
   await expect(page.getByTestId('question-position')).toHaveText('1 / 9');
   await expect(page.getByTestId('level-Best')).toHaveAttribute('aria-selected', 'true');
   await snap(page, 'daily-back-to-stored');
+});
+
+test('double taps on Next and Finish move one card, upload the day once, and the server holds one answer per question', async ({
+  page,
+  request,
+  server,
+}) => {
+  const user = await signUp(server);
+  await logIn(page, server, user.email);
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/saveAnswer')) uploads.push(r.url());
+  });
+  await page.getByTestId('start-button').click();
+  const position = page.getByTestId('question-position');
+  for (let i = 0; i < CATEGORIES.length; i++) {
+    const category = CATEGORIES[i]!;
+    await expect(position).toHaveText(`${i + 1} / 9`);
+    await expect(page.getByTestId('card-category')).toHaveText(category);
+    const level = PLAN[category]!;
+    if (level) await page.getByTestId(`level-${level}`).click();
+    const button = page.getByTestId(i === 8 ? 'question-finish' : 'question-next');
+    if (i === 0 || i === 8) await button.dblclick();
+    else await button.click();
+    if (i === 0) {
+      await expect(position).toHaveText('2 / 9');
+      await expect(page.getByTestId('card-category')).toHaveText(CATEGORIES[1]!);
+    }
+  }
+  await expectHomeDay(page);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(uploads).toHaveLength(1);
+  const stored = await serverDay(request, server, user.token, new Date());
+  expect(stored).toHaveLength(9);
+  expect(new Set(stored.map((r) => r.questionId)).size).toBe(9);
+});
+
+test('home comes back to today when the user returns to it; a day picked in this visit stays', async ({ page, server }) => {
+  const user = await signUp(server);
+  await logIn(page, server, user.email);
+  const field = page.getByTestId('home-date');
+  const today = (await field.textContent())!.trim();
+  const [d, m, y] = today.split('-').map(Number);
+  const past = new Date(Date.UTC(y!, m! - 1, d! - 3));
+  const pastText = `${String(past.getUTCDate()).padStart(2, '0')}-${String(past.getUTCMonth() + 1).padStart(2, '0')}-${past.getUTCFullYear()}`;
+
+  await field.click();
+  await page.getByTestId('home-date-input').fill(pastText);
+  await page.getByTestId('home-date-confirm').click();
+  await expect(page.getByText('There is no data for the selected date')).toBeVisible();
+
+  // Home in the side menu while on the tab: still the picked day.
+  await menuTo(page, 'menu-home');
+  await expect(page.getByText('There is no data for the selected date')).toBeVisible();
+  await expect(field).toHaveText(pastText);
+
+  // To another tab and back: today, with the start button.
+  await menuTo(page, 'menu-profile');
+  await expect(page.getByTestId('Velmora.ProfileScreen')).toBeVisible();
+  await menuTo(page, 'menu-home');
+  await expect(page.getByTestId('start-button')).toBeVisible();
+  await expect(page.getByTestId('start-text')).toHaveText('Analyze today');
+  await expect(field).toHaveText(today);
 });

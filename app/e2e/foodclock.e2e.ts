@@ -102,3 +102,25 @@ test('add, change and delete meal alarms on the food clock tab', async ({ page, 
   const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('velmora.notifications') ?? '[]'));
   expect(kept.map((n: { kind: string; id: string }) => `${n.kind}:${n.id}`)).toEqual(['foodAlarm:2']);
 });
+
+test('the upcoming alarm and the time left follow the clock while the tab shows', async ({ page, server }) => {
+  // Wednesday 18 March 2026, 12:28:05; the page's clock runs on from there (and jumps when told).
+  await page.clock.install({ time: new Date(2026, 2, 18, 12, 28, 5) });
+  const user = await signUp(server);
+  await openAsSignedIn(page, server, user);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await openFoodClock(page);
+  await page.getByTestId('foodclock-add').click();
+  await page.getByTestId('form-title').fill('Lunch');
+  await page.getByTestId('form-text').fill('Time for lunch');
+  await pickTime(page, '12:30');
+  await page.getByTestId('form-set').click();
+  await expect(page.getByTestId('upcoming-title')).toHaveText('Lunch');
+
+  // The block is worked out again at each new minute: from 12:29 one minute is left.
+  await page.clock.fastForward('01:00');
+  await expect(page.getByTestId('upcoming-line')).toHaveText('at 12:30 in 0 hours 1 min');
+  // From 12:30, without a tap: the alarm has rung and its next time is tomorrow's.
+  await page.clock.fastForward('01:00');
+  await expect(page.getByTestId('upcoming-line')).toHaveText('at 12:30 in 24 hours  min');
+});

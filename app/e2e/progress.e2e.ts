@@ -15,15 +15,16 @@ import {
   type TestServer,
 } from './harness';
 
-const QUESTION_OF: Record<string, string> = { Food: 'q1', Stress: 'q6', Sleep: 'q7' };
+const QUESTION_OF: Record<string, string> = { Food: 'q01', Stress: 'q06', Sleep: 'q07' };
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** A UTC stamp "YYYY-MM-DD HH:mm:ss" on the given date. */
-function stamp(d: Date, time = '00:00:05'): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${time}`;
+/** The UTC stamp "YYYY-MM-DD HH:mm:ss" of an answer five seconds into the given local date. */
+function stamp(d: Date): string {
+  const local = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 0, 0, 5);
+  return local.toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /** Sunday week of a local date: Sunday to Saturday, week 1 holds 1 January of its Saturday's year. */

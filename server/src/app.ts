@@ -1,17 +1,18 @@
 // Builds the Fastify application: settings, database, rate limits, auth, multipart, routes, static files.
+import fs from 'node:fs';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
 import './types';
 import type { Config } from './config';
 import { openDatabase } from './db';
-import { HttpError } from './errors';
+import { HttpError, badRequest } from './errors';
 import { createMailer } from './mail';
 import { requireUser } from './plugins/auth';
 import { registerRequestBasics } from './plugins/headers';
 import { registerRateLimit } from './plugins/rateLimit';
 import { registerStatic } from './plugins/static';
-import { accountRoutes } from './routes/account';
+import { accountRoutes, sessionRoutes } from './routes/account';
 import { analyticsRoutes } from './routes/analytics';
 import { answerRoutes } from './routes/answers';
 import { graphRoutes } from './routes/graphs';
@@ -23,6 +24,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of stdout (tests that read the log). */
   logStream?: { write(line: string): void };
+  /** The clock of token expiry (tests fix it); the system clock by default. */
+  clock?: () => Date;
 }
 
 function errorMessage(error: FastifyError): { status: number; msg: string } {
@@ -38,6 +41,25 @@ function errorMessage(error: FastifyError): { status: number; msg: string } {
   return { status: 500, msg: 'Something went wrong on the server.' };
 }
 
+/** Whether any text (value or key) in a parsed JSON body holds U+0000; iterative, so deep nesting cannot overflow. */
+export function hasNul(body: unknown): boolean {
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (value.includes('\u0000')) return true;
+    } else if (value && typeof value === 'object') {
+      if (Array.isArray(value)) for (const v of value) pending.push(v);
+      else
+        for (const [key, v] of Object.entries(value)) {
+          if (key.includes('\u0000')) return true;
+          pending.push(v);
+        }
+    }
+  }
+  return false;
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
@@ -51,11 +73,25 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           },
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    // A slow or silent client cannot hold a connection: headers, the whole request and an idle
+    // kept-alive connection each have a deadline; closing ends idle connections at once.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    forceCloseConnections: 'idle',
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      // How often the deadlines above are checked.
+      connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(Math.min(config.headersTimeoutMs, config.requestTimeoutMs) / 4))),
+    },
   });
   app.setValidatorCompiler(validatorCompiler);
 
   // Settings
   app.decorate('config', config);
+  app.decorate('clock', options.clock ?? (() => new Date()));
+  // The data folder holds the SQLite file, the pictures and the outgoing mails: the owner's alone.
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
 
   // Database
   const handle = await openDatabase(config);
@@ -76,6 +112,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return reply.code(status).send({ msg });
   });
 
+  // PostgreSQL cannot store U+0000 in text, and no field of the app has a use for it.
+  app.addHook('preValidation', async (request) => {
+    if (hasNul(request.body)) throw badRequest('Invalid request: text must not contain the character U+0000.');
+  });
+
   // Rate limits
   await registerRateLimit(app);
 
@@ -91,6 +132,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await api.register(async (secured) => {
         secured.decorateRequest('user', null as unknown as { id: number });
         secured.addHook('onRequest', requireUser);
+        await secured.register(sessionRoutes);
         await secured.register(questionRoutes);
         await secured.register(answerRoutes);
         await secured.register(profileRoutes);

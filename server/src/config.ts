@@ -45,6 +45,20 @@ export interface Config {
   maxPictureBytes: number;
   /** Largest accepted JSON body in bytes. */
   bodyLimit: number;
+  /** Days without a request after which a login token ends. */
+  tokenIdleDays: number;
+  /** Reset codes mailed to one address within 24 hours at most. */
+  resetCodesPerDay: number;
+  /** Least time a forgotten-password request takes, so known and unknown addresses answer alike. */
+  resetReplyMs: number;
+  /** Whole request (headers and body) must arrive within this time. */
+  requestTimeoutMs: number;
+  /** The request headers must arrive within this time. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** After SIGTERM, open requests get this long before the process exits anyway. */
+  shutdownTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -142,5 +156,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     resetCodeTries: int(env, 'RESET_CODE_TRIES', 5, 1, 100),
     maxPictureBytes: int(env, 'MAX_PICTURE_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     bodyLimit: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 100 * 1024 * 1024),
+    tokenIdleDays: int(env, 'TOKEN_IDLE_DAYS', 90, 1, 3650),
+    resetCodesPerDay: int(env, 'RESET_CODES_PER_DAY', 5, 1, 1000),
+    resetReplyMs: int(env, 'RESET_REPLY_MS', 1500, 0, 60_000),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000),
+    shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT_MS', 5_000, 100, 600_000),
   };
 }

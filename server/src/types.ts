@@ -15,6 +15,8 @@ declare module 'fastify' {
     db: Kysely<DB>;
     dbKind: DatabaseKind;
     mailer: Mailer;
+    /** The current instant (token expiry reads it; tests fix it). */
+    clock: () => Date;
   }
   interface FastifyRequest {
     /** The token's user; set by the auth hook on every protected route. */

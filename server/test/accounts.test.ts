@@ -15,7 +15,7 @@ describe('accounts', () => {
         firstName: 'Åsa',
         lastName: '',
         email: 'Asa.Larsson@Example.com',
-        password: 'pw-1',
+        password: 'pw-1-long',
         age: '01-02-1990',
         gender: 'female',
         weight: '61.5',

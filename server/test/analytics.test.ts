@@ -82,28 +82,32 @@ describe('analytics endpoints', () => {
       assert.deepEqual(num.body, text.body);
     });
 
-    it('starts January at week 00 and keeps months on the stored UTC date in any zone', async () => {
-      const { body } = await post('getAnalyticsMonthWise', me, { month: '01', year: 2026 }, STOCKHOLM);
+    it('starts January at week 00 and places answers in the month and week of their local date', async () => {
+      const { body } = await post('getAnalyticsMonthWise', me, { month: '01', year: 2026 });
       const byCategory = Object.fromEntries(body.weeklyAvg.map((g: { category: string }) => [g.category, g]));
       assert.deepEqual(
         byCategory.Food.data.map((e: { week: string }) => e.week),
         ['00', '01', '02', '03', '04'],
       );
       assert.deepEqual(byCategory.Food.data[0], { week: '00', avg: 75 });
-      // 23:30 UTC on 31 January is 00:30 on 1 February in Stockholm, yet January on the phone too.
-      assert.deepEqual(byCategory.Stress.data, [
-        { week: '00', avg: -1 },
-        { week: '01', avg: -1 },
-        { week: '02', avg: -1 },
-        { week: '03', avg: -1 },
-        { week: '04', avg: 25 },
-      ]);
-      const feb = await post('getAnalyticsMonthWise', me, { month: '02', year: 2026 }, STOCKHOLM);
-      const febStress = feb.body.weeklyAvg.find((g: { category: string }) => g.category === 'Stress');
       assert.deepEqual(
-        febStress.data.map((e: { avg: number }) => e.avg),
-        [-1, -1, 0, -1, -1],
+        byCategory.Stress.data.map((e: { avg: number }) => e.avg),
+        [-1, -1, -1, -1, 25],
       );
+      // 23:30 UTC on 31 January is 00:30 on 1 February in Stockholm: February's first week there.
+      const jan = await post('getAnalyticsMonthWise', me, { month: '01', year: 2026 }, STOCKHOLM);
+      assert.deepEqual(
+        jan.body.weeklyAvg.map((g: { category: string }) => g.category),
+        ['Food'],
+      );
+      const feb = await post('getAnalyticsMonthWise', me, { month: '02', year: 2026 }, STOCKHOLM);
+      const febOf = (c: string) =>
+        feb.body.weeklyAvg.find((g: { category: string }) => g.category === c).data.map((e: { avg: number }) => e.avg);
+      assert.deepEqual(febOf('Stress'), [25, -1, 0, -1, -1]);
+      // 23:00 UTC on 28 February is already March in Stockholm.
+      assert.deepEqual(febOf('Sleep'), [-1, -1, 75, -1, -1]);
+      // In every year: February 2025 (0) too; 1 March's stamp is Stockholm's, 28 February's is not.
+      assert.equal(feb.body.monthAvg, (100 + 50 + 75 + 0 + 25 + 0 + 100 + 50 + 25) / 9);
     });
 
     it('gives an empty month as an empty list', async () => {
@@ -120,8 +124,11 @@ describe('analytics endpoints', () => {
       assert.equal(status, 200);
       // Food 100, 50, 0; Sleep 75, 25; Stress 0; Mental 100; Exercise 50; Physical 25; Alcohol null.
       assert.equal(body.avgPoint, (100 + 50 + 0 + 75 + 25 + 0 + 100 + 50 + 25) / 9);
-      const jan = await post('getMonthAverage', me, { month: 1, year: 2026 }, STOCKHOLM);
+      const jan = await post('getMonthAverage', me, { month: 1, year: 2026 });
       assert.equal(jan.body.avgPoint, (25 + 75) / 2);
+      // In Stockholm the 23:30 UTC answer of 31 January is February's.
+      const stockholm = await post('getMonthAverage', me, { month: 1, year: 2026 }, STOCKHOLM);
+      assert.equal(stockholm.body.avgPoint, 75);
     });
 
     it('answers 0 for a month without answers', async () => {
@@ -131,8 +138,32 @@ describe('analytics endpoints', () => {
   });
 
   describe('getAnalyticsDateWise', () => {
-    it('takes the current moment as its UTC day, whatever the zone', async () => {
-      for (const headers of [{}, STOCKHOLM]) {
+    it('takes the current moment as the local day it falls on', async () => {
+      const cases: [Record<string, string>, [string, string][], number][] = [
+        [
+          {},
+          [
+            ['Food', '2026-02-10 08:00:00'],
+            ['Alcohol', '2026-02-10 08:00:00'],
+            ['Stress', '2026-02-10 22:59:59'],
+            ['Sleep', '2026-02-10 08:00:00'],
+            ['Mental well-being', '2026-02-10 23:30:00'],
+          ],
+          56, // (50 + 0 + 100 + 75) / 4 = 56.25, the skipped answer left out
+        ],
+        [
+          // 10 February in Stockholm ends at 23:00 UTC.
+          STOCKHOLM,
+          [
+            ['Food', '2026-02-10 08:00:00'],
+            ['Alcohol', '2026-02-10 08:00:00'],
+            ['Stress', '2026-02-10 22:59:59'],
+            ['Sleep', '2026-02-10 08:00:00'],
+          ],
+          42, // (50 + 0 + 75) / 3
+        ],
+      ];
+      for (const [headers, log, average] of cases) {
         const { status, body } = await post(
           'getAnalyticsDateWise',
           me,
@@ -142,16 +173,9 @@ describe('analytics endpoints', () => {
         assert.equal(status, 200);
         assert.deepEqual(
           body.dailyLog.map((r: { category: string; date: string }) => [r.category, r.date]),
-          [
-            ['Food', '2026-02-10 08:00:00'],
-            ['Alcohol', '2026-02-10 08:00:00'],
-            ['Stress', '2026-02-10 22:59:59'],
-            ['Sleep', '2026-02-10 08:00:00'],
-            ['Mental well-being', '2026-02-10 23:30:00'],
-          ],
+          log,
         );
-        // (50 + 0 + 100 + 75) / 4 = 56.25, the skipped answer left out.
-        assert.equal(body.average, 56);
+        assert.equal(body.average, average);
       }
     });
 
@@ -177,9 +201,8 @@ describe('analytics endpoints', () => {
       assert.equal(body.average, 100);
     });
 
-    it("takes a local midnight as the phone's local date, compared with the stamps as the phone does", async () => {
-      // Midnight starting 11 February in Stockholm: the phone's own query reads the texts
-      // "2026-02-11 00:00:00" to "2026-02-11 23:59:59" against the stored stamps.
+    it("takes a local midnight as the phone's local date, from midnight to midnight", async () => {
+      // 11 February in Stockholm runs from 23:00 UTC on the 10th to 23:00 UTC on the 11th.
       const { body } = await post(
         'getAnalyticsDateWise',
         me,
@@ -187,21 +210,29 @@ describe('analytics endpoints', () => {
         STOCKHOLM,
       );
       assert.deepEqual(
-        body.dailyLog.map((r: { date: string }) => r.date),
+        body.dailyLog.map((r: { category: string; date: string }) => [r.category, r.date]),
+        [
+          ['Exercise', '2026-02-11 22:59:59'],
+          ['Mental well-being', '2026-02-10 23:30:00'],
+        ],
+      );
+      assert.equal(body.average, 75); // (50 + 100) / 2
+      // Without a zone, UTC midnight stands for the UTC date.
+      const utc = await post('getAnalyticsDateWise', me, { currentDate: '2026-02-11T00:00:00.000Z' });
+      assert.deepEqual(
+        utc.body.dailyLog.map((r: { date: string }) => r.date),
         ['2026-02-11 22:59:59', '2026-02-11 23:00:00'],
       );
-      assert.equal(body.average, 38); // (50 + 25) / 2 = 37.5
-      // Without a zone, UTC midnight stands for that UTC date: the same rows.
-      const utc = await post('getAnalyticsDateWise', me, { currentDate: '2026-02-11T00:00:00.000Z' });
-      assert.deepEqual(utc.body.dailyLog, body.dailyLog);
-      // The next Stockholm midnight is 12 February, which has no rows.
       const next = await post(
         'getAnalyticsDateWise',
         me,
         { currentDate: '2026-02-11T23:00:00.000Z' },
         STOCKHOLM,
       );
-      assert.deepEqual(next.body.dailyLog, []);
+      assert.deepEqual(
+        next.body.dailyLog.map((r: { date: string }) => r.date),
+        ['2026-02-11 23:00:00'],
+      );
     });
 
     it('gives an empty day as an empty list with average 0', async () => {
@@ -229,16 +260,20 @@ describe('analytics endpoints', () => {
       assert.equal(body.average, 50);
     });
 
-    it('compares the window texts with the stamps as they come, in any zone', async () => {
-      // The 23:30 UTC answer of 31 January lies outside the texts of 1 to 7 February, as on the phone.
+    it("reads the window's texts as local times of the zone and dates entries by their local day", async () => {
       const week1 = { firstDay: '2026-02-01 00:00:00', lastDay: '2026-02-07 23:59:59' };
-      for (const headers of [{}, STOCKHOLM]) {
-        const { body } = await post('getAnalyticsWeekWise', me, week1, headers);
-        assert.deepEqual(body.weeklyLog, [
-          { category: 'Food', data: [{ date: '2026-02-01', answer: 'Best', point: 100 }] },
-        ]);
-        assert.equal(body.average, 100);
-      }
+      const utc = await post('getAnalyticsWeekWise', me, week1);
+      assert.deepEqual(utc.body.weeklyLog, [
+        { category: 'Food', data: [{ date: '2026-02-01', answer: 'Best', point: 100 }] },
+      ]);
+      assert.equal(utc.body.average, 100);
+      // 23:30 UTC on 31 January is 1 February in Stockholm.
+      const { body } = await post('getAnalyticsWeekWise', me, week1, STOCKHOLM);
+      assert.deepEqual(body.weeklyLog, [
+        { category: 'Food', data: [{ date: '2026-02-01', answer: 'Best', point: 100 }] },
+        { category: 'Stress', data: [{ date: '2026-02-01', answer: 'Bad', point: 25 }] },
+      ]);
+      assert.equal(body.average, 63); // 62.5
     });
 
     it('gives an empty week as an empty list with average 0', async () => {
@@ -280,16 +315,16 @@ describe('analytics endpoints', () => {
     }
   });
 
-  it('gives each day entry the date of its stamp, also across a daylight-saving change', async () => {
+  it('gives each day entry the local date of its stamp, also across a daylight-saving change', async () => {
     const user = await t.signup();
     await seed(t, user.userId, [
-      { date: '2026-03-28 22:59:59', category: 'Sleep', point: 0 },
-      { date: '2026-04-01 22:30:00', category: 'Exercise', point: 50 },
-      { date: '2026-04-04 21:30:00', category: 'Sleep', point: 75 },
-      { date: '2026-04-04 22:30:00', category: 'Stress', point: 100 },
-      { date: '2026-04-05 00:00:00', category: 'Food', point: 25 },
+      { date: '2026-03-28 22:59:59', category: 'Sleep', point: 0 }, // Saturday 23:59:59 CET
+      { date: '2026-03-28 23:00:30', category: 'Food', point: 100 }, // Sunday 00:00:30 CET
+      { date: '2026-04-01 22:30:00', category: 'Exercise', point: 50 }, // Thursday 00:30 CEST
+      { date: '2026-04-04 21:30:00', category: 'Sleep', point: 75 }, // Saturday 23:30 CEST
+      { date: '2026-04-04 22:30:00', category: 'Stress', point: 100 }, // the next Sunday
     ]);
-    // Stockholm moves to summer time on Sunday 29 March 2026.
+    // Stockholm moves to summer time on Sunday 29 March 2026: the week has 167 hours.
     const { body } = await post(
       'getAnalyticsWeekWise',
       user,
@@ -297,8 +332,8 @@ describe('analytics endpoints', () => {
       STOCKHOLM,
     );
     assert.deepEqual(body.weeklyLog, [
-      { category: 'Exercise', data: [{ date: '2026-04-01', answer: 'Neutral', point: 50 }] },
-      { category: 'Stress', data: [{ date: '2026-04-04', answer: 'Best', point: 100 }] },
+      { category: 'Food', data: [{ date: '2026-03-29', answer: 'Best', point: 100 }] },
+      { category: 'Exercise', data: [{ date: '2026-04-02', answer: 'Neutral', point: 50 }] },
       { category: 'Sleep', data: [{ date: '2026-04-04', answer: 'Good', point: 75 }] },
     ]);
   });

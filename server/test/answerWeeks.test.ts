@@ -28,7 +28,7 @@ function syncRows(userId: number, next: (n: number) => number, count: number) {
     return {
       _id: i + 1,
       userId,
-      questionId: `q${q + 1}`,
+      questionId: `q${two(q + 1)}`,
       // Now and then a row moves to another category under the same question.
       category: CATEGORIES[next(10) === 0 ? next(CATEGORIES.length) : q],
       answer,
@@ -75,12 +75,15 @@ describe('weekly sums of the answers', () => {
     };
   }
 
+  /** The month view from the sums equals the one from the answers alone, in zones on both sides of UTC. */
   async function assertMonthViewsAgree(userId: number) {
-    for (const year of [2024, 2025, 2026, 2027]) {
-      for (let month = 1; month <= 12; month++) {
-        const fromSums = await monthByWeeks(t.app.db, userId, year, month);
-        const fromAnswers = await monthByWeeksFromAnswers(t.app.db, userId, year, month);
-        assert.deepEqual(fromSums, fromAnswers, `${year}-${two(month)}`);
+    for (const tz of ['UTC', 'America/New_York', 'Asia/Tokyo']) {
+      for (const year of [2024, 2025, 2026, 2027]) {
+        for (let month = 1; month <= 12; month++) {
+          const fromSums = await monthByWeeks(t.app.db, userId, year, month, tz);
+          const fromAnswers = await monthByWeeksFromAnswers(t.app.db, userId, year, month, tz);
+          assert.deepEqual(fromSums, fromAnswers, `${tz} ${year}-${two(month)}`);
+        }
       }
     }
   }
@@ -94,21 +97,24 @@ describe('weekly sums of the answers', () => {
 
   test('stay equal to the answers through uploads, re-uploads, changed categories and deletions', async () => {
     const next = sequence(7);
-    const sync = async (user: TestUser, count: number) => {
+    const sync = async (user: TestUser, count: number, zone = 'UTC') => {
       const res = await t.request('POST', '/api/syncLocalToServer', {
         token: user.token,
+        headers: { 'time-zone': zone },
         body: { syncData: syncRows(user.userId, next, count) },
       });
       assert.equal(res.json().msg, 'success');
     };
     await sync(me, 600);
-    await sync(other, 200);
-    // The same keys again with other levels, skipped answers and categories.
-    await sync(me, 600);
+    await sync(other, 200, 'Australia/Lord_Howe');
+    // More keys with other levels, skipped answers and categories, from phones in other zones:
+    // rows filed under another local day are replaced.
+    await sync(me, 600, 'America/New_York');
+    await sync(me, 300, 'Asia/Tokyo');
     for (const yesterdayNotSet of [false, true, false]) {
       const answerArray = CATEGORIES.map((category, i) => {
         const answer = next(3) === 0 && (category === 'Alcohol' || category === 'Tobacco') ? '' : LEVELS[next(5)];
-        return { sqliteId: i + 1, questionId: `q${i + 1}`, answer, comment: '', point: null, category };
+        return { sqliteId: i + 1, questionId: `q${two(i + 1)}`, answer, comment: '', point: null, category };
       });
       const res = await t.request('POST', '/api/saveAnswer', { token: me.token, body: { answerArray, yesterdayNotSet } });
       assert.equal(res.json().msg, 'success');

@@ -17,6 +17,9 @@ describe('settings', () => {
     assert.equal(c.resetCodeTries, 5);
     assert.equal(c.maxPictureBytes, 5 * 1024 * 1024);
     assert.equal(c.bodyLimit, 1024 * 1024);
+    assert.equal(c.tokenIdleDays, 90);
+    assert.equal(c.resetCodesPerDay, 5);
+    assert.ok(c.headersTimeoutMs <= c.requestTimeoutMs);
   });
 
   test('PostgreSQL by URL; PUBLIC_URL without trailing slash', () => {
@@ -37,6 +40,9 @@ describe('settings', () => {
       { TRUST_PROXY: 'maybe' },
       { LOG_LEVEL: 'loud' },
       { DATABASE_SCHEMA: 'x; drop' },
+      { TOKEN_IDLE_DAYS: '0' },
+      { REQUEST_TIMEOUT_MS: 'soon' },
+      { RESET_CODES_PER_DAY: '-1' },
     ];
     for (const env of bad) {
       const name = Object.keys(env)[0];

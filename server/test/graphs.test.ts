@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { CATEGORIES, daysInMonth, type Category } from '@velmora/contract';
+import { CATEGORIES, localDate, type Category } from '@velmora/contract';
 import { makeTestApp, poster, seedAnswers as seed, STOCKHOLM, type TestApp, type TestUser } from './helpers';
 
 /** Nine bar points in category order from the given heights. */
@@ -9,6 +9,8 @@ const bars = (heights: Partial<Record<Category, number>>) =>
 
 // The month bars and the monthly line take the current year, as the phone does.
 const YEAR = new Date().getUTCFullYear();
+const NEW_YORK = { 'time-zone': 'America/New_York' };
+const TOKYO = { 'time-zone': 'Asia/Tokyo' };
 
 describe('graph endpoints', () => {
   let t: TestApp;
@@ -43,6 +45,11 @@ describe('graph endpoints', () => {
       { date: '2026-02-10 23:30:00', category: 'Food', point: 75 },
       { date: '2026-02-11 12:00:00', category: 'Mental well-being', point: 50 },
       { date: '2026-02-11 23:30:00', category: 'Sleep', point: 25 },
+      // April for the monthly line: this year, with a Worst, and 21:30 on 29 April in New York.
+      { date: `${YEAR}-04-05 08:00:00`, category: 'Exercise', point: 0 },
+      { date: `${YEAR}-04-07 08:00:00`, category: 'Exercise', point: 75 },
+      { date: `${YEAR}-04-30 01:30:00`, category: 'Exercise', point: 25 },
+      { date: `${YEAR - 1}-04-06 08:00:00`, category: 'Exercise', point: 100 },
     ]);
   });
 
@@ -79,6 +86,26 @@ describe('graph endpoints', () => {
       }
     });
 
+    it("takes the year from the zone's local New Year to the next", async () => {
+      // 23:30 UTC on 31 December is 2026 in Tokyo; midnight UTC on 1 January is 2025 in New York.
+      const tokyo = await post('getDataForGraphByYear', me, { year: 2025 }, TOKYO);
+      assert.deepEqual(tokyo.body.data, [
+        { _id: { category: 'Food' }, avgPoint: (50 + 100 + 25) / 3 },
+        { _id: { category: 'Exercise' }, avgPoint: 100 },
+      ]);
+      const newYork = await post('getDataForGraphByYear', me, { year: 2025 }, NEW_YORK);
+      assert.deepEqual(newYork.body.data[2], { _id: { category: 'Sleep' }, avgPoint: 50 });
+      const lines: [Record<string, string>, unknown[]][] = [
+        [{}, [{ _id: 12, avgPoint: 0 }]],
+        [NEW_YORK, [{ _id: 12, avgPoint: 50 }]],
+        [TOKYO, []],
+      ];
+      for (const [headers, data] of lines) {
+        const { body } = await post('getLineGraphDataYearly', me, { year: 2025, category: 'Sleep' }, headers);
+        assert.deepEqual(body.data, data, JSON.stringify(headers));
+      }
+    });
+
     it('gives a year without answers as an empty list', async () => {
       const { body } = await post('getDataForGraphByYear', me, { year: 2023 });
       assert.deepEqual(body.data, []);
@@ -94,17 +121,17 @@ describe('graph endpoints', () => {
         STOCKHOLM,
       );
       assert.equal(status, 200);
-      // Stockholm's midnight of 11 February stands for the texts of that date, as on the phone.
-      assert.deepEqual(body.array, bars({ 'Mental well-being': 50, Sleep: 25 }));
+      // 11 February in Stockholm runs from 23:00 UTC on the 10th to 23:00 UTC on the 11th.
+      assert.deepEqual(body.array, bars({ Food: 75, 'Mental well-being': 50 }));
       const utc = await post('getDataForGraphByDateFromServer', me, { date: '2026-02-11T00:00:00.000Z' });
-      assert.deepEqual(utc.body.array, body.array);
+      assert.deepEqual(utc.body.array, bars({ 'Mental well-being': 50, Sleep: 25 }));
       const before = await post(
         'getDataForGraphByDateFromServer',
         me,
         { date: '2026-02-09T23:00:00.000Z' },
         STOCKHOLM,
       );
-      assert.deepEqual(before.body.array, bars({ Stress: 0, Food: 75 }));
+      assert.deepEqual(before.body.array, bars({ Stress: 0 }));
     });
 
     it('gives a day without answers as an empty list', async () => {
@@ -129,17 +156,38 @@ describe('graph endpoints', () => {
   });
 
   describe('getLineGraphMonthlyFromServer', () => {
-    it('gives a point per day of the month over that month in every year', async () => {
-      const { status, body } = await post('getLineGraphMonthlyFromServer', me, {
-        month: '02',
-        category: 'Exercise',
-      });
-      assert.equal(status, 200);
-      const expected = [];
-      // The first answer found for a day counts: 3 February 2025 comes before 2026.
-      for (let d = 1; d <= daysInMonth(YEAR, 2); d++)
-        expected.push({ x: d, y: d === 3 ? 100 : d === 29 ? 25 : 0 });
-      assert.deepEqual(body.array, expected);
+    it('gives a point per answered local day of the month of the current year only', async () => {
+      const cases: [Record<string, string>, { x: number; y: number }[]][] = [
+        [
+          {},
+          [
+            { x: 5, y: 0 },
+            { x: 7, y: 75 },
+            { x: 30, y: 25 },
+          ],
+        ],
+        [
+          NEW_YORK,
+          [
+            { x: 5, y: 0 },
+            { x: 7, y: 75 },
+            { x: 29, y: 25 },
+          ],
+        ],
+      ];
+      for (const [headers, array] of cases) {
+        // Around New Year the zone's current year may not be the UTC one.
+        if (Number(localDate(new Date(), headers['time-zone'] ?? 'UTC').slice(0, 4)) !== YEAR) continue;
+        const { status, body } = await post(
+          'getLineGraphMonthlyFromServer',
+          me,
+          { month: '04', category: 'Exercise' },
+          headers,
+        );
+        assert.equal(status, 200);
+        // Days without an answer are gaps; a "Worst" answer is a point at 0.
+        assert.deepEqual(body.array, array, JSON.stringify(headers));
+      }
     });
 
     it('gives a category without answers that month as an empty list', async () => {

@@ -51,6 +51,7 @@ export const usingPostgres = () => Boolean(process.env.VELMORA_TEST_PG_URL);
 export async function makeTestApp(
   env: Record<string, string> = {},
   logStream?: { write(line: string): void },
+  options: { clock?: () => Date } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const pgUrl = process.env.VELMORA_TEST_PG_URL ?? '';
@@ -61,10 +62,11 @@ export async function makeTestApp(
     LOG_LEVEL: 'silent',
     RATE_LIMIT_PER_CLIENT: '100000',
     RATE_LIMIT_PER_ADDRESS: '100000',
+    RESET_REPLY_MS: '0',
     ...(pgUrl ? { DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema } : {}),
     ...env,
   });
-  const app = await buildApp(config, logStream ? { logStream } : { logger: false });
+  const app = await buildApp(config, { ...(logStream ? { logStream } : { logger: false }), ...options });
   await app.ready();
 
   const request: TestApp['request'] = (method, url, options = {}) => {
@@ -145,11 +147,12 @@ export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-export const TINY_JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  Buffer.alloc(200, 1),
-  Buffer.from([0xff, 0xd9]),
-]);
+export const TINY_JPEG = Buffer.from(
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAf/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgj/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCdABykX//Z',
+  'base64',
+);
+/** Starts like a JPEG but is none: a decoder refuses it. */
+export const FAKE_JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1), Buffer.from([0xff, 0xd9])]);
 
 /** An answer to write straight into the server's table; the level follows the point unless given. */
 export interface SeedRow {

@@ -38,7 +38,7 @@ describe('password reset with the file outbox', () => {
     assert.equal(await login(t, u.email, 'new secret'), 'success');
     assert.notEqual(await login(t, u.email, u.password), 'success');
     // Used once.
-    assert.equal(await reset(code, 'another'), 'incorrect');
+    assert.equal(await reset(code, 'another one'), 'incorrect');
     assert.equal(await login(t, u.email, 'new secret'), 'success');
   });
 
@@ -56,10 +56,10 @@ describe('password reset with the file outbox', () => {
     const code = latestCode(t);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      const r = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: wrong, newPassword: 'x1' } });
+      const r = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: wrong, newPassword: 'new pass x1' } });
       assert.equal(r.json().msg, 'incorrect');
     }
-    const r = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: code, newPassword: 'x1' } });
+    const r = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: code, newPassword: 'new pass x1' } });
     assert.equal(r.json().msg, 'incorrect');
     assert.equal(await login(t, u.email, u.password), 'success');
   });
@@ -69,9 +69,9 @@ describe('password reset with the file outbox', () => {
     await t.request('POST', '/api/forgetPassword', { body: { email: u.email } });
     const code = latestCode(t);
     for (let i = 0; i < 4; i++) {
-      await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: 'abc', newPassword: 'x1' } });
+      await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: 'abc', newPassword: 'new pass x1' } });
     }
-    const r = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: code, newPassword: 'x1' } });
+    const r = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: code, newPassword: 'new pass x1' } });
     assert.equal(r.json().msg, 'success');
   });
 
@@ -84,7 +84,7 @@ describe('password reset with the file outbox', () => {
     const minutes = (Date.parse(`${row.expiresAt.replace(' ', 'T')}Z`) - Date.parse(`${row.createdAt.replace(' ', 'T')}Z`)) / 60000;
     assert.equal(minutes, 15);
     await t.app.db.updateTable('resetCodes').set({ expiresAt: '2000-01-01 00:00:00' }).where('id', '=', row.id).execute();
-    const r = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: code, newPassword: 'x1' } });
+    const r = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: code, newPassword: 'new pass x1' } });
     assert.equal(r.json().msg, 'incorrect');
   });
 
@@ -98,10 +98,10 @@ describe('password reset with the file outbox', () => {
     const empty = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: second, newPassword: '' } });
     assert.notEqual(empty.json().msg, 'success');
     if (first !== second) {
-      const old = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: first, newPassword: 'x2' } });
+      const old = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: first, newPassword: 'new pass x2' } });
       assert.equal(old.json().msg, 'incorrect');
     }
-    const ok = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: second, newPassword: 'x2' } });
+    const ok = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: second, newPassword: 'new pass x2' } });
     assert.equal(ok.json().msg, 'success');
   });
 });
@@ -153,7 +153,7 @@ describe('password reset over SMTP', () => {
       (await t.app.db.selectFrom('resetCodes').select('id').where('userId', '=', u.userId).execute()).length,
       1,
     );
-    const r = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: code, newPassword: 'n' } });
+    const r = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: code, newPassword: 'new password' } });
     assert.equal(r.json().msg, 'success');
   });
 });

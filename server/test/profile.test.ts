@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { makeTestApp, multipart, TINY_JPEG, TINY_PNG, type TestApp, type TestUser } from './helpers';
+import sharp from 'sharp';
+import { FAKE_JPEG, makeTestApp, multipart, TINY_JPEG, TINY_PNG, type TestApp, type TestUser } from './helpers';
 
 const profileBody = (over: Record<string, unknown> = {}) => ({
   firstName: 'Eva',
@@ -42,7 +43,7 @@ describe('profile and body data', () => {
     await t.signup({ email: 'second@example.com' });
     const ok = await t.request('POST', '/api/updateProfileData', {
       token: a.token,
-      body: profileBody({ email: 'First.New@example.com', weight: 65.5 }),
+      body: profileBody({ email: 'First.New@example.com', weight: 65.5, password: a.password }),
     });
     assert.deepEqual(ok.json(), { msg: 'updated' });
     const p = (await t.request('GET', '/api/getProfileData', { token: a.token })).json();
@@ -53,7 +54,7 @@ describe('profile and body data', () => {
     // Keeping one's own address is no duplicate.
     const same = await t.request('POST', '/api/updateProfileData', { token: a.token, body: profileBody({ email: 'first.new@example.com' }) });
     assert.equal(same.json().msg, 'updated');
-    const dup = await t.request('POST', '/api/updateProfileData', { token: a.token, body: profileBody({ email: 'SECOND@example.com' }) });
+    const dup = await t.request('POST', '/api/updateProfileData', { token: a.token, body: profileBody({ email: 'SECOND@example.com', password: a.password }) });
     assert.deepEqual(dup.json(), { msg: 'duplicate' });
     assert.equal((await t.request('GET', '/api/getProfileData', { token: a.token })).json().email, 'first.new@example.com');
   });
@@ -121,7 +122,7 @@ describe('profile and body data', () => {
       const res = await t.request('POST', '/api/getMonthlyData', { token: u.token, body });
       assert.equal(res.json().msg, 'error', JSON.stringify(body));
     }
-    for (const year of ['20x6', 1066, '']) {
+    for (const year of ['20x6', 20.5, '']) {
       const res = await t.request('POST', '/api/getYearlyData', { token: u.token, body: { year, whichGraph: 'waist' } });
       assert.equal(res.json().msg, 'error', String(year));
     }
@@ -154,11 +155,13 @@ describe('profile picture', () => {
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['cross-origin-resource-policy'], 'same-origin');
     assert.equal(served.headers['cross-origin-embedder-policy'], 'require-corp');
-    assert.deepEqual(served.rawPayload, TINY_JPEG);
+    // What is served is the decoder's own JPEG of the upload, not the bytes sent.
+    const meta = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 2, 2]);
 
-    // Named .jpg and typed image/jpeg by the app, but a PNG inside: kept as PNG.
+    // Named .jpg and typed image/jpeg by the app, but a PNG inside: decoded and stored as a JPEG too.
     const second = (await upload(u.token, TINY_PNG, a.filePath)).json();
-    assert.match(second.filePath, /\.png$/);
+    assert.match(second.filePath, /\.jpg$/);
     assert.ok(!fs.existsSync(fileOf(a.filePath)));
     assert.ok(fs.existsSync(fileOf(second.filePath)));
     assert.equal((await t.request('GET', '/api/getProfileData', { token: u.token })).json().profilePic, second.filePath);
@@ -182,6 +185,8 @@ describe('profile picture', () => {
     assert.equal(typeof text.json().msg, 'string');
     const gif = await upload(u.token, Buffer.from('GIF89a....'), '', 'image/gif');
     assert.equal(gif.statusCode, 415);
+    // JPEG's first bytes in front of anything else.
+    assert.equal((await upload(u.token, FAKE_JPEG)).statusCode, 415);
     const none = multipart({ previousPic: '' });
     const missing = await t.app.inject({ method: 'POST', url: '/api/profilePicUpload', headers: { ...none.headers, authorization: u.token }, payload: none.payload });
     assert.equal(missing.statusCode, 400);

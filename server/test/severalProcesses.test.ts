@@ -56,7 +56,7 @@ describe('several servers on one database', () => {
     const path = await import('node:path');
     const file = fs.readdirSync(t.config.outboxDir).sort().pop()!;
     const code = /password is (\d{6})/.exec(fs.readFileSync(path.join(t.config.outboxDir, file), 'utf8'))![1];
-    const res = await third.inject({ method: 'POST', url: '/api/resetPassword', payload: { email: u.email, otp: code, newPassword: 'moved' } });
+    const res = await third.inject({ method: 'POST', url: '/api/resetPassword', payload: { email: u.email, otp: code, newPassword: 'moved password' } });
     assert.equal(res.json().msg, 'success');
   });
 });

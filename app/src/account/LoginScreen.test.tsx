@@ -2,7 +2,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { makeStore, useAppSelector, type AppStore } from '../app/store';
-import { makeTestDeps, sharedTestServer, type TestDeps } from '../testing';
+import { makeTestDeps, sharedTestServer, signUpTestUser, type TestDeps } from '../testing';
 import { LoginScreen } from './LoginScreen';
 import { makeLoginActions, type LoginActions } from './loginActions';
 import { makeSignUpActions } from './signUpActions';
@@ -35,20 +35,15 @@ describe('waits and language (fake timers)', () => {
     });
   }
 
-  it('shows the waiting view for 100 ms, loads the stored language at once, then the content', async () => {
+  it('shows the form at once and relabels it in the stored language as soon as that is read', async () => {
     const deps = makeTestDeps({ kv: { language: 'se' } });
     const store = makeStore();
     store.dispatch({ type: 'LANGUAGE_CHANGE', language: 'englishObj' });
     mount(deps, store);
-    await flush();
-    expect(screen.getByTestId('login-waiting')).toBeTruthy();
-    expect(store.getState().loginStatus.language).toBe('swedishObj');
-    expect(screen.getByText(' Spara ändringar')).toBeTruthy();
-
-    act(() => jest.advanceTimersByTime(99));
-    expect(screen.queryByTestId('login-screen')).toBeNull();
-    act(() => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(screen.queryByTestId('login-waiting')).toBeNull();
+    await flush();
+    expect(store.getState().loginStatus.language).toBe('swedishObj');
     expect(screen.getByText('Logga in')).toBeTruthy();
     expect(screen.getByText('Glömt lösenord?')).toBeTruthy();
     deps.close();
@@ -102,7 +97,8 @@ describe('waits and language (fake timers)', () => {
 });
 
 describe('views against the server', () => {
-  const server = sharedTestServer();
+  // The server's reset answers wait a fixed least time; none here.
+  const server = sharedTestServer({ RESET_REPLY_MS: '0' });
 
   async function shown(deps: TestDeps) {
     const mounted = mount(deps);
@@ -120,6 +116,22 @@ describe('views against the server', () => {
     deps.close();
   });
 
+  it('a double tap on Login sends one login, and the button shows that it works', async () => {
+    const user = await signUpTestUser(server.url, { password: 'pw-double-tap' });
+    const deps = makeTestDeps({ baseUrl: server.url });
+    const { store, actions } = await shown(deps);
+    const login = jest.spyOn(actions, 'login');
+    fireEvent.changeText(screen.getByTestId('login-username'), user.email);
+    fireEvent.changeText(screen.getByTestId('login-password'), 'pw-double-tap');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByTestId('login-submit').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await waitFor(() => expect(store.getState().root.root).toBe('after-login'));
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(deps.toasts).toEqual([]);
+    deps.close();
+  });
+
   it('forgot → proceed → reset with the wrong code, then back steps clear the fields', async () => {
     const email = `forgot.${Date.now()}@example.com`;
     const seed = makeTestDeps({ baseUrl: server.url });
@@ -127,7 +139,7 @@ describe('views against the server', () => {
       firstName: 'Bo',
       lastName: 'Ek',
       email,
-      password: 'pw-1',
+      password: 'pw-1-long-enough',
       gender: 'male',
       age: '01-01-1990',
       weight: '80',
@@ -159,9 +171,15 @@ describe('views against the server', () => {
     fireEvent.press(screen.getByTestId('proceed-reset'));
     expect(deps.toasts[1]).toBe('Passwords does not match.');
 
+    // The server takes no password under 8 characters: the phone says so first.
     fireEvent.changeText(screen.getByTestId('proceed-confirm-password'), 'a');
     fireEvent.press(screen.getByTestId('proceed-reset'));
-    await waitFor(() => expect(deps.toasts[2]).toBe('Incorrect otp.'));
+    expect(deps.toasts[2]).toBe('The password must have at least 8 characters.');
+
+    fireEvent.changeText(screen.getByTestId('proceed-new-password'), 'a new password');
+    fireEvent.changeText(screen.getByTestId('proceed-confirm-password'), 'a new password');
+    fireEvent.press(screen.getByTestId('proceed-reset'));
+    await waitFor(() => expect(deps.toasts[3]).toBe('Incorrect otp.'));
     expect(screen.getByTestId('proceed-otp').props.value).toBe('12');
     expect(screen.getByTestId('proceed-reset')).toBeTruthy();
 

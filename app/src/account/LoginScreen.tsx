@@ -1,18 +1,21 @@
 // Velmora.Login: sign in, choose the language, ask for a one-time code when the
 // password is forgotten and set a new password with it.
 import React, { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LoginStatusState } from '../app/slices';
 import { translate } from '../i18n/dictionary';
 import { icons, Picture } from '../img';
 import { show } from '../net/toast';
-import { Button, Input, Spinner, createStyle, dimensions } from '../ui';
+import { Button, Input, Spinner, createStyle, dimensions, useSingleFlight } from '../ui';
+import { useHardwareBack } from '../ui/hardwareBack';
+import { KeyboardAwareScroll } from '../ui/keyboardAware';
+import { useDimensions } from '../ui/useDimensions';
 import type { LoginActions, ServerReply } from './loginActions';
+import { isLongEnoughPassword, PASSWORD_TOO_SHORT } from './validation';
 
 export type LoginView = 'login' | 'forgot' | 'proceed';
 
-/** Wait before the content first shows. */
-export const FIRST_SHOW_MS = 100;
 /** The waiting view shown after each language press. */
 export const LANGUAGE_SWITCH_MS = 700;
 
@@ -37,7 +40,8 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [resetSuccess, setResetSuccess] = useState(false);
-  const [languageSwitching, setLanguageSwitching] = useState(false);
+  // The form shows at once; the stored language, read right away, relabels it.
+  const [languageSwitching, setLanguageSwitching] = useState(true);
 
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const mounted = useRef(true);
@@ -53,7 +57,6 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
   useEffect(() => {
     mounted.current = true;
     const pending = timers.current;
-    later(FIRST_SHOW_MS, () => setLanguageSwitching(true));
     void actions.getLanguage();
     return () => {
       mounted.current = false;
@@ -95,26 +98,40 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
     });
   };
 
-  const onReset = () => {
+  const [login, loggingIn] = useSingleFlight(() => actions.login(username, password));
+
+  const [onReset, resetting] = useSingleFlight(() => {
     if (newPassword !== confirmPassword) {
       toast('Passwords does not match.');
       return;
     }
-    void actions.resetPassword({ email: emailFor, otp: Otp, newPassword }, (reply: ServerReply) => {
+    if (!isLongEnoughPassword(newPassword)) {
+      toast(t('Password_too_short'));
+      return;
+    }
+    return actions.resetPassword({ email: emailFor, otp: Otp, newPassword }, (reply: ServerReply) => {
       if (!mounted.current) return;
       if (reply.msg === 'success') {
         setResetSuccess(true);
         clearReset();
       } else if (reply.msg === 'incorrect') {
         toast('Incorrect otp.');
+      } else if (reply.msg === PASSWORD_TOO_SHORT) {
+        toast(t('Password_too_short'));
       }
     });
-  };
+  });
 
   const goToLogin = () => {
     setScreen('login');
     clearReset();
   };
+
+  // The back button walks reset → forgot → login, as the arrow does.
+  useHardwareBack(screen !== 'login' ? goBack : null);
+  const insets = useSafeAreaInsets();
+  // Sizes of the window as it is now (it changes when a phone unfolds).
+  const dims = useDimensions();
 
   if (!languageSwitching) {
     return (
@@ -126,12 +143,15 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} testID="login-screen">
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <View style={styles.screen} testID="login-screen">
+      <KeyboardAwareScroll
+        contentContainerStyle={[styles.scroll, { paddingTop: insets.top, paddingBottom: 20 + insets.bottom }]}
+        testID="login-scroll"
+      >
         {screen !== 'login' ? (
           <TouchableOpacity
             onPress={goBack}
-            style={styles.back}
+            style={[styles.back, { top: 16 + insets.top }]}
             testID="login-back"
             accessibilityRole="button"
             accessibilityLabel="Back"
@@ -140,7 +160,7 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
           </TouchableOpacity>
         ) : null}
 
-        <View style={styles.logoWrap}>
+        <View style={[styles.logoWrap, { minHeight: dims.logoWrapH }]} testID="login-logo">
           <Text style={styles.title} testID="login-title">
             Velmora
           </Text>
@@ -182,8 +202,9 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
             </View>
             <View style={styles.btnWrap}>
               <Button
-                onPress={() => void actions.login(username, password)}
-                style={[styles.primary, { marginTop: dimensions.loginBtnMTNew }]}
+                onPress={() => login()}
+                busy={loggingIn}
+                style={[styles.primary, { marginTop: dims.loginBtnMTNew }]}
                 testID="login-submit"
                 accessibilityRole="button"
               >
@@ -238,7 +259,7 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
                 accessibilityLabel={t('Enter_mail')}
               />
             </View>
-            <Button onPress={onProceed} style={[styles.primary, { marginTop: dimensions.loginBtnMTNew }]} testID="forgot-proceed" accessibilityRole="button">
+            <Button onPress={onProceed} style={[styles.primary, { marginTop: dims.loginBtnMTNew }]} testID="forgot-proceed" accessibilityRole="button">
               <Text style={styles.primaryText}>{t('Proceed')}</Text>
             </Button>
           </View>
@@ -289,11 +310,11 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
               />
             </View>
             {resetSuccess ? (
-              <Button onPress={goToLogin} style={[styles.primary, { marginTop: dimensions.loginBtnMTNew }]} testID="proceed-go-login" accessibilityRole="button">
+              <Button onPress={goToLogin} style={[styles.primary, { marginTop: dims.loginBtnMTNew }]} testID="proceed-go-login" accessibilityRole="button">
                 <Text style={styles.primaryText}>{t('Go_to_Login')}</Text>
               </Button>
             ) : (
-              <Button onPress={onReset} style={[styles.primary, { marginTop: dimensions.loginBtnMTNew }]} testID="proceed-reset" accessibilityRole="button">
+              <Button onPress={() => onReset()} busy={resetting} style={[styles.primary, { marginTop: dims.loginBtnMTNew }]} testID="proceed-reset" accessibilityRole="button">
                 <Text style={styles.primaryText}>{t('Reset')}</Text>
               </Button>
             )}
@@ -308,8 +329,8 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
         >
           <Text style={styles.newUserText}>{t('New_User')}</Text>
         </TouchableOpacity>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </KeyboardAwareScroll>
+    </View>
   );
 }
 
@@ -323,7 +344,7 @@ const styles = createStyle({
   waitingText: { fontSize: 18, color: '#fff', marginBottom: 10 },
   back: { position: 'absolute', top: 16, left: 16, padding: 6, zIndex: 2 },
   logoWrap: {
-    height: dimensions.logoWrapH,
+    minHeight: dimensions.logoWrapH,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -364,7 +385,7 @@ const styles = createStyle({
   linkText: { color: '#fff', fontSize: 16, textDecorationLine: 'underline' },
   notice: { color: '#fff', fontSize: 16, textAlign: 'center', marginBottom: 16 },
   newUser: {
-    height: dimensions.newUserBtnH,
+    minHeight: dimensions.newUserBtnH,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 'auto',

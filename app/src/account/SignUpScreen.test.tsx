@@ -97,7 +97,7 @@ it('a taken address stops page 1; no network keeps the screen on page 1 with its
     firstName: 'Bo',
     lastName: 'Ek',
     email,
-    password: 'pw',
+    password: 'pw-long-enough',
     gender: 'male',
     age: '01-01-1990',
     weight: '80',
@@ -130,5 +130,38 @@ it('the back arrow on page 1 returns to the login screen', () => {
   const { store } = mount(deps);
   fireEvent.press(screen.getByTestId('signup-back'));
   expect(store.getState().root.root).toBe('login');
+  deps.close();
+});
+
+it('a password under 8 characters is refused on the phone, in the screen language, before any request', async () => {
+  const deps = makeTestDeps({ baseUrl: server.url });
+  const checked = jest.spyOn(deps, 'client');
+  mount(deps, 'swedishObj');
+  fillPageOne('short@example.com', { 'signup-password': 'seven77', 'signup-confirm-password': 'seven77' });
+  fireEvent.press(screen.getByTestId('signup-gender-male'));
+  fireEvent.press(screen.getByTestId('signup-next'));
+  expect(deps.toasts).toEqual(['Lösenordet måste ha minst 8 tecken.']);
+  expect(checked).not.toHaveBeenCalled();
+  expect(screen.getByTestId('signup-page').props.children).toBe('1/2');
+  deps.close();
+});
+
+it('a double tap on the last Next signs up once, and the button shows that it works', async () => {
+  const deps = makeTestDeps({ baseUrl: server.url });
+  const { store, actions } = mount(deps);
+  const signUp = jest.spyOn(actions, 'onSingUpPress');
+  fillPageOne(`double.${Date.now()}@example.com`);
+  fireEvent.press(screen.getByTestId('signup-gender-female'));
+  fireEvent.press(screen.getByTestId('signup-next'));
+  await waitFor(() => expect(screen.getByTestId('signup-page').props.children).toBe('2/2'));
+  pickBirth(new Date(1990, 2, 15));
+  fireEvent.changeText(screen.getByTestId('signup-weight'), '61');
+  fireEvent.changeText(screen.getByTestId('signup-height'), '170');
+  fireEvent.press(screen.getByTestId('signup-next'));
+  fireEvent.press(screen.getByTestId('signup-next'));
+  expect(screen.getByTestId('signup-next').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+  await waitFor(() => expect(store.getState().root.root).toBe('intro'));
+  expect(signUp).toHaveBeenCalledTimes(1);
+  expect(deps.toasts).toEqual([]);
   deps.close();
 });

@@ -1,14 +1,17 @@
 // Velmora.SignUp: the new user's data on two pages, checked page by page.
 import React, { useRef, useEffect, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LoginStatusState } from '../app/slices';
 import { translate } from '../i18n/dictionary';
 import { icons, Picture } from '../img';
 import { show } from '../net/toast';
-import { Button, DateField, Input, createStyle, dimensions } from '../ui';
+import { Button, DateField, Input, createStyle, dimensions, useSingleFlight } from '../ui';
+import { useHardwareBack } from '../ui/hardwareBack';
+import { KeyboardAwareScroll } from '../ui/keyboardAware';
 import type { ServerReply } from './loginActions';
 import type { SignUpActions } from './signUpActions';
-import { pageOneProblem, pageTwoProblem } from './validation';
+import { isLongEnoughPassword, pageOneProblem, pageTwoProblem } from './validation';
 
 export interface SignUpScreenProps {
   loginStatus: LoginStatusState;
@@ -48,27 +51,34 @@ export function SignUpScreen({ loginStatus, actions, toast = show, now = () => n
     if (currentPage === 2) setCurrentPage(1);
     else actions.onBackBtnPress();
   };
+  // The back button does what the arrow does: page 2 → page 1 → login.
+  useHardwareBack(onBack);
+  const insets = useSafeAreaInsets();
 
-  const onNext = () => {
+  // Each page's request runs once however often Next is tapped meanwhile.
+  const [onNext, nextBusy] = useSingleFlight(() => {
     if (currentPage === 1) {
       const problem = pageOneProblem({ firstName, lastName, email, password, confirmPassword, gender });
       if (problem) {
         toast(problem);
         return;
       }
-      void actions.checkEmailExists(email, (reply: ServerReply) => {
+      if (!isLongEnoughPassword(password)) {
+        toast(t('Password_too_short'));
+        return;
+      }
+      return actions.checkEmailExists(email, (reply: ServerReply) => {
         if (!mounted.current) return;
         if (reply.msg === 'duplicate') toast('Email already registered.');
         else setCurrentPage(2);
       });
-      return;
     }
     const problem = pageTwoProblem({ age, weight, height }, now());
     if (problem) {
       toast(problem);
       return;
     }
-    void actions.onSingUpPress({
+    return actions.onSingUpPress({
       firstName,
       lastName,
       email,
@@ -80,7 +90,7 @@ export function SignUpScreen({ loginStatus, actions, toast = show, now = () => n
       waist,
       language,
     });
-  };
+  });
 
   const textRow = (
     key: string,
@@ -125,8 +135,11 @@ export function SignUpScreen({ loginStatus, actions, toast = show, now = () => n
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} testID="signup-screen">
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <View style={styles.screen} testID="signup-screen">
+      <KeyboardAwareScroll
+        contentContainerStyle={[styles.scroll, { paddingTop: insets.top, paddingBottom: 20 + insets.bottom }]}
+        testID="signup-scroll"
+      >
         <View style={styles.header}>
           <TouchableOpacity onPress={onBack} style={styles.back} testID="signup-back" accessibilityRole="button" accessibilityLabel="Back">
             <Picture source={icons.back} size={28} color="#fff" />
@@ -172,11 +185,11 @@ export function SignUpScreen({ loginStatus, actions, toast = show, now = () => n
           </View>
         )}
 
-        <Button onPress={onNext} style={styles.next} testID="signup-next" accessibilityRole="button">
+        <Button onPress={() => onNext()} busy={nextBusy} style={styles.next} testID="signup-next" accessibilityRole="button">
           <Text style={styles.nextText}>{t('Next')}</Text>
         </Button>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </KeyboardAwareScroll>
+    </View>
   );
 }
 
@@ -215,7 +228,7 @@ const styles = createStyle({
   dateField: { borderColor: '#fff', alignItems: 'flex-start' },
   dateText: { color: '#fff' },
   next: {
-    height: dimensions.newUserBtnH,
+    minHeight: dimensions.newUserBtnH,
     backgroundColor: DARK,
     borderRadius: 30,
     marginTop: 10,

@@ -2,6 +2,7 @@
 // mailed one-time code, the way to sign-up and the interface language.
 import { ROOT_CHANGED } from '../app/actionTypes';
 import type { Deps } from '../app/deps';
+import { changeAccount } from '../app/accountScope';
 import type { AppDispatch } from '../app/store';
 import { makeLanguageOps } from '../i18n/language';
 import { makeAccountPost, type ServerReply } from './accountRequest';
@@ -96,6 +97,8 @@ export function makeLoginActions(dispatch: AppDispatch, deps: Deps): LoginAction
       lastWrite = kept.written;
       // Without a stored token the user is not signed in: stay on the screen.
       if (!(await kept.stored)) return;
+      // Nothing of an account used before on this phone may show.
+      changeAccount(dispatch, deps);
       changeAppRoot('after-login');
     },
 

@@ -3,6 +3,7 @@
 import { languageCodeOf, type LanguageValue } from '@velmora/contract';
 import { ROOT_CHANGED } from '../app/actionTypes';
 import type { Deps } from '../app/deps';
+import { changeAccount } from '../app/accountScope';
 import type { AppDispatch } from '../app/store';
 import { makeAccountPost } from './accountRequest';
 import type { ReplyHandler } from './loginActions';
@@ -93,6 +94,8 @@ export function makeSignUpActions(dispatch: AppDispatch, deps: Deps): SignUpActi
         );
         lastWrite = kept.written;
         if (!(await kept.stored)) return;
+        // Nothing of an account used before on this phone may show.
+        changeAccount(dispatch, deps);
         changeAppRoot('intro');
         return;
       }

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { ageInYears, isValidEmail, pageOneProblem, pageTwoProblem } from './validation';
+import { ageInYears, isLongEnoughPassword, isValidEmail, pageOneProblem, pageTwoProblem } from './validation';
 
 describe('isValidEmail', () => {
   it.each([
@@ -94,4 +94,15 @@ describe('page 1 checks, in order', () => {
   ])('%s', (_name, change, problem) => {
     expect(pageOneProblem({ ...ok, ...change })).toBe(problem);
   });
+});
+
+it.each([
+  ['', false],
+  ['seven77', false],
+  ['eight888', true],
+  // Characters, not code units: seven emoji are seven characters.
+  ['😀😀😀😀😀😀😀', false],
+  ['😀😀😀😀😀😀😀😀', true],
+])('the password %p is long enough: %p', (password, ok) => {
+  expect(isLongEnoughPassword(password)).toBe(ok);
 });

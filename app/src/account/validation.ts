@@ -13,6 +13,16 @@ export function isValidEmail(email: string): boolean {
 
 export const MIN_AGE = 15;
 
+/** The server refuses shorter passwords at sign-up and reset. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** The server's outcome word for a sign-up or reset whose password is too short. */
+export const PASSWORD_TOO_SHORT = 'password too short';
+
+export function isLongEnoughPassword(password: string): boolean {
+  return [...password].length >= MIN_PASSWORD_LENGTH;
+}
+
 /**
  * Whole years from a "DD-MM-YYYY" birth date to the local date of `today`;
  * null when the text is not such a date.

@@ -189,10 +189,10 @@ function PeriodList({
 
 const styles = StyleSheet.create({
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  dropDown: { width: 112, height: 36, fontSize: 14 },
+  dropDown: { width: 112, minHeight: 36, fontSize: 14 },
   beside: { flex: 1, marginLeft: 8, justifyContent: 'center' },
   datePicker: {
-    height: 34,
+    minHeight: 34,
     justifyContent: 'center',
     alignItems: 'center',
     borderWidth: 1,

@@ -1,6 +1,8 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/testing/zonedTestEnvironment.js
+ * @jest-environment-options {"timeZone": "UTC"}
  */
+import { CATEGORIES } from '@velmora/contract';
 import type { AppStore } from '../app/store';
 import type { AppAction } from '../app/slices';
 import { USER_ID } from '../storage/keys';
@@ -48,12 +50,16 @@ async function harness(options: { online?: boolean; now?: string } = {}): Promis
 
 type Answer = [category: string, point: number | null, date: string, comment?: string];
 
+// The server's catalogue ids: q01 for the first category, and so on.
+const questionIdOf = (category: string) =>
+  `q${String((CATEGORIES as readonly string[]).indexOf(category) + 1).padStart(2, '0')}`;
+
 let nextId = 1;
 function row(userId: string, [category, point, date, comment = '']: Answer) {
   return {
     _id: nextId++,
     userId,
-    questionId: `q-${category}`,
+    questionId: questionIdOf(category),
     answer: levelOfPoint(point),
     comment,
     category,
@@ -100,41 +106,23 @@ describe('a month by weeks from the log', () => {
     const a = analytics(h);
     expect(a.selectedMonth).toBe('Feb');
     expect(a.startOfMonthWeek).toBe(4);
+    // The fixed category order, whatever week a category first appears in.
+    const weeks = (answered: Record<string, number>) =>
+      ['04', '05', '06', '07', '08'].map((week) => ({ week, avg: answered[week] ?? -1 }));
     expect(a.avgArray).toEqual([
-      {
-        category: 'Sleep',
-        data: [
-          { week: '04', avg: 50 },
-          { week: '05', avg: -1 },
-          { week: '06', avg: -1 },
-          { week: '07', avg: -1 },
-          { week: '08', avg: -1 },
-        ],
-      },
-      {
-        category: 'Food',
-        data: [
-          { week: '04', avg: -1 },
-          { week: '05', avg: 88 },
-          { week: '06', avg: -1 },
-          { week: '07', avg: -1 },
-          { week: '08', avg: -1 },
-        ],
-      },
-      {
-        category: 'Alcohol',
-        data: [
-          { week: '04', avg: -1 },
-          { week: '05', avg: -1 },
-          { week: '06', avg: -1 },
-          { week: '07', avg: -1 },
-          { week: '08', avg: -1 },
-        ],
-      },
+      { category: 'Food', data: weeks({ '05': 88 }) },
+      { category: 'Alcohol', data: weeks({}) },
+      { category: 'Sleep', data: weeks({ '04': 50 }) },
     ]);
     // Every February in the log: (50 + 75 + 100 + 25) / 4 = 62.5.
     expect(a.overallAvg).toBe(63);
-    expect(h.posts).toHaveLength(0);
+    // The server is asked for the month's days to complete it (offline here).
+    expect(h.posts).toEqual([
+      {
+        path: '/api/getAnalyticsWeekWise',
+        body: { firstDay: '2026-02-01 00:00:00', lastDay: '2026-02-28 23:59:59' },
+      },
+    ]);
     h.deps.close();
   });
 
@@ -401,7 +389,7 @@ describe('one day', () => {
     h.deps.close();
   });
 
-  it("the day period shows today's UTC day: an empty list first, which the server's list replaces", async () => {
+  it("the day period shows today's local day: an empty list first, which the server's list replaces", async () => {
     const h = await harness({ online: true });
     await seedServer(h.user, [['Food', 75, '2026-03-15 08:00:00']]);
     await h.bar.changeSelection('day');

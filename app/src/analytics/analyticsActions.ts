@@ -3,21 +3,25 @@
 // first and last week of the month last chosen.
 import {
   MONTH_ABBREVIATIONS,
-  localDayWindow,
+  isPickerDate,
+  localDatesWindow,
+  localDayStamps,
+  pastSundayWeekWindow,
   pickerDayStart,
   roundHalfUp,
   sundayWeekOf,
-  sundayWeekWindow,
   sundayWeeksInYear,
-  utcDayWindow,
+  toStampWindow,
   type Window,
 } from '@velmora/contract';
 import * as T from '../app/actionTypes';
 import type { Deps } from '../app/deps';
+import { logOut } from '../app/rootActions';
 import type { AnswerRow, AppAction } from '../app/slices';
-import { AUTH_TOKEN, USER_ID } from '../storage/keys';
+import { USER_ID } from '../storage/keys';
 import {
   SQL,
+  beginLoad,
   describeError,
   fillWeeks,
   groupMonthRows,
@@ -26,6 +30,7 @@ import {
   monthFromLog,
   monthFromReply,
   monthNumberOf,
+  monthWithServerDays,
   numberOrNull,
   roundedOrZero,
   type MonthGroup,
@@ -84,12 +89,13 @@ export function currentMonthAbbreviation(now: Date): string {
 }
 
 export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): AnalyticsActions {
-  const state = analyticsGroupState(deps);
+  // Looked up at each use: an account change drops the state for a fresh one.
+  const groupState = () => analyticsGroupState(deps);
   const { db, logger } = deps;
 
   async function windowAverage(window: Window): Promise<WindowAverage> {
     const result = await db.exec<{ n: number; average: number | null }>(SQL.windowAverage, [
-      state.userId,
+      groupState().userId,
       window.start,
       window.end,
     ]);
@@ -98,7 +104,7 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
   }
 
   async function windowRows(window: Window): Promise<AnswerRow[]> {
-    return (await db.exec<AnswerRow>(SQL.windowRows, [state.userId, window.start, window.end])).rows;
+    return (await db.exec<AnswerRow>(SQL.windowRows, [groupState().userId, window.start, window.end])).rows;
   }
 
   /**
@@ -106,12 +112,18 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
    * has just shown for the same day: answers kept while the server was out of
    * reach are not on the server yet.
    */
-  async function serverDay(currentDate: Date, localShown: boolean, round: boolean): Promise<void> {
+  async function serverDay(
+    currentDate: Date,
+    localShown: boolean,
+    round: boolean,
+    isLatest: () => boolean = () => true,
+  ): Promise<void> {
     try {
       const reply = await deps
         .client()
         .post<DateWiseReply | null>('/api/getAnalyticsDateWise', { currentDate });
       const dailyLog = reply?.dailyLog;
+      if (!isLatest()) return;
       if (localShown && (!Array.isArray(dailyLog) || dailyLog.length === 0)) {
         logger.log('analytics: the server has no answers of a day the local log holds');
         return;
@@ -123,15 +135,17 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
     }
   }
 
-  /** The log's answers of a day window; true when it had any. */
-  async function localDay(window: Window): Promise<boolean> {
+  /** The log's answers of a day window (UTC stamps); true when it had any. */
+  async function localDay(window: Window, isLatest: () => boolean): Promise<boolean> {
     try {
       const { count, average } = await windowAverage(window);
+      if (!isLatest()) return false;
       if (count === 0) {
         dispatch({ type: T.ANALYTICS_EACH_DAY_FETCHED, questionLogLocal: [], eachDayAvg: 0 });
         return false;
       }
       const rows = await windowRows(window);
+      if (!isLatest()) return false;
       dispatch({
         type: T.ANALYTICS_EACH_DAY_FETCHED,
         questionLogLocal: rows,
@@ -144,33 +158,53 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
     }
   }
 
+  async function serverMonth(month: string, year: number, firstWeek: number, isLatest: () => boolean) {
+    const empty = { type: T.ANALYTICS_FETCHED, avgArray: [], startOfMonthWeek: 0, overallAvg: 0 };
+    try {
+      const reply = await deps
+        .client()
+        .post<MonthWiseReply | null>('/api/getAnalyticsMonthWise', { month, year });
+      if (!isLatest()) return;
+      const found = monthFromReply(reply, firstWeek);
+      dispatch(found ? { type: T.ANALYTICS_FETCHED, ...found } : empty);
+    } catch (error) {
+      logger.log('analytics: month request failed:', describeError(error));
+      if (isLatest()) dispatch(empty);
+    }
+  }
+
+  async function serverWeek(firstDay: string, lastDay: string, isLatest: () => boolean) {
+    let found: { weekLogLocal: unknown; weekAvg: unknown } = { weekLogLocal: [], weekAvg: 0 };
+    try {
+      const reply = await deps
+        .client()
+        .post<WeekWiseReply | null>('/api/getAnalyticsWeekWise', { firstDay, lastDay });
+      const weeklyLog = reply?.weeklyLog;
+      if (Array.isArray(weeklyLog) && weeklyLog.length > 0) {
+        found = { weekLogLocal: weeklyLog, weekAvg: reply?.average };
+      }
+    } catch (error) {
+      logger.log('analytics: week request failed:', describeError(error));
+    }
+    if (isLatest()) dispatch({ type: T.ANALYTICS_WEEK_FETCHED, ...found });
+  }
+
   const actions: AnalyticsActions = {
     async getUserIdForLocal() {
       try {
-        state.userId = await deps.kv.getItem(USER_ID);
+        groupState().userId = await deps.kv.getItem(USER_ID);
       } catch (error) {
         deps.logger.log('reading the user id failed', error);
       }
-      return state.userId;
+      return groupState().userId;
     },
 
     changeAppRoot(root) {
       dispatch({ type: T.ROOT_CHANGED, root });
     },
 
-    // Only the login goes: the language, the tables, the slices and every
-    // scheduled notification stay.
-    async logOut() {
-      try {
-        await deps.kv.multiRemove([AUTH_TOKEN, USER_ID]);
-      } catch (error) {
-        deps.logger.log('log-out failed', error);
-        // Signed in is what the stored token says: stay only while it is still there.
-        const token = await deps.kv.getItem(AUTH_TOKEN).catch(() => 'unknown');
-        if (token !== null) return;
-      }
-      dispatch({ type: T.ROOT_CHANGED, root: 'login' });
-    },
+    // The shell's log-out: nothing of the account stays in memory.
+    logOut: () => logOut(dispatch, deps),
 
     loadInitialMonth() {
       dispatch({ type: T.MONTH_CHANGED, selectedMonth: currentMonthAbbreviation(deps.clock.now()) });
@@ -180,9 +214,10 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
       let load: Promise<unknown> = Promise.resolve();
       if (kind === 'day') {
         const now = deps.clock.now();
+        const isLatest = beginLoad(deps, 'day');
         load = (async () => {
-          const shown = await localDay(utcDayWindow(now));
-          await actions.getAnalyticsDateWise(shown, now);
+          const shown = await localDay(localDayStamps(now), isLatest);
+          if (isLatest()) await serverDay(now, shown, false, isLatest);
         })();
       } else if (kind === 'week') {
         const now = deps.clock.now();
@@ -201,29 +236,43 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
         return;
       }
       const year = deps.clock.now().getFullYear();
+      const isLatest = beginLoad(deps, 'month');
+      const state = groupState();
       const found = await monthFromLog(db, state, mm, year, (error) => actions.errorCB(error));
-      if (found === 'none') await actions.getAnalyticsFromServer(mm, year, state.firstWeek);
-      else if (found) dispatch({ type: T.ANALYTICS_FETCHED, ...found });
+      if (!isLatest()) return;
+      if (found === 'none') {
+        await serverMonth(mm, year, state.firstWeek, isLatest);
+        return;
+      }
+      if (!found) return;
+      const { avgArray, startOfMonthWeek, overallAvg } = found;
+      dispatch({ type: T.ANALYTICS_FETCHED, avgArray, startOfMonthWeek, overallAvg });
+      const weeks = { first: state.firstWeek, last: state.lastWeek };
+      const merged = await monthWithServerDays(deps, mm, year, found, weeks);
+      if (merged && isLatest()) dispatch({ type: T.ANALYTICS_FETCHED, ...merged });
     },
 
     async changeWeek(week) {
       dispatch({ type: T.SELECTED_WEEK_CHANGE, selectedWeek: week });
-      const weekYear = sundayWeekOf(deps.clock.now()).year;
-      const window = sundayWeekWindow(Number(week), weekYear);
+      const isLatest = beginLoad(deps, 'week');
+      // Local texts go to the server; the log is read by their UTC stamps.
+      const window = pastSundayWeekWindow(Number(week), deps.clock.now());
+      const stamps = toStampWindow(window);
       let summary: WindowAverage;
       try {
-        summary = await windowAverage(window);
+        summary = await windowAverage(stamps);
       } catch (error) {
         actions.errorCB(error);
         return;
       }
+      if (!isLatest()) return;
       if (summary.count === 0) {
-        await actions.getWeekAnalyticsFromServer(window.start, window.end);
+        await serverWeek(window.start, window.end, isLatest);
         return;
       }
       try {
-        const rows = await windowRows(window);
-        if (rows.length === 0) return;
+        const rows = await windowRows(stamps);
+        if (rows.length === 0 || !isLatest()) return;
         dispatch({
           type: T.ANALYTICS_WEEK_FETCHED,
           weekLogLocal: actions.groupByCategoryForWeek(rows),
@@ -235,66 +284,45 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
     },
 
     async dateChange(text) {
-      const day = pickerDayStart(text);
-      if (Number.isNaN(day.getTime())) {
+      if (!isPickerDate(text)) {
         logger.log('analytics: not a date:', text);
         return;
       }
-      const window = localDayWindow(day);
-      const local = localDay(window);
+      const day = pickerDayStart(text);
+      const [d, m, y] = text.split('-');
+      const isLatest = beginLoad(deps, 'day');
+      const local = localDay(localDatesWindow(`${y}-${m}-${d}`, `${y}-${m}-${d}`), isLatest);
       dispatch({ type: T.DATE_CHANGED, date: day });
       const shown = await local;
-      await actions.getDateAnalyticsFromServer(day, shown);
+      if (isLatest()) await serverDay(day, shown, true, isLatest);
     },
 
     groupByCategory(rows) {
-      return groupMonthRows(rows, state.firstWeek, state.lastWeek);
+      return groupMonthRows(rows, groupState().firstWeek, groupState().lastWeek);
     },
 
     nutralizeWeekEntries(entries) {
-      return fillWeeks(entries, state.firstWeek, state.lastWeek);
+      return fillWeeks(entries, groupState().firstWeek, groupState().lastWeek);
     },
 
     groupByCategoryForWeek(rows) {
       return groupWeekRows(rows);
     },
 
-    async getAnalyticsFromServer(month, year, firstWeek) {
-      const empty = { type: T.ANALYTICS_FETCHED, avgArray: [], startOfMonthWeek: 0, overallAvg: 0 };
-      try {
-        const reply = await deps
-          .client()
-          .post<MonthWiseReply | null>('/api/getAnalyticsMonthWise', { month, year });
-        const found = monthFromReply(reply, firstWeek);
-        dispatch(found ? { type: T.ANALYTICS_FETCHED, ...found } : empty);
-      } catch (error) {
-        logger.log('analytics: month request failed:', describeError(error));
-        dispatch(empty);
-      }
+    getAnalyticsFromServer(month, year, firstWeek) {
+      return serverMonth(month, year, firstWeek, beginLoad(deps, 'month'));
     },
 
-    async getWeekAnalyticsFromServer(firstDay, lastDay) {
-      try {
-        const reply = await deps
-          .client()
-          .post<WeekWiseReply | null>('/api/getAnalyticsWeekWise', { firstDay, lastDay });
-        const weeklyLog = reply?.weeklyLog;
-        if (Array.isArray(weeklyLog) && weeklyLog.length > 0) {
-          dispatch({ type: T.ANALYTICS_WEEK_FETCHED, weekLogLocal: weeklyLog, weekAvg: reply?.average });
-          return;
-        }
-      } catch (error) {
-        logger.log('analytics: week request failed:', describeError(error));
-      }
-      dispatch({ type: T.ANALYTICS_WEEK_FETCHED, weekLogLocal: [], weekAvg: 0 });
+    getWeekAnalyticsFromServer(firstDay, lastDay) {
+      return serverWeek(firstDay, lastDay, beginLoad(deps, 'week'));
     },
 
     getDateAnalyticsFromServer(day, localShown = false) {
-      return serverDay(day, localShown, true);
+      return serverDay(day, localShown, true, beginLoad(deps, 'day'));
     },
 
     getAnalyticsDateWise(localShown = false, now = deps.clock.now()) {
-      return serverDay(now, localShown, false);
+      return serverDay(now, localShown, false, beginLoad(deps, 'day'));
     },
 
     errorCB(error) {

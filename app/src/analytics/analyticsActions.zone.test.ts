@@ -8,6 +8,7 @@ import type { AppAction } from '../app/slices';
 import { USER_ID } from '../storage/keys';
 import { makeTestDeps } from '../testing';
 import { makeAnalyticsActions } from './analyticsActions';
+import { makeMonthlyAnalyticsActions } from './monthlyAnalyticsActions';
 
 // Sunday 15 March 00:30 in Stockholm = Saturday 14 March 23:30 UTC.
 const NOW = '2026-03-14T23:30:00.000Z';
@@ -42,7 +43,7 @@ it('runs in the phone zone of this case', () => {
   expect(new Date(NOW).getTimezoneOffset()).toBe(-60);
 });
 
-it("the day period shows the answer day, today's UTC date, as the questionnaire stamps it", async () => {
+it("the day period shows today's local date", async () => {
   const { deps, store, actions, insert } = setup();
   await actions.getUserIdForLocal();
   insert.run('q1', 'Food', '2026-03-14 23:10:00'); // answered a few minutes ago
@@ -71,5 +72,24 @@ it("the week period takes the local date's Sunday week", async () => {
   await actions.changeSelection('week');
   // Locally it is already Sunday 15 March, the first day of week 12 (UTC is still in week 11).
   expect(store.getState().analytics.selectedWeek).toBe(12);
+  deps.close();
+});
+
+it('month differences and the month by weeks go by the local month', async () => {
+  const { deps, store, insert } = setup();
+  deps.clock.set('2026-03-20T10:00:00.000Z');
+  const monthly = makeMonthlyAnalyticsActions(store.dispatch, deps);
+  await monthly.getUserIdForLocal();
+  insert.run('q1', 'Food', '2026-02-28 23:30:00'); // Sunday 1 March 00:30 here: March
+  deps.db.raw.exec("UPDATE questionLog SET point = 100 WHERE date = '2026-02-28 23:30:00'");
+  insert.run('q1', 'Food', '2026-02-10 12:00:00'); // 75 in February
+  await monthly.loadDifferenceFromPrevMonth();
+  expect(store.getState().analytics.diffArray).toEqual({ Food: 25 });
+  await monthly.loadInitialAnalytics();
+  const food = (
+    store.getState().analytics.avgArray as { category: string; data: { week: string; avg: number }[] }[]
+  )[0]!;
+  // 1 March 2026 is a Sunday, still in week 08.
+  expect(food.data.find((e) => e.avg !== -1)).toEqual({ week: '08', avg: 100 });
   deps.close();
 });

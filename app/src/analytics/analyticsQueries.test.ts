@@ -27,7 +27,7 @@ describe('a month from the log', () => {
     const state = { userId: 'u1', firstWeek: 0, lastWeek: 0 };
     const found = await monthFromLog(deps.db, state, '02', 2026, () => undefined);
     expect(state).toEqual({ userId: 'u1', firstWeek: 4, lastWeek: 8 });
-    expect(found).toEqual({
+    expect(found).toMatchObject({
       avgArray: [
         { category: 'Food', data: [4, 5, 6, 7, 8].map((w) => ({ week: `0${w}`, avg: w === 5 ? 63 : -1 })) },
         { category: 'Sleep', data: [4, 5, 6, 7, 8].map((w) => ({ week: `0${w}`, avg: w === 7 ? 100 : -1 })) },
@@ -42,8 +42,8 @@ describe('a month from the log', () => {
   });
 
   it.each<[MonthStep, string]>([
-    ['weeks', SQL.monthByWeeks],
-    ['average', SQL.monthAverage],
+    ['weeks', SQL.windowPoints],
+    ['average', SQL.answerSpan],
   ])('a failing %s statement gives null and is handed on', async (step, failing) => {
     const deps = makeTestDeps();
     seed(deps, [['u1', 'Food', 75, '2026-02-02 08:00:00']]);

@@ -1,24 +1,30 @@
 // The monthly analytics action group, bound to the analytics screen: the
 // current month by weeks and the month-over-month differences. It keeps its own
 // copy of the signed-in user's id for the whole app.
-import { monthWeekRange, twoDigits } from '@velmora/contract';
+import { localDatesWindow, monthWeekRange, twoDigits } from '@velmora/contract';
 import * as T from '../app/actionTypes';
 import type { Deps } from '../app/deps';
 import type { AppAction } from '../app/slices';
 import { USER_ID } from '../storage/keys';
 import {
   SQL,
+  beginLoad,
+  dayPointsOf,
   describeError,
   fillWeeks,
   groupMonthRows,
   groupStateKeeper,
+  monthAvgRows,
+  monthDates,
   monthDifferences,
   monthFromLog,
   monthFromReply,
+  monthWithServerDays,
   type MonthAvgRow,
   type MonthGroup,
   type MonthGroupState,
   type MonthWeekRow,
+  type PointRow,
   type WeekEntry,
 } from './analyticsQueries';
 
@@ -50,35 +56,54 @@ function monthsOf(now: Date): { month: string; previous: string; year: number } 
 }
 
 export function makeMonthlyAnalyticsActions(dispatch: MonthlyDispatch, deps: Deps): MonthlyAnalyticsActions {
-  const state = monthlyGroupState(deps);
+  // Looked up at each use: an account change drops the state for a fresh one.
+  const groupState = () => monthlyGroupState(deps);
   const { db, logger } = deps;
 
   const actions: MonthlyAnalyticsActions = {
     async getUserIdForLocal() {
       try {
-        state.userId = await deps.kv.getItem(USER_ID);
+        groupState().userId = await deps.kv.getItem(USER_ID);
       } catch (error) {
         logger.log('monthly analytics: reading the user id failed:', describeError(error));
       }
-      return state.userId;
+      return groupState().userId;
     },
 
     async loadInitialAnalytics() {
       const { month, year } = monthsOf(deps.clock.now());
+      const isLatest = beginLoad(deps, 'month');
+      const state = groupState();
       const found = await monthFromLog(db, state, month, year, (error, step) => {
         const what = step === 'weeks' ? 'month query' : 'month average query';
         logger.log(`monthly analytics: ${what} failed:`, describeError(error));
       });
-      if (found === 'none') await actions.getAnalyticsFromServer();
-      else if (found) dispatch({ type: T.ANALYTICS_FETCHED, ...found });
+      if (!isLatest()) return;
+      if (found === 'none') {
+        await serverMonth(isLatest);
+        return;
+      }
+      if (!found) return;
+      const { avgArray, startOfMonthWeek, overallAvg } = found;
+      dispatch({ type: T.ANALYTICS_FETCHED, avgArray, startOfMonthWeek, overallAvg });
+      const weeks = { first: state.firstWeek, last: state.lastWeek };
+      const merged = await monthWithServerDays(deps, month, year, found, weeks);
+      if (merged && isLatest()) dispatch({ type: T.ANALYTICS_FETCHED, ...merged });
     },
 
     async loadDifferenceFromPrevMonth() {
       const { month, previous, year } = monthsOf(deps.clock.now());
+      // The previous and the current local month of this year (January has no previous one here).
+      const first = monthDates(year, month === '01' ? month : previous)[0];
+      const window = localDatesWindow(first, monthDates(year, month)[1]);
       let rows: MonthAvgRow[];
       try {
-        rows = (await db.exec<MonthAvgRow>(SQL.monthsOfYear, [state.userId, String(year), previous, month]))
-          .rows;
+        const found = await db.exec<PointRow>(SQL.windowPoints, [
+          groupState().userId,
+          window.start,
+          window.end,
+        ]);
+        rows = monthAvgRows(dayPointsOf(found.rows));
       } catch (error) {
         logger.log('monthly analytics: difference query failed:', describeError(error));
         return;
@@ -93,32 +118,36 @@ export function makeMonthlyAnalyticsActions(dispatch: MonthlyDispatch, deps: Dep
     },
 
     groupByCategory(rows) {
-      return groupMonthRows(rows, state.firstWeek, state.lastWeek);
+      return groupMonthRows(rows, groupState().firstWeek, groupState().lastWeek);
     },
 
     nutralizeWeekEntries(entries) {
-      return fillWeeks(entries, state.firstWeek, state.lastWeek);
+      return fillWeeks(entries, groupState().firstWeek, groupState().lastWeek);
     },
 
-    async getAnalyticsFromServer() {
-      const now = deps.clock.now();
-      const month = now.getMonth() + 1;
-      const year = now.getFullYear();
-      const first = monthWeekRange(year, month).first;
-      try {
-        // The month goes as a number here; the period bar sends two-digit text.
-        const reply = await deps
-          .client()
-          .post<{ weeklyAvg?: unknown; monthAvg?: unknown } | null>('/api/getAnalyticsMonthWise', {
-            month,
-            year,
-          });
-        const found = monthFromReply(reply, first);
-        if (found) dispatch({ type: T.ANALYTICS_FETCHED, ...found });
-      } catch (error) {
-        logger.log('monthly analytics: month request failed:', describeError(error));
-      }
+    getAnalyticsFromServer() {
+      return serverMonth(beginLoad(deps, 'month'));
     },
   };
+
+  async function serverMonth(isLatest: () => boolean): Promise<void> {
+    const now = deps.clock.now();
+    const month = now.getMonth() + 1;
+    const year = now.getFullYear();
+    const first = monthWeekRange(year, month).first;
+    try {
+      // The month goes as a number here; the period bar sends two-digit text.
+      const reply = await deps
+        .client()
+        .post<{ weeklyAvg?: unknown; monthAvg?: unknown } | null>('/api/getAnalyticsMonthWise', {
+          month,
+          year,
+        });
+      const found = monthFromReply(reply, first);
+      if (found && isLatest()) dispatch({ type: T.ANALYTICS_FETCHED, ...found });
+    } catch (error) {
+      logger.log('monthly analytics: month request failed:', describeError(error));
+    }
+  }
   return actions;
 }

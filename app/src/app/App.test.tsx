@@ -43,17 +43,22 @@ describe('root layouts', () => {
   it('shows the main tabs at the home tab when a token is stored, and rebuilds them at tab 0 after log-out and login', async () => {
     await boot({ [AUTH_TOKEN]: 'tok' });
     await waitFor(() => expect(currentRoute()).toBe(TABS[0]));
-    // Every tab is mounted from the start, so each can hear deep links.
     const tabRoutes = () => {
       const drawer = rootRoutes()[0]?.state;
       const tabs = drawer?.routes[0]?.state;
       return { names: tabs?.routes.map((r) => r.name), index: tabs?.index };
     };
     expect(tabRoutes()).toEqual({ names: [...TABS], index: 0 });
-    for (const id of [TABS[2], TABS[3]]) expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
+    // Tabs mount when first shown; the questionnaire's mounts unseen a moment after the home tab.
+    for (const id of [TABS[2], TABS[3]]) expect(screen.queryByTestId(id, { includeHiddenElements: true })).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('question-loading', { includeHiddenElements: true })).toBeTruthy(), {
+      timeout: 5000,
+    });
+    expect(currentRoute()).toBe(TABS[0]);
 
     act(() => navigationRef.navigate(TABS[2]));
     expect(currentRoute()).toBe(TABS[2]);
+    expect(screen.getByTestId(TABS[2])).toBeTruthy();
 
     act(() => {
       shell.store.dispatch({ type: T.ROOT_CHANGED, root: 'login' });

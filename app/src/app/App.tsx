@@ -1,9 +1,9 @@
 // The top component: providers around the root layout that the shell starts.
-import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { DepsProvider } from './depsContext';
@@ -13,6 +13,14 @@ import { getAppDeps } from './appDeps';
 import { ToastHost } from '../net/toast';
 import { notifications } from './notifications';
 import { databaseStatus } from '../storage/databaseStatus';
+import { OTHER_TAB_MESSAGE, UNAVAILABLE_MESSAGE } from '../storage/database';
+import { LANGUAGE } from '../storage/keys';
+import type { KeyValueStore } from '../storage/keyValue.types';
+import { translate } from '../i18n/dictionary';
+import { languageValueOf, type LanguageValue } from '@velmora/contract';
+import { useAppSelector } from './store';
+import { colors } from '../ui/colors';
+import { KeyboardRoot } from '../ui/keyboardAware';
 
 let appShell: Shell | null = null;
 
@@ -33,13 +41,55 @@ export function getShell(): Shell {
 const subscribeDb = (onChange: () => void) => databaseStatus.subscribe(onChange);
 const dbMessage = () => (databaseStatus.state === 'unavailable' ? databaseStatus.message : '');
 
-/** Says so when the local database cannot be used (e.g. the app is open in another tab). */
-function DatabaseNotice() {
+function noticeText(message: string, language: LanguageValue): string {
+  if (message === OTHER_TAB_MESSAGE) return translate('Open_in_another_tab', language);
+  if (message.startsWith(UNAVAILABLE_MESSAGE)) return translate('Database_unavailable', language);
+  return message;
+}
+
+function reloadPage() {
+  (globalThis as { location?: { reload(): void } }).location?.reload();
+}
+
+/**
+ * Says so, and what to do, when the local database cannot be used (e.g. the
+ * app is open in another tab). It can show before login, when no slice knows
+ * the language yet, so the stored code decides; it is read again when a screen
+ * switches the language.
+ */
+function DatabaseNotice({ kv }: { kv: KeyValueStore }) {
   const message = useSyncExternalStore(subscribeDb, dbMessage, dbMessage);
-  if (!message) return null;
+  const switched = useAppSelector((s) => `${s.loginStatus.language}|${s.profile.language}`);
+  const [language, setLanguage] = useState<LanguageValue | null>(null);
+  // Drawn edge to edge: the text stays below the status bar.
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    if (!message) return undefined;
+    let current = true;
+    kv.getItem(LANGUAGE).then(
+      (code) => current && setLanguage(languageValueOf(code)),
+      () => current && setLanguage('englishObj'),
+    );
+    return () => {
+      current = false;
+    };
+  }, [message, switched, kv]);
+  if (!message || !language) return null;
   return (
-    <View style={styles.notice} testID="database-notice">
-      <Text style={styles.noticeText}>{message}</Text>
+    <View style={[styles.notice, { paddingTop: styles.notice.padding + insets.top }]} testID="database-notice">
+      <Text role="alert" style={styles.noticeText}>
+        {noticeText(message, language)}
+      </Text>
+      {Platform.OS === 'web' ? (
+        <Pressable
+          onPress={reloadPage}
+          role="button"
+          style={styles.noticeButton}
+          testID="database-notice-reload"
+        >
+          <Text style={styles.noticeButtonText}>{translate('Reload', language)}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -50,12 +100,14 @@ export function AppRoot({ shell }: { shell: Shell }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <Provider store={shell.store}>
-          <DepsProvider deps={shell.deps}>
-            <View style={styles.fill}>{root ? <RootLayout root={root} /> : null}</View>
-            <DatabaseNotice />
-          </DepsProvider>
-        </Provider>
+        <KeyboardRoot>
+          <Provider store={shell.store}>
+            <DepsProvider deps={shell.deps}>
+              <View style={styles.fill}>{root ? <RootLayout root={root} /> : null}</View>
+              <DatabaseNotice kv={shell.deps.kv} />
+            </DepsProvider>
+          </Provider>
+        </KeyboardRoot>
         <ToastHost />
         <StatusBar style="dark" />
       </SafeAreaProvider>
@@ -69,6 +121,15 @@ export default function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  notice: { position: 'absolute', top: 0, left: 0, right: 0, padding: 12, backgroundColor: '#B00020' },
-  noticeText: { color: '#fff', textAlign: 'center', fontSize: 15 },
+  notice: { position: 'absolute', top: 0, left: 0, right: 0, padding: 12, backgroundColor: colors.alert },
+  noticeText: { color: colors.onAlert, textAlign: 'center', fontSize: 15 },
+  noticeButton: {
+    alignSelf: 'center',
+    marginTop: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    backgroundColor: colors.surface,
+  },
+  noticeButtonText: { color: colors.alert, fontSize: 15, fontWeight: 'bold' },
 });

@@ -35,6 +35,8 @@ export const WEIGHT_GRAPH_YEARLY = 'WEIGHT_GRAPH_YEARLY';
 export const WAIST_GRAPH_YEARLY = 'WAIST_GRAPH_YEARLY';
 export const BMI_GRAPH_YEARLY = 'BMI_GRAPH_YEARLY';
 export const ALARM_DATA = 'ALARM_DATA';
+// The signed-in account changed: slices that hold account data go back to their start.
+export const ACCOUNT_CHANGED = 'ACCOUNT_CHANGED';
 
 export type ActionType =
   | typeof ROOT_CHANGED
@@ -71,5 +73,6 @@ export type ActionType =
   | typeof WEIGHT_GRAPH_YEARLY
   | typeof WAIST_GRAPH_YEARLY
   | typeof BMI_GRAPH_YEARLY
-  | typeof ALARM_DATA;
+  | typeof ALARM_DATA
+  | typeof ACCOUNT_CHANGED;
 

@@ -1,8 +1,12 @@
-// The shell's own actions: the first root from the stored token, and root changes.
-import { ROOT_CHANGED } from './actionTypes';
+// The shell's own actions: the first root from the stored token, root changes
+// and log-out.
+import { languageValueOf } from '@velmora/contract';
+import { LANGUAGE_CHANGE, ROOT_CHANGED } from './actionTypes';
+import { changeAccount } from './accountScope';
 import type { Deps } from './deps';
+import type { AppAction } from './slices';
 import type { AppDispatch, AppThunk } from './store';
-import { AUTH_TOKEN } from '../storage/keys';
+import { AUTH_TOKEN, LANGUAGE, USER_ID } from '../storage/keys';
 
 export type RootName = 'login' | 'signup' | 'intro' | 'after-intro' | 'after-login';
 
@@ -12,7 +16,10 @@ export function isRootName(value: unknown): value is RootName {
   return typeof value === 'string' && (ROOT_NAMES as readonly string[]).includes(value);
 }
 
-/** Any stored token, even an empty text, starts in the main tabs. */
+/**
+ * Any stored token, even an empty text, starts in the main tabs, in the
+ * signed-in user's stored language (set before the first screen shows).
+ */
 export function appInitialized(deps: Pick<Deps, 'kv' | 'logger'>): AppThunk<Promise<void>> {
   return async (dispatch) => {
     let token: string | null = null;
@@ -21,8 +28,52 @@ export function appInitialized(deps: Pick<Deps, 'kv' | 'logger'>): AppThunk<Prom
     } catch (error) {
       deps.logger.log('reading the login token failed', error);
     }
-    dispatch({ type: ROOT_CHANGED, root: token !== null && token !== undefined ? 'after-login' : 'login' });
+    const signedIn = token !== null && token !== undefined;
+    if (signedIn) {
+      let code: string | null = null;
+      try {
+        code = await deps.kv.getItem(LANGUAGE);
+      } catch (error) {
+        deps.logger.log('reading the stored language failed', error);
+      }
+      dispatch({ type: LANGUAGE_CHANGE, language: languageValueOf(code) });
+    }
+    dispatch({ type: ROOT_CHANGED, root: signedIn ? 'after-login' : 'login' });
   };
+}
+
+/** Longest wait for the server to revoke the token; log-out goes on without it. */
+export const LOGOUT_REQUEST_WAIT_MS = 4000;
+
+/**
+ * Log-out: the server revokes the token (offline or slow, the phone goes on),
+ * the login keys go, nothing of the account stays in memory, then the login
+ * screen. The language, the tables and scheduled notifications stay.
+ */
+export async function logOut(dispatch: (action: AppAction) => unknown, deps: Deps): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      deps.client().post('/api/logout', {}),
+      new Promise((resolve) => {
+        timer = setTimeout(resolve, LOGOUT_REQUEST_WAIT_MS);
+      }),
+    ]);
+  } catch (error) {
+    deps.logger.log('log-out: the server did not revoke the token', error);
+  } finally {
+    clearTimeout(timer);
+  }
+  try {
+    await deps.kv.multiRemove([AUTH_TOKEN, USER_ID]);
+  } catch (error) {
+    deps.logger.log('log-out failed', error);
+    // Signed in is what the stored token says: stay only while it is still there.
+    const token = await deps.kv.getItem(AUTH_TOKEN).catch(() => 'unknown');
+    if (token !== null) return;
+  }
+  changeAccount(dispatch, deps);
+  dispatch({ type: ROOT_CHANGED, root: 'login' });
 }
 
 export function changeAppRoot(root: string): { type: typeof ROOT_CHANGED; root: string } {

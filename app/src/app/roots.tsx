@@ -1,7 +1,7 @@
 // The root layouts. Each root builds its own navigator tree under a key equal
 // to the root name, so a root change drops every screen and its state, and a
 // new login starts the main tabs afresh at tab 0.
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import {
   NavigationContainer,
@@ -16,7 +16,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { TABS } from './deepLink';
+import { TABS, deepLinkMark, deliverLastLink, forgetLastLink } from './deepLink';
 import type { RootName } from './rootActions';
 import { screenOf, type BoundScreen, type BoundScreenProps } from './screens';
 import { icons, Picture } from '../img';
@@ -82,10 +82,64 @@ function withSwallowedBack(Screen: BoundScreen): BoundScreen {
   return SwallowBack;
 }
 
-let questionTab: BoundScreen | null = null;
-function questionTabScreen(): BoundScreen {
-  if (!questionTab) questionTab = withSwallowedBack(screenOf(TABS[4]));
-  return questionTab;
+/**
+ * A tab mounts when first shown, usually because of a deep link the home tab
+ * switched on; its listeners were not there yet, so they get that link now.
+ */
+export function withPendingLink(Screen: BoundScreen): BoundScreen {
+  function PendingLink(props: BoundScreenProps) {
+    const [mark] = useState(deepLinkMark);
+    useEffect(() => {
+      // After this commit's effects: the tab's header registers its listeners too.
+      queueMicrotask(() => deliverLastLink(mark));
+    }, [mark]);
+    return <Screen {...props} />;
+  }
+  return PendingLink;
+}
+
+type Idle = (run: () => void, options?: { timeout: number }) => number;
+const QUESTIONNAIRE_AFTER_MS = 1500;
+
+/**
+ * The home tab. Once it is up and the page is idle, the questionnaire tab
+ * mounts unseen, so it has fetched the day's list before it is opened (also
+ * when the server is out of reach by then).
+ */
+function withQuestionnaireReady(Screen: BoundScreen): BoundScreen {
+  function HomeTab(props: BoundScreenProps) {
+    const navigation = props.navigation as { preload?: (name: string) => void } | undefined;
+    useEffect(() => {
+      // Not before the home tab's own data: its statements would queue behind the questionnaire's.
+      const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
+      let handle: number | undefined;
+      const timer = setTimeout(() => {
+        const preload = () => navigation?.preload?.(TABS[4]);
+        if (idle) handle = idle(preload, { timeout: 1000 });
+        else preload();
+      }, QUESTIONNAIRE_AFTER_MS);
+      return () => {
+        clearTimeout(timer);
+        if (handle !== undefined) (globalThis as { cancelIdleCallback?: (h: number) => void }).cancelIdleCallback?.(handle);
+      };
+    }, [navigation]);
+    return <Screen {...props} />;
+  }
+  return HomeTab;
+}
+
+const tabScreens = new Map<number, BoundScreen>();
+/** The component of each tab, made once so a redraw keeps the tab mounted. */
+function tabScreen(index: number): BoundScreen {
+  let screen = tabScreens.get(index);
+  if (!screen) {
+    const bound = screenOf(TABS[index]);
+    // The home tab is first on show; it hears every link itself.
+    if (index === 0) screen = withQuestionnaireReady(bound);
+    else screen = withPendingLink(index === 4 ? withSwallowedBack(bound) : bound);
+    tabScreens.set(index, screen);
+  }
+  return screen;
 }
 
 // The analytics tab's navigation bar: the side menu button, then the period bar
@@ -100,12 +154,15 @@ function PeriodBarTitle() {
 const periodBarTitle = () => <PeriodBarTitle />;
 
 function MainTabs() {
+  // Links sent before this layout (e.g. before a log-out) are not for its tabs.
+  useState(forgetLastLink);
   return (
     <Tab.Navigator
       tabBar={() => null}
       screenOptions={({ navigation }) => ({
-        // Every tab listens for deep links from the start.
-        lazy: false,
+        // Tabs mount when first shown (the questionnaire a moment after the home
+        // tab); a tab brought up by a link still reads it.
+        lazy: true,
         headerShown: true,
         title: '',
         tabBarIcon: lockIcon,
@@ -113,10 +170,10 @@ function MainTabs() {
         headerLeft: () => <SideMenuButton onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())} />,
       })}
     >
-      <Tab.Screen name={TABS[0]} component={screenOf(TABS[0])} />
+      <Tab.Screen name={TABS[0]} component={tabScreen(0)} />
       <Tab.Screen
         name={TABS[1]}
-        component={screenOf(TABS[1])}
+        component={tabScreen(1)}
         options={{
           title: 'Analytics',
           tabBarLabel: 'Analytics',
@@ -127,9 +184,9 @@ function MainTabs() {
           headerRightContainerStyle: styles.noRoom,
         }}
       />
-      <Tab.Screen name={TABS[2]} component={screenOf(TABS[2])} />
-      <Tab.Screen name={TABS[3]} component={screenOf(TABS[3])} />
-      <Tab.Screen name={TABS[4]} component={questionTabScreen()} options={{ headerLeft: () => null }} />
+      <Tab.Screen name={TABS[2]} component={tabScreen(2)} />
+      <Tab.Screen name={TABS[3]} component={tabScreen(3)} />
+      <Tab.Screen name={TABS[4]} component={tabScreen(4)} options={{ headerLeft: () => null }} />
     </Tab.Navigator>
   );
 }

@@ -1,33 +1,36 @@
 // The screen registry: every screen identifier bound to the store slices it
 // reads and to its action group, which is made once per mounted screen.
-import React, { useState } from 'react';
+import React, { Suspense, useEffect, useRef, useState } from 'react';
 import { connect } from 'react-redux';
 
 import type { Deps } from './deps';
+import { accountGeneration } from './accountScope';
 import { useDeps } from './depsContext';
 import type { AppDispatch, RootState } from './store';
 
 import { LoginScreen } from '../account/LoginScreen';
 import { makeLoginActions } from '../account/loginActions';
-import { SignUpScreen } from '../account/SignUpScreen';
 import { makeSignUpActions } from '../account/signUpActions';
-import { IntroHomeScreen } from '../onboarding/IntroHomeScreen';
-import { PushNotificationScreen } from '../onboarding/PushNotificationScreen';
 import { QuestionHomeScreen } from '../questionnaire/QuestionHomeScreen';
 import { makeQuestionnaireActions } from '../questionnaire/questionnaireActions';
 import { HomeScreen } from '../home/HomeScreen';
 import { makeHomeActions } from '../home/homeActions';
 import { SideMenu } from './SideMenu';
 import { makeAnalyticsActions } from '../analytics/analyticsActions';
-import { ProfileScreen } from '../profile/ProfileScreen';
 import { makeProfileActions } from '../profile/profileActions';
 import { AnalyticsScreen } from '../analytics/AnalyticsScreen';
 import { makeMonthlyAnalyticsActions } from '../analytics/monthlyAnalyticsActions';
 import { NavBarScreen } from '../analytics/NavBarScreen';
-import { FoodClockScreen } from '../foodclock/FoodClockScreen';
 import { makeFoodClockActions } from '../foodclock/foodClockActions';
-import { ProgressGraphScreen } from '../progress/ProgressGraphScreen';
 import { makeProgressActions } from '../progress/progressActions';
+import {
+  FoodClockScreen,
+  IntroHomeScreen,
+  ProfileScreen,
+  ProgressGraphScreen,
+  PushNotificationScreen,
+  SignUpScreen,
+} from './laterScreens';
 
 export type SliceName = keyof RootState;
 
@@ -60,8 +63,20 @@ export function bindScreen(
   function WithActions(props: { dispatch: AppDispatch } & Record<string, unknown>) {
     const { dispatch, ...rest } = props;
     const deps = useDeps();
-    const [actions] = useState(() => makeActions(dispatch, deps));
-    return <Target {...rest} actions={actions} />;
+    const mounted = useRef(true);
+    useEffect(() => {
+      mounted.current = true;
+      return () => {
+        mounted.current = false;
+      };
+    }, []);
+    const [actions] = useState(() => makeActions(accountBoundDispatch(dispatch, deps, mounted), deps));
+    // A screen of the web build that is still loading shows nothing for that moment.
+    return (
+      <Suspense fallback={null}>
+        <Target {...rest} actions={actions} />
+      </Suspense>
+    );
   }
   WithActions.displayName = id;
 
@@ -71,6 +86,21 @@ export function bindScreen(
     return picked;
   };
   return connect(mapStateToProps)(WithActions as never) as unknown as BoundScreen;
+}
+
+/**
+ * The dispatch of a screen's action group. Once the screen is gone and the
+ * account has changed since the group was made, late results of its work
+ * (a reply of the previous account's request) are dropped, not shown to the
+ * next account.
+ */
+export function accountBoundDispatch(dispatch: AppDispatch, deps: Deps, mounted: { current: boolean }): AppDispatch {
+  const born = accountGeneration(deps);
+  const bound = (action: Parameters<AppDispatch>[0]) => {
+    if (!mounted.current && accountGeneration(deps) !== born) return action;
+    return dispatch(action as never);
+  };
+  return bound as AppDispatch;
 }
 
 const f = (factory: unknown) => factory as GroupFactory;

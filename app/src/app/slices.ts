@@ -38,7 +38,8 @@ export interface DayQuestion {
 
 export interface GraphPoint {
   x: string | number;
-  y: number;
+  /** null: nothing answered there, drawn as a gap (a 0 would read as "Worst"). */
+  y: number | null;
   [field: string]: unknown;
 }
 
@@ -152,6 +153,12 @@ export const SLICE_NAMES = ['root', 'loginStatus', 'question', 'home', 'analytic
 type Loose = any;
 const f = (action: AppAction, name: string): Loose => action[name];
 
+/** The moment an account change happened (the analytics date starts there again). */
+function dateOf(action: AppAction): Date {
+  const date = action.date;
+  return date instanceof Date ? date : new Date();
+}
+
 export const initialRoot: RootSlice = Object.freeze({});
 
 export const initialLoginStatus: LoginStatusState = { language: 'swedishObj' };
@@ -258,6 +265,8 @@ export function question(state: QuestionState = initialQuestion, action: AppActi
       return { ...state, comment: f(action, 'comment') };
     case T.NEXT_ANSWER:
       return { ...state, selectedAns: f(action, 'answer'), comment: f(action, 'comment') };
+    case T.ACCOUNT_CHANGED:
+      return { ...initialQuestion, language: state.language };
     default:
       return state;
   }
@@ -277,6 +286,8 @@ export function home(state: HomeState = initialHome, action: AppAction): HomeSta
       return { ...state, yesterdayNotSet: f(action, 'value') };
     case T.DATE_DIFFERENCE_HOME:
       return { ...state, diffFromNow: f(action, 'diffFromNow') };
+    case T.ACCOUNT_CHANGED:
+      return { ...initialHome, language: state.language };
     default:
       return state;
   }
@@ -317,6 +328,8 @@ export function analytics(state: AnalyticsState = initialAnalytics, action: AppA
       return { ...state, lineDataMonth: f(action, 'data') };
     case T.LINE_WEEKLY_GRAPH_DATA_FETCHED:
       return { ...state, lineDataWeek: f(action, 'data') };
+    case T.ACCOUNT_CHANGED:
+      return { ...makeInitialAnalytics(dateOf(action)), language: state.language };
     default:
       return state;
   }
@@ -354,6 +367,15 @@ export function profile(state: ProfileState = initialProfile, action: AppAction)
     case T.BMI_GRAPH_MONTHLY:
     case T.BMI_GRAPH_YEARLY:
       return { ...state, bmiGraphData: f(action, 'data') };
+    case T.ACCOUNT_CHANGED:
+      return {
+        ...initialProfile,
+        profileData: { ...initialProfileData },
+        weightGraphData: emptyGraph(),
+        waistGraphData: emptyGraph(),
+        bmiGraphData: emptyGraph(),
+        language: state.language,
+      };
     default:
       return state;
   }
@@ -371,6 +393,8 @@ export function foodClock(state: FoodClockState = initialFoodClock, action: AppA
         hoursLeft: f(action, 'hoursLeft'),
         minLeft: f(action, 'minLeft'),
       };
+    case T.ACCOUNT_CHANGED:
+      return { ...initialFoodClock, language: state.language };
     default:
       return state;
   }

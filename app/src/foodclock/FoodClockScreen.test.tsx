@@ -93,12 +93,79 @@ it('shows the upcoming alarm with its time line, and every alarm with its repeat
   expect(screen.getByTestId('upcoming-line')).toHaveTextContent('på 20:00 i 8 timmar  minuter');
 });
 
-it('for an alarm due this minute shows its title with "no alarm set"', async () => {
-  insert('12:00', 'Everyday', 'Lunch');
+describe('the upcoming block follows the clock', () => {
+  let listeners: Record<string, () => void>;
+  const navigation = {
+    isFocused: () => true,
+    addListener: (name: string, listener: () => void) => {
+      listeners[name] = listener;
+      return () => delete listeners[name];
+    },
+  };
+
+  beforeEach(() => {
+    listeners = {};
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.setSystemTime(NOON);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function settle() {
+    await act(async () => {
+      for (let i = 0; i < 5; i += 1) await new Promise((r) => setImmediate(r));
+    });
+  }
+
+  it('an alarm that rang this minute is no longer upcoming; each minute and each return to the tab reload', async () => {
+    insert('12:00', 'Everyday', 'Lunch');
+    insert('12:01', 'Everyday', 'Coffee');
+    render(<FoodClockScreen foodClock={store.getState().foodClock} actions={actions} navigation={navigation as never} />);
+    const redraw = () =>
+      screen.rerender(<FoodClockScreen foodClock={store.getState().foodClock} actions={actions} navigation={navigation as never} />);
+    await settle();
+    redraw();
+    // 12:00:00: lunch rang at this very moment; coffee comes in a minute.
+    expect(screen.getByTestId('upcoming-title').props.children).toBe('Coffee');
+    expect(screen.getByTestId('upcoming-line')).toHaveTextContent('at 12:01 in 0 hours 1 min');
+
+    // A minute on, without a tap: coffee has rung too, tomorrow's lunch is next.
+    deps.clock.set(new Date(2026, 2, 18, 12, 1, 0, 50));
+    await act(async () => {
+      jest.advanceTimersByTime(60_050);
+    });
+    await settle();
+    redraw();
+    expect(screen.getByTestId('upcoming-title').props.children).toBe('Lunch');
+    expect(screen.getByTestId('upcoming-line')).toHaveTextContent('at 12:00 in 23 hours 59 min');
+
+    // Away from the tab nothing is reloaded; coming back reloads at once.
+    act(() => listeners.blur());
+    deps.clock.set(new Date(2026, 2, 18, 18, 0, 0));
+    await act(async () => {
+      jest.advanceTimersByTime(10 * 60_000);
+    });
+    await settle();
+    redraw();
+    expect(screen.getByTestId('upcoming-line')).toHaveTextContent('at 12:00 in 23 hours 59 min');
+    act(() => listeners.focus());
+    await settle();
+    redraw();
+    expect(screen.getByTestId('upcoming-line')).toHaveTextContent('at 12:00 in 18 hours  min');
+  });
+});
+
+it('a double tap on Set alarm stores one alarm, and the button shows that it works', async () => {
   await renderLoaded();
-  expect(screen.getByTestId('upcoming-title').props.children).toBe('Lunch');
-  expect(screen.getByTestId('upcoming-none')).toBeTruthy();
-  expect(screen.queryByTestId('upcoming-line')).toBeNull();
+  fireEvent.press(screen.getByTestId('foodclock-add'));
+  fireEvent.changeText(screen.getByTestId('form-title'), 'Breakfast');
+  fireEvent.changeText(screen.getByTestId('form-text'), 'Eat');
+  pickTime(7, 0);
+  fireEvent.press(screen.getByTestId('form-set'));
+  fireEvent.press(screen.getByTestId('form-set'));
+  expect(screen.getByTestId('form-set').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+  await waitFor(() => expect(screen.getByTestId('alarm-title-1')).toHaveTextContent('Breakfast'));
+  expect(deps.db.raw.prepare('SELECT count(*) AS n FROM foodAlarm').get()).toEqual({ n: 1 });
+  expect(scheduled).toHaveLength(1);
 });
 
 it('refuses a form without a notification text and keeps its values', async () => {

@@ -1,16 +1,20 @@
 // The food clock tab: the alarm that rings next, the user's alarms, and a form
 // to add or change one. It listens to no deep link; every change made here
 // reloads the list itself.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenNavigation, ScreenRoute } from '../app/navigation.types';
 import type { FoodAlarmRow, FoodClockState } from '../app/slices';
 import { translate } from '../i18n/dictionary';
 import { Picture, icons } from '../img';
 import { show } from '../net/toast';
-import { Button, DateField, Input, createStyle, dimensions } from '../ui';
+import { Button, DateField, Input, createStyle, dimensions, useSingleFlight } from '../ui';
+import { useHardwareBack } from '../ui/hardwareBack';
+import { KeyboardAwareScroll } from '../ui/keyboardAware';
+import { useDimensions } from '../ui/useDimensions';
 import { REPEAT_OPTIONS, type RepeatValue } from './alarmTimes';
 import type { AlarmEntry, FoodClockActions } from './foodClockActions';
 
@@ -25,6 +29,11 @@ export interface FoodClockScreenProps {
 
 const MANDATORY = 'All fields are mandatory.';
 
+/** Milliseconds from `now` until just after the next whole minute, when the time left changes. */
+export function untilNextMinute(now: number): number {
+  return 60_000 - (now % 60_000) + 50;
+}
+
 /** A held number other than 0 (the slice keeps "" for none). */
 function isNonZero(value: unknown): boolean {
   if (value === '' || value === null || value === undefined) return false;
@@ -36,7 +45,7 @@ function upcomingRow(value: FoodClockState['upcoming']): FoodAlarmRow | null {
   return value && typeof value === 'object' ? value : null;
 }
 
-export function FoodClockScreen({ foodClock, actions, toast = show }: FoodClockScreenProps) {
+export function FoodClockScreen({ foodClock, actions, navigation, toast = show }: FoodClockScreenProps) {
   const language = foodClock.language;
   const t = (key: string) => translate(key, language);
 
@@ -48,16 +57,47 @@ export function FoodClockScreen({ foodClock, actions, toast = show }: FoodClockS
   const [options] = useState<readonly RepeatValue[]>(REPEAT_OPTIONS);
   const [alarmId, setAlarmId] = useState('');
 
+  const loaded = useRef(false);
   useEffect(() => {
     let cancelled = false;
     (async () => {
       await actions.getUserIdForLocal();
       if (!cancelled) await actions.loadAlarmClocks();
+      loaded.current = true;
     })();
     return () => {
       cancelled = true;
     };
   }, [actions]);
+
+  // The upcoming alarm and its time left follow the clock: reloaded on every
+  // return to the tab and each minute while the list is on show.
+  const [focused, setFocused] = useState(() => navigation?.isFocused?.() ?? true);
+  useEffect(() => {
+    if (!navigation?.addListener) return undefined;
+    const offFocus = navigation.addListener('focus', () => {
+      setFocused(true);
+      if (loaded.current) void actions.loadAlarmClocks();
+    });
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, actions]);
+
+  useEffect(() => {
+    if (!focused || screen !== 'normal') return undefined;
+    let timer: ReturnType<typeof setTimeout>;
+    const next = () => {
+      timer = setTimeout(() => {
+        if (loaded.current) void actions.loadAlarmClocks();
+        next();
+      }, untilNextMinute(Date.now()));
+    };
+    next();
+    return () => clearTimeout(timer);
+  }, [focused, screen, actions]);
 
   const clearForm = () => {
     setTime('');
@@ -68,6 +108,16 @@ export function FoodClockScreen({ foodClock, actions, toast = show }: FoodClockS
   };
 
   const addNewScreen = () => setScreen('addNew');
+
+  // Cancel, or the back button, leaves the form unsaved; a change begun is
+  // dropped, so the plus button opens a new alarm again.
+  const cancelForm = () => {
+    clearForm();
+    setScreen('normal');
+  };
+  useHardwareBack(screen === 'addNew' ? cancelForm : null);
+  const insets = useSafeAreaInsets();
+  const dims = useDimensions();
 
   const editAlarm = (row: FoodAlarmRow) => {
     setTime(String(row.time ?? ''));
@@ -86,30 +136,35 @@ export function FoodClockScreen({ foodClock, actions, toast = show }: FoodClockS
     setScreen('normal');
   };
 
-  const setAlarm = () => {
+  // One alarm per save, however often the button is tapped while it works.
+  const [setAlarm, settingAlarm] = useSingleFlight(() => {
     if (!Time || !title || !notiText) {
       toast(MANDATORY);
       return;
     }
     const entry: AlarmEntry = { time: Time, title, repeat: selectedOption, notiText };
     if (alarmId !== '') {
-      void actions.updateAlarm({ ...entry, alarmId });
+      const changed = actions.updateAlarm({ ...entry, alarmId });
       void actions.loadAlarmClocks();
       clearForm();
       setScreen('normal');
-      return;
+      return changed;
     }
-    void actions.setAlarm(entry, () => {
+    return actions.setAlarm(entry, () => {
       void actions.loadAlarmClocks();
       clearForm();
       setScreen('normal');
     });
-  };
+  });
 
   if (screen === 'addNew') {
     return (
       <View style={styles.screen} testID="Velmora.FoodClockScreen">
-        <ScrollView style={styles.screen} contentContainerStyle={styles.form} testID="foodclock-form">
+        <KeyboardAwareScroll
+          style={styles.screen}
+          contentContainerStyle={[styles.form, { paddingBottom: 20 + insets.bottom }]}
+          testID="foodclock-form"
+        >
           <FormRow label={t('Title')}>
             <Input
               value={title}
@@ -155,14 +210,18 @@ export function FoodClockScreen({ foodClock, actions, toast = show }: FoodClockS
             </Picker>
           </FormRow>
           <Button
-            onPress={setAlarm}
-            style={[styles.setButton, { height: dimensions.newUserBtnH }]}
+            onPress={() => setAlarm()}
+            busy={settingAlarm}
+            style={[styles.setButton, { minHeight: dims.newUserBtnH }]}
             testID="form-set"
             accessibilityRole="button"
           >
             <Text style={styles.setButtonText}>{t('Set_alarm')}</Text>
           </Button>
-        </ScrollView>
+          <Pressable onPress={cancelForm} style={styles.cancel} testID="form-cancel" accessibilityRole="button">
+            <Text style={styles.cancelText}>{t('Cancel')}</Text>
+          </Pressable>
+        </KeyboardAwareScroll>
       </View>
     );
   }
@@ -174,7 +233,7 @@ export function FoodClockScreen({ foodClock, actions, toast = show }: FoodClockS
   return (
     <View style={styles.screen} testID="Velmora.FoodClockScreen">
       <View style={styles.screen} testID="foodclock-screen">
-        <ScrollView contentContainerStyle={styles.list} testID="foodclock-list">
+        <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 110 + insets.bottom }]} testID="foodclock-list">
           <View style={styles.upcoming} testID="foodclock-upcoming">
             <Text style={styles.heading}>{t('upcoming_alarm')}</Text>
             <Picture source={icons.alarm} size={64} color={ACCENT} style={styles.bigIcon} />
@@ -206,7 +265,7 @@ export function FoodClockScreen({ foodClock, actions, toast = show }: FoodClockS
         </ScrollView>
         <Pressable
           onPress={addNewScreen}
-          style={styles.plus}
+          style={[styles.plus, { bottom: 24 + insets.bottom }]}
           testID="foodclock-add"
           accessibilityRole="button"
           accessibilityLabel="+"
@@ -332,6 +391,8 @@ const styles = createStyle({
   picker: { fontSize: 18, paddingVertical: 6, color: DARK },
   setButton: { backgroundColor: DARK, borderRadius: 30, marginTop: 10 },
   setButtonText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  cancel: { alignSelf: 'center', marginTop: 12, paddingVertical: 10, paddingHorizontal: 24 },
+  cancelText: { fontSize: 17, color: '#4A4A4A' },
 });
 
 export default FoodClockScreen;

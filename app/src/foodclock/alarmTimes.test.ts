@@ -84,7 +84,9 @@ describe('upcoming alarm and time left', () => {
     ['5 hours 0 minutes', '17:00', 'Everyday', at(18, 12, 0), 5, ''],
     ['30 minutes', '12:30', 'Everyday', at(18, 12, 0, 30), 0, 30],
     ['6 days 23 hours 59 minutes', '11:59', 'Wednesday', at(18, 12, 0), 167, 59],
-    ['due now', '12:00', 'Everyday', at(18, 12, 0, 10), '', ''],
+    // It rang at 12:00:00, so the next time is tomorrow's.
+    ['an alarm that rang this minute', '12:00', 'Everyday', at(18, 12, 0, 10), 24, ''],
+    ['half a minute', '12:01', 'Everyday', at(18, 12, 0, 30), 0, 1],
   ])('time left of %s', (_name, time, repeat, now, hours, minutes) => {
     const result = upcomingOf([row(1, time, repeat)], now);
     expect([result.hoursLeft, result.minLeft]).toEqual([hours, minutes]);

@@ -77,14 +77,23 @@ export interface Upcoming {
 }
 
 /**
- * The alarm whose next occurrence comes first (the lower id, that is the
- * earlier row, between equal ones) and the time until it rings.
+ * The next time an alarm rings after this instant: one that rang at the
+ * start of the current minute has rung and comes round again.
+ */
+export function nextRingAfter(time: unknown, repeat: string | undefined, nowInstant: Date): Date | null {
+  // Occurrences fall on whole minutes, so the first one after now is the first from the next minute on.
+  return nextOccurrence(time, repeat, new Date(nowInstant.getTime() + 60_000));
+}
+
+/**
+ * The alarm that rings first after now (the lower id, that is the earlier
+ * row, between equal ones) and the time until it rings, in minutes rounded up.
  */
 export function upcomingOf(rows: readonly FoodAlarmRow[], nowInstant: Date): Upcoming {
-  const now = toMinute(nowInstant);
+  const now = nowInstant;
   let best: { row: FoodAlarmRow; at: Date } | null = null;
   for (const row of rows) {
-    const at = nextOccurrence(row.time, row.repeat, now);
+    const at = nextRingAfter(row.time, row.repeat, now);
     if (!at) continue;
     if (
       !best ||
@@ -95,7 +104,7 @@ export function upcomingOf(rows: readonly FoodAlarmRow[], nowInstant: Date): Upc
     }
   }
   if (!best) return { upcoming: {}, hoursLeft: '', minLeft: '' };
-  const minutes = Math.max(0, Math.round((best.at.getTime() - now.getTime()) / 60000));
+  const minutes = Math.max(0, Math.ceil((best.at.getTime() - now.getTime()) / 60000));
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
   return {

@@ -3,6 +3,7 @@
 // server.
 import * as T from '../app/actionTypes';
 import type { Deps } from '../app/deps';
+import { registerAccountState } from '../app/accountScope';
 import { notifications as platformNotifications } from '../app/notifications';
 import type { LocalNotification, Notifications } from '../app/notifications.types';
 import type { AppAction, FoodAlarmRow } from '../app/slices';
@@ -38,7 +39,7 @@ interface FoodClockGroupState {
   userId: string;
 }
 
-const states = new WeakMap<Deps, FoodClockGroupState>();
+const states = registerAccountState(new WeakMap<Deps, FoodClockGroupState>());
 
 function stateOf(deps: Deps): FoodClockGroupState {
   let state = states.get(deps);

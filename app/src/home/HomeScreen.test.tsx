@@ -1,5 +1,6 @@
 // What the home screen draws from its slice, and the tab switch it does for every deep link.
 import React from 'react';
+import { AppState } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { initialHome, type HomeState } from '../app/slices';
 import { onDeepLink, sendDeepLink, TABS } from '../app/deepLink';
@@ -101,4 +102,74 @@ it('a picked date is kept in the field and handed to dateChange', async () => {
   act(() => field.props.onChange('10-03-2026'));
   expect(actions.dateChange).toHaveBeenCalledWith('10-03-2026');
   expect(screen.UNSAFE_getByProps({ testID: 'home-date', mode: 'date' }).props.value).toBe('10-03-2026');
+});
+
+function navigationWithFocus() {
+  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+  let focused = true;
+  return {
+    jumpTo: jest.fn(),
+    isFocused: () => focused,
+    addListener: (event: 'focus' | 'blur', listener: () => void) => {
+      listeners[event]!.push(listener);
+      return () => undefined;
+    },
+    emit(event: 'focus' | 'blur') {
+      focused = event === 'focus';
+      for (const l of listeners[event]!) l();
+    },
+  };
+}
+
+const field = () => screen.UNSAFE_getByProps({ testID: 'home-date', mode: 'date' });
+
+it('coming back to the tab shows today again; within one visit the picked day stays', async () => {
+  const actions = stubActions();
+  const navigation = navigationWithFocus();
+  render(<HomeScreen home={initialHome} actions={actions} navigation={navigation} />);
+  await act(async () => undefined);
+  const today = field().props.value;
+  act(() => field().props.onChange('10-03-2026'));
+
+  // The side menu's Home while on the tab: the picked day is loaded again, not replaced by today.
+  act(() => sendDeepLink(0));
+  expect(actions.dateChange).toHaveBeenLastCalledWith('10-03-2026');
+  expect(actions.getQuestionLog).toHaveBeenCalledTimes(1);
+  expect(field().props.value).toBe('10-03-2026');
+
+  // Off to another tab and back (the questionnaire's link 0 included): today, loaded once.
+  act(() => navigation.emit('blur'));
+  act(() => sendDeepLink('0'));
+  expect(actions.getQuestionLog).toHaveBeenCalledTimes(1);
+  act(() => navigation.emit('focus'));
+  expect(actions.getQuestionLog).toHaveBeenCalledTimes(2);
+  expect(field().props.value).toBe(today);
+  await act(async () => undefined);
+});
+
+it('the app resumed after midnight shows the new day, unless a day was picked in this visit', async () => {
+  jest.useFakeTimers({ now: new Date(2026, 11, 23, 23, 58), doNotFake: ['nextTick', 'setImmediate'] });
+  const handlers: ((state: string) => void)[] = [];
+  const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+    handlers.push(handler as (state: string) => void);
+    return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+  });
+  const resume = () => act(() => handlers.forEach((h) => (h('background'), h('active'))));
+  const actions = stubActions();
+  render(<HomeScreen home={initialHome} actions={actions} navigation={navigationWithFocus()} />);
+  await act(async () => undefined);
+  expect(field().props.value).toBe('23-12-2026');
+
+  jest.setSystemTime(new Date(2026, 11, 24, 7, 30));
+  resume();
+  expect(field().props.value).toBe('24-12-2026');
+  expect(actions.getQuestionLog).toHaveBeenCalledTimes(2);
+
+  act(() => field().props.onChange('20-12-2026'));
+  resume();
+  expect(field().props.value).toBe('20-12-2026');
+  expect(actions.dateChange).toHaveBeenLastCalledWith('20-12-2026');
+  expect(actions.getQuestionLog).toHaveBeenCalledTimes(2);
+  spy.mockRestore();
+  jest.useRealTimers();
 });

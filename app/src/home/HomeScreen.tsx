@@ -1,7 +1,7 @@
 // The day's ratings, the day picker and the start button. This screen also
 // switches the main tabs for every deep link it hears.
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatPickerDate } from '@velmora/contract';
 import { onDeepLink, sendDeepLink, TABS } from '../app/deepLink';
 import type { HomeState } from '../app/slices';
@@ -14,6 +14,8 @@ import { RatingRow } from './RatingRow';
 interface NavigationLike {
   jumpTo?(name: string): void;
   navigate?(name: string): void;
+  isFocused?(): boolean;
+  addListener?(event: 'focus' | 'blur', listener: () => void): () => void;
 }
 
 export interface HomeScreenProps {
@@ -27,6 +29,27 @@ export function HomeScreen({ home, actions, navigation }: HomeScreenProps) {
   const [date, setDate] = useState(() => formatPickerDate(new Date()));
   const navRef = useRef(navigation);
   navRef.current = navigation;
+  const dateRef = useRef(date);
+  dateRef.current = date;
+  // A day was picked since the user came to this tab: it stays on show until they leave.
+  const picked = useRef(false);
+  const away = useRef(false);
+
+  // What the user comes back to: today (the date of now, also after midnight), or the day
+  // they picked in this visit, with its distance from today worked out anew.
+  const refresh = useRef(() => {});
+  refresh.current = () => {
+    if (picked.current) {
+      void actions.dateChange(dateRef.current);
+      return;
+    }
+    setDate(formatPickerDate(new Date()));
+    void actions.getUserIdForLocal();
+    void actions.getQuestionLog();
+    void actions.getCurrentMonthAvg();
+    void actions.getPrevMonthAvg();
+  };
+  const onShow = () => navRef.current?.isFocused?.() !== false;
 
   useEffect(() => {
     let cancelled = false;
@@ -42,15 +65,41 @@ export function HomeScreen({ home, actions, navigation }: HomeScreenProps) {
     };
   }, [actions]);
 
+  // Leaving the tab ends the visit; coming back shows today.
+  useEffect(() => {
+    const nav = navigation;
+    if (!nav?.addListener) return undefined;
+    const offBlur = nav.addListener('blur', () => {
+      away.current = true;
+      picked.current = false;
+    });
+    const offFocus = nav.addListener('focus', () => {
+      if (!away.current) return;
+      away.current = false;
+      refresh.current();
+    });
+    return () => {
+      offBlur?.();
+      offFocus?.();
+    };
+  }, [navigation]);
+
+  // The app brought back to the front: the day may have changed meanwhile.
+  useEffect(() => {
+    let last = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      const resumed = last !== 'active' && next === 'active';
+      last = next;
+      if (resumed && onShow()) refresh.current();
+    });
+    return () => subscription.remove();
+  }, []);
+
   useEffect(
     () =>
       onDeepLink((n) => {
-        if (n === 0) {
-          void actions.getUserIdForLocal();
-          void actions.getQuestionLog();
-          void actions.getCurrentMonthAvg();
-          void actions.getPrevMonthAvg();
-        }
+        // Off the tab, the switch below brings it into focus, which reloads it.
+        if (n === 0 && (onShow() || !navRef.current?.addListener)) refresh.current();
         const tab = Number.isInteger(n) ? TABS[n] : undefined;
         const nav = navRef.current;
         if (tab && nav) {
@@ -62,6 +111,7 @@ export function HomeScreen({ home, actions, navigation }: HomeScreenProps) {
   );
 
   const onDateChange = (text: string) => {
+    picked.current = true;
     setDate(text);
     void actions.dateChange(text);
   };

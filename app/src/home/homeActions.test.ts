@@ -1,10 +1,13 @@
 /**
  * @jest-environment node
  */
-import { CATEGORIES } from '@velmora/contract';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { CATEGORIES, localMidnight } from '@velmora/contract';
 import type { AppStore } from '../app/store';
 import type { AppAction } from '../app/slices';
 import {
+  makeTestDeps,
   sharedTestServer,
   OFFLINE_URL,
   insertLogRows,
@@ -20,7 +23,7 @@ import { makeHomeActions, previousMonth } from './homeActions';
 
 jest.setTimeout(60000);
 
-// Fixed clock: 15 March 2026, 10:00 UTC (the process runs in UTC here).
+// Fixed clock: 15 March 2026, 10:00 UTC: the 15th from early morning to evening in UTC, New York and Tokyo.
 const NOW = '2026-03-15T10:00:00.000Z';
 const CATS: readonly string[] = CATEGORIES;
 
@@ -50,7 +53,7 @@ function seedDay(deps: TestDeps, userId: string, date: string, points: (number |
     deps,
     points.map((point, i) => ({
       userId,
-      questionId: `q${i + 1}`,
+      questionId: `q0${i + 1}`,
       answer: levelOfPoint(point),
       comment: `c${i + 1}`,
       category: CATS[i % 9]!,
@@ -76,7 +79,8 @@ describe("today's summary", () => {
     const h = await harness();
     seedCatalogue(h.deps, catalogue);
     if (joinDate) seedUser(h.deps, h.user.userId, joinDate);
-    seedDay(h.deps, h.user.userId, '2026-03-14 20:00:00', nine.slice(0, yRows));
+    // Yesterday and today are the same local dates in every zone the tests run in.
+    seedDay(h.deps, h.user.userId, '2026-03-14 12:00:00', nine.slice(0, yRows));
     seedDay(h.deps, h.user.userId, '2026-03-15 07:00:00', nine.slice(0, tRows));
     seedDay(h.deps, 'someone-else', '2026-03-15 07:00:00', nine);
     await h.actions.getQuestionLog();
@@ -96,7 +100,7 @@ describe("today's summary", () => {
     const reply = await postAs<{ msg: string }>(server.url, h.user, '/api/saveAnswer', {
       answerArray: CATS.map((category, i) => ({
         sqliteId: i + 1,
-        questionId: `q${i + 1}`,
+        questionId: `q0${i + 1}`,
         answer: 'Good',
         comment: '',
         point: 75,
@@ -152,7 +156,7 @@ describe('a picked day', () => {
       ['Sugar and sweets', '', 'c2'],
     ]);
     const asked = h.posts.filter((p) => p.path === '/api/getAnalyticsDateWise');
-    expect(asked.map((p) => p.body)).toEqual([{ currentDate: '2026-03-10T00:00:00.000Z' }]);
+    expect(asked.map((p) => p.body)).toEqual([{ currentDate: localMidnight('2026-03-10').toISOString() }]);
     h.deps.close();
   });
 
@@ -185,8 +189,8 @@ describe('month averages', () => {
     const h = await harness({ online: true, now: now.toISOString() });
     await postAs(server.url, h.user, '/api/saveAnswer', {
       answerArray: [
-        { sqliteId: 1, questionId: 'q1', answer: 'Good', comment: '', point: 75, category: 'Food' },
-        { sqliteId: 2, questionId: 'q2', answer: 'Best', comment: '', point: 100, category: 'Sugar and sweets' },
+        { sqliteId: 1, questionId: 'q01', answer: 'Good', comment: '', point: 75, category: 'Food' },
+        { sqliteId: 2, questionId: 'q02', answer: 'Best', comment: '', point: 100, category: 'Sugar and sweets' },
       ],
       yesterdayNotSet: false,
     });
@@ -210,6 +214,66 @@ describe('month averages', () => {
     await h.actions.getCurrentMonthAvg();
     expect(h.store.getState().home.average).toBe(0);
     expect(h.deps.logger.lines.join('\n')).toMatch(/month average request failed/);
+    h.deps.close();
+  });
+});
+
+describe('the latest choice of day wins', () => {
+  // A server whose day log for 10 March answers late.
+  async function slowPeer(): Promise<{ url: string; close: () => Promise<void> }> {
+    const peer = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        const day = String(JSON.parse(body || '{}').currentDate ?? '');
+        const late = day === localMidnight('2026-03-10').toISOString();
+        setTimeout(
+          () => {
+            res.writeHead(200, { 'Content-Type': 'application/json' });
+            res.end(JSON.stringify({ dailyLog: [{ category: 'Food', answer: 'Bad', comment: `server ${day}` }] }));
+          },
+          late ? 300 : 0,
+        );
+      });
+    });
+    await new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve));
+    return {
+      url: `http://127.0.0.1:${(peer.address() as AddressInfo).port}`,
+      close: () => new Promise<void>((resolve) => peer.close(() => resolve())),
+    };
+  }
+
+  it("a slow reply for an earlier pick never replaces the day picked after it, nor today's", async () => {
+    const peer = await slowPeer();
+    const h = await harness();
+    const spare = makeTestDeps({ baseUrl: peer.url });
+    h.deps.client = spare.client;
+    spare.close();
+    const first = h.actions.dateChange('10-03-2026');
+    await h.actions.dateChange('12-03-2026');
+    await first;
+    expect(h.store.getState().home).toMatchObject({ diffFromNow: 3 });
+    expect(h.store.getState().home.questionLog?.[0]?.comment).toBe(`server ${localMidnight('2026-03-12').toISOString()}`);
+
+    const again = h.actions.dateChange('10-03-2026');
+    await h.actions.getQuestionLog();
+    await again;
+    expect(h.store.getState().home.diffFromNow).toBe(0);
+    expect(h.store.getState().home.questionLog?.[0]?.comment).toBe(`server ${new Date(NOW).toISOString()}`);
+    h.deps.close();
+    await peer.close();
+  });
+
+  it("today's summary brings home back to today: the picked day's rows do not stay on show", async () => {
+    const h = await harness();
+    seedCatalogue(h.deps);
+    seedDay(h.deps, h.user.userId, '2026-03-10 09:00:00', [50, 75]);
+    await h.actions.dateChange('10-03-2026');
+    expect(h.store.getState().home.questionLog).toHaveLength(2);
+    // Offline, today unanswered: nothing of today to show, so the start button.
+    await h.actions.getQuestionLog();
+    const home = h.store.getState().home;
+    expect([home.diffFromNow, home.questionLog]).toEqual([0, undefined]);
     h.deps.close();
   });
 });

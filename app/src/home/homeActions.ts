@@ -1,8 +1,16 @@
 // The home tab's action group: today's summary, a picked day, and the month
 // averages, from the local answer log first and from the server.
-import { daysBeforeToday, localDayWindow, pickerDayStart, roundHalfUp, twoDigits } from '@velmora/contract';
+import {
+  daysBeforeToday,
+  localDate,
+  localDatesWindow,
+  pickerDayStart,
+  roundHalfUp,
+  twoDigits,
+} from '@velmora/contract';
 import * as T from '../app/actionTypes';
 import type { Deps } from '../app/deps';
+import { registerAccountState } from '../app/accountScope';
 import type { AnswerRow, AppAction } from '../app/slices';
 import { USER_ID } from '../storage/keys';
 import { SQL, todaySummary } from './homeQueries';
@@ -12,14 +20,22 @@ export type HomeDispatch = (action: AppAction) => unknown;
 /** One copy per app (per deps object). */
 interface HomeGroupState {
   userId: string;
+  /** The pending read of the user id; queries wait for it so they never run for the last user. */
+  idRead: Promise<void>;
+  /** Counts the days asked for (today or a picked day): only the latest one's results show. */
+  view: number;
+  /** The user and local date last asked for. */
+  viewKey: string;
+  /** Rows of that day are on show. */
+  shown: boolean;
 }
 
-const states = new WeakMap<Deps, HomeGroupState>();
+const states = registerAccountState(new WeakMap<Deps, HomeGroupState>());
 
 function stateOf(deps: Deps): HomeGroupState {
   let state = states.get(deps);
   if (!state) {
-    state = { userId: '' };
+    state = { userId: '', idRead: Promise.resolve(), view: 0, viewKey: '', shown: false };
     states.set(deps, state);
   }
   return state;
@@ -46,12 +62,53 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** One day asked for: its results are shown only while no later day has been asked for. */
+interface View {
+  current(): boolean;
+  /** Puts rows on show when this is still the latest day asked for. */
+  show(rows: AnswerRow[] | undefined): void;
+  /** Rows of this day are on show. */
+  shown(): boolean;
+}
+
 export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions {
-  const state = stateOf(deps);
+  // Looked up on every use: an account change drops the state, and this group may outlive it.
+  const st = () => stateOf(deps);
   const { db, logger } = deps;
 
+  /**
+   * Starts showing a day (local date "YYYY-MM-DD"). The distance from today is
+   * set at once; what is still on show of another day or user goes, so it never
+   * stands under this day's date while this day's answers are on their way.
+   */
+  async function beginView(date: string, diffFromNow: number): Promise<View> {
+    const state = st();
+    const id = ++state.view;
+    dispatch({ type: T.DATE_DIFFERENCE_HOME, diffFromNow });
+    await state.idRead;
+    const current = () => st() === state && state.view === id;
+    const key = `${state.userId}|${date}`;
+    if (current() && state.viewKey !== key) {
+      if (state.shown) dispatch({ type: T.QUESTION_LOG, questionLog: undefined });
+      state.shown = false;
+      state.viewKey = key;
+    }
+    let mine = false;
+    return {
+      current,
+      show(rows) {
+        if (!current()) return;
+        dispatch({ type: T.QUESTION_LOG, questionLog: rows });
+        mine = Array.isArray(rows) && rows.length > 0;
+        state.shown = mine;
+      },
+      shown: () => mine,
+    };
+  }
+
   async function localMonthAverage(month: string): Promise<number | null> {
-    const result = await db.exec<{ average: number | null }>(SQL.monthAverage, [state.userId, month]);
+    await st().idRead;
+    const result = await db.exec<{ average: number | null }>(SQL.monthAverage, [st().userId, month]);
     const average = result.rows[0]?.average;
     return average === null || average === undefined ? null : Number(average);
   }
@@ -91,49 +148,53 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
    * wipe rows that the local log has just shown for the same day: the server
    * may simply not have the day yet (answers kept while it was unreachable).
    */
-  async function serverDayLog(dateTime: Date, localShown: () => boolean): Promise<void> {
+  async function serverDayLog(dateTime: Date, view: View): Promise<void> {
     try {
       const reply = await deps
         .client()
         .post<{ dailyLog?: AnswerRow[] } | null>('/api/getAnalyticsDateWise', { currentDate: dateTime });
+      if (!view.current()) return;
       const dailyLog = reply?.dailyLog;
       const empty = !Array.isArray(dailyLog) || dailyLog.length === 0;
-      if (empty && localShown()) {
+      if (empty && view.shown()) {
         logger.log('home: the server has no answers of a day the local log holds');
         return;
       }
-      dispatch({ type: T.QUESTION_LOG, questionLog: dailyLog });
+      view.show(dailyLog);
     } catch (error) {
       logger.log('home: day log request failed:', describe(error));
     }
   }
 
   const actions: HomeActions = {
-    async getUserIdForLocal() {
-      try {
-        state.userId = (await deps.kv.getItem(USER_ID)) ?? '';
-      } catch (error) {
-        logger.log('home: reading the user id failed:', describe(error));
-      }
+    getUserIdForLocal() {
+      const state = st();
+      const read = (async () => {
+        try {
+          state.userId = (await deps.kv.getItem(USER_ID)) ?? '';
+        } catch (error) {
+          logger.log('home: reading the user id failed:', describe(error));
+        }
+      })();
+      state.idRead = read;
+      return read;
     },
 
+    // Today's summary is a choice of day too: it brings the screen back to today.
     async getQuestionLog() {
       const now = deps.clock.now();
-      let localShown = false;
+      const view = await beginView(localDate(now), 0);
       const local = (async () => {
         try {
-          const summary = await todaySummary(db, state.userId, now, (value) =>
-            dispatch({ type: T.YESTERDAY_NOT, value }),
-          );
-          if (summary.questionLog) {
-            dispatch({ type: T.QUESTION_LOG, questionLog: summary.questionLog });
-            localShown = true;
-          }
+          const summary = await todaySummary(db, st().userId, now, (value) => {
+            if (view.current()) dispatch({ type: T.YESTERDAY_NOT, value });
+          });
+          if (summary.questionLog) view.show(summary.questionLog);
         } catch (error) {
           logger.log('home: today\'s summary failed:', describe(error));
         }
       })();
-      const server = serverDayLog(now, () => localShown);
+      const server = serverDayLog(now, view);
       await Promise.all([local, server]);
     },
 
@@ -167,30 +228,40 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
         logger.log('home: not a date:', text);
         return;
       }
-      const window = localDayWindow(dayStart);
-      dispatch({ type: T.DATE_DIFFERENCE_HOME, diffFromNow: daysBeforeToday(dayStart, deps.clock.now()) });
-      let localShown = false;
+      const date = localDate(dayStart);
+      // The picked local day, selected by the UTC stamps of its bounds.
+      const window = localDatesWindow(date, date);
+      const view = await beginView(date, daysBeforeToday(dayStart, deps.clock.now()));
+      const userId = st().userId;
       const local = (async () => {
         try {
           const avg = await db.exec<{ n: number; average: number | null }>(SQL.averageInWindow, [
-            state.userId,
+            userId,
             window.start,
             window.end,
           ]);
           if (Number(avg.rows[0]?.n ?? 0) === 0) return;
-          const rows = await db.exec<AnswerRow>(SQL.rowsInWindow, [state.userId, window.start, window.end]);
-          dispatch({ type: T.QUESTION_LOG, questionLog: rows.rows });
-          localShown = true;
+          const rows = await db.exec<AnswerRow>(SQL.rowsInWindow, [userId, window.start, window.end]);
+          view.show(rows.rows);
         } catch (error) {
           logger.log('home: picked day query failed:', describe(error));
         }
       })();
-      const server = serverDayLog(dayStart, () => localShown);
+      const server = serverDayLog(dayStart, view);
       await Promise.all([local, server]);
     },
 
     getDateAnalyticsFromServer(dateTime) {
-      return serverDayLog(dateTime, () => false);
+      const state = st();
+      return serverDayLog(dateTime, {
+        current: () => st() === state,
+        show: (rows) => {
+          if (st() !== state) return;
+          dispatch({ type: T.QUESTION_LOG, questionLog: rows });
+          state.shown = Array.isArray(rows) && rows.length > 0;
+        },
+        shown: () => false,
+      });
     },
   };
   return actions;

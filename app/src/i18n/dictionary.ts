@@ -48,6 +48,36 @@ const entries = {
   Body: { swedishObj: 'Kropp', englishObj: 'Body' },
   Settings: { swedishObj: 'inställningar', englishObj: 'Settings' },
   Member_Since: { swedishObj: 'Medlem sedan', englishObj: 'Member Since' },
+  Password_too_short: {
+    swedishObj: 'Lösenordet måste ha minst 8 tecken.',
+    englishObj: 'The password must have at least 8 characters.',
+  },
+  Current_password: { swedishObj: 'Nuvarande lösenord', englishObj: 'Current password' },
+  Enter_current_password: {
+    swedishObj: 'Ange ditt nuvarande lösenord för att byta e-post.',
+    englishObj: 'Enter your current password to change the email.',
+  },
+  Incorrect_password: { swedishObj: 'Fel lösenord.', englishObj: 'Incorrect password.' },
+  Body_values_numbers: {
+    swedishObj: 'Vikt och längd måste vara tal över noll, midjemått ett tal eller tomt (t.ex. 65,5).',
+    englishObj: 'Weight and height must be numbers above zero, waist a number or empty (e.g. 65.5).',
+  },
+  Body_save_failed: {
+    swedishObj: 'Kroppsmåtten kunde inte sparas. Försök igen.',
+    englishObj: 'The body measurements could not be saved. Try again.',
+  },
+  Picture_wrong_type: {
+    swedishObj: 'Bilden måste vara en JPEG- eller PNG-bild.',
+    englishObj: 'The picture must be a JPEG or PNG image.',
+  },
+  Picture_too_large: {
+    swedishObj: 'Bilden är för stor. Välj en mindre bild.',
+    englishObj: 'The picture is too large. Choose a smaller one.',
+  },
+  Picture_unreadable: {
+    swedishObj: 'Bilden kunde inte läsas. Välj en annan bild.',
+    englishObj: 'The picture could not be read. Choose another one.',
+  },
 
   // Categories and rating levels, looked up by their names
   Food: { swedishObj: 'MAT', englishObj: 'Food' },
@@ -161,6 +191,20 @@ const entries = {
     englishObj: 'Set a timer for your push notifications',
   },
   Not_now: { swedishObj: 'Inte nu', englishObj: 'Not now' },
+  // The phone keeps notifications or exact alarms from the app
+  Notifications_refused: {
+    swedishObj:
+      'Aviseringar är avstängda för Velmora, så dina påminnelser och matlarm visas inte. Du kan slå på dem i inställningarna.',
+    englishObj:
+      'Notifications are turned off for Velmora, so your reminders and meal alarms will not show. You can turn them on in the settings.',
+  },
+  Exact_alarms_off: {
+    swedishObj:
+      'Velmora får inte ställa larm på exakt tid, så dina matlarm kan ringa sent. Tillåt Alarm och påminnelser i inställningarna.',
+    englishObj:
+      'Velmora may not set alarms for an exact time, so your meal alarms can ring late. Allow Alarms & reminders in the settings.',
+  },
+  Open_settings: { swedishObj: 'Öppna inställningar', englishObj: 'Open settings' },
 
   // Intro pages
   Hey_there_welcome: {
@@ -191,6 +235,43 @@ const entries = {
     swedishObj: 'Tryck var som helst för att fortsätta',
     englishObj: 'Tap anywhere to continue',
   },
+
+  // Date and time fields: the dialog, its errors and the calendar
+  Confirm: { swedishObj: 'Bekräfta', englishObj: 'Confirm' },
+  Cancel: { swedishObj: 'Avbryt', englishObj: 'Cancel' },
+  Enter_a_valid_date: {
+    swedishObj: 'Ange ett giltigt datum som DD-MM-YYYY',
+    englishObj: 'Enter a valid date as DD-MM-YYYY',
+  },
+  Enter_a_valid_time: {
+    swedishObj: 'Ange en giltig tid som HH:mm',
+    englishObj: 'Enter a valid time as HH:mm',
+  },
+  Choose_a_date: { swedishObj: 'Välj ett datum', englishObj: 'Choose a date' },
+  Choose_a_time: { swedishObj: 'Välj en tid', englishObj: 'Choose a time' },
+  Previous_month: { swedishObj: 'Föregående månad', englishObj: 'Previous month' },
+  Next_month: { swedishObj: 'Nästa månad', englishObj: 'Next month' },
+  Calendar_today: { swedishObj: 'i dag', englishObj: 'today' },
+  Selected_date: { swedishObj: 'Valt datum', englishObj: 'Selected date' },
+  Selected_time: { swedishObj: 'Vald tid', englishObj: 'Selected time' },
+  Calendar_Sunday: { swedishObj: 'söndag', englishObj: 'Sunday' },
+  Calendar_Monday: { swedishObj: 'måndag', englishObj: 'Monday' },
+  Calendar_Tuesday: { swedishObj: 'tisdag', englishObj: 'Tuesday' },
+  Calendar_Wednesday: { swedishObj: 'onsdag', englishObj: 'Wednesday' },
+  Calendar_Thursday: { swedishObj: 'torsdag', englishObj: 'Thursday' },
+  Calendar_Friday: { swedishObj: 'fredag', englishObj: 'Friday' },
+  Calendar_Saturday: { swedishObj: 'lördag', englishObj: 'Saturday' },
+
+  // The local database cannot be used in this tab
+  Open_in_another_tab: {
+    swedishObj: 'Velmora är öppet i en annan flik. Stäng den andra fliken och ladda sedan om den här sidan.',
+    englishObj: 'Velmora is open in another tab. Close the other tab, then reload this page.',
+  },
+  Database_unavailable: {
+    swedishObj: 'Den lokala databasen kunde inte öppnas. Ladda om sidan för att försöka igen.',
+    englishObj: 'The local database could not be opened. Reload the page to try again.',
+  },
+  Reload: { swedishObj: 'Ladda om', englishObj: 'Reload' },
 } satisfies Record<string, DictionaryEntry>;
 
 export type DictionaryKey = keyof typeof entries;

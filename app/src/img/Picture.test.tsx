@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
+import { Path } from 'react-native-svg';
 import { render, screen } from '@testing-library/react-native';
 import { CATEGORIES, LEVELS } from '@velmora/contract';
 import {
@@ -11,8 +12,10 @@ import {
   introImage,
   levelImages,
   logo,
+  type GlyphSource,
   type PictureSource,
 } from './index';
+import { GLYPHS } from './glyphs';
 
 function boxOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -58,8 +61,16 @@ describe('pictures', () => {
     expect(boxOf('p')).toMatchObject({ width: 120, height: 120 });
   });
 
-  it('tints a glyph with the given colour', () => {
+  it('tints a glyph with the given colour, else its own', () => {
     render(<Picture source={icons.home} size={24} color="#fff" testID="p" />);
-    expect(JSON.stringify(screen.toJSON())).toContain('#fff');
+    expect(screen.UNSAFE_getByType(Path).props.fill).toBe('#fff');
+    screen.unmount();
+    render(<Picture source={icons.thumbsUp} size={24} testID="p" />);
+    expect(screen.UNSAFE_getByType(Path).props.fill).toBe('#19A346');
+  });
+
+  it('draws every glyph from its own outline', () => {
+    const glyphs = [...Object.values(categoryImages), ...Object.values(icons)] as GlyphSource[];
+    for (const g of glyphs) expect(GLYPHS[g.name]).toMatch(/^M[\d. MLQZ-]+Z$/);
   });
 });

@@ -1,10 +1,11 @@
 import React from 'react';
 import { Image, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Svg, { Path } from 'react-native-svg';
 import { CATEGORY_IMAGE, isCategory } from '@velmora/contract';
+import { GLYPH_BOX, GLYPHS, type GlyphName } from './glyphs';
 import { categoryImages, type CategoryImageKey } from './pictures';
 
-export type GlyphName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { GlyphName } from './glyphs';
 
 export interface GlyphSource {
   kind: 'glyph';
@@ -59,7 +60,9 @@ export function Picture({ source, size = 25, color, style, testID, accessibility
       aria-label={accessibilityLabel}
     >
       {source.kind === 'glyph' ? (
-        <MaterialCommunityIcons name={source.name} size={size} color={color ?? source.color} />
+        <Svg width={size} height={size} viewBox={`0 0 ${GLYPH_BOX} ${GLYPH_BOX}`}>
+          <Path d={GLYPHS[source.name]} fill={color ?? source.color} />
+        </Svg>
       ) : (
         source.draw(size, color)
       )}

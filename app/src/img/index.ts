@@ -8,7 +8,7 @@
  *   <Picture source={profilePic ? { uri: profilePic } : defaultProfilePic} size={120} />
  *
  * A source is one of:
- * - a glyph of the icon font (`{ kind: 'glyph', name }`), tinted by `color`;
+ * - an icon glyph (`{ kind: 'glyph', name }`, outlines in glyphs.ts), tinted by `color`;
  * - a drawing of our own (`{ kind: 'drawing', draw, aspect }`), drawn as SVG;
  * - a picture from an address (`{ uri }`), shown as an image.
  * `size` is the height in units (and the width for square pictures; others

@@ -1,4 +1,4 @@
-// The pictures themselves: icon-font glyphs where one fits, small drawings of
+// The pictures themselves: icon glyphs where one fits, small drawings of
 // our own for the level faces, the logo, the default profile picture and the
 // intro clock.
 import React from 'react';

@@ -111,6 +111,23 @@ describe('request client', () => {
     expect((getError as Error).message).not.toBe(NETWORK_ERROR);
   });
 
+  it('gives up on a server that does not answer, with the network message for a POST', async () => {
+    // Accepts the connection and never answers.
+    const silent = http.createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const remote = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    const api = makeRequestClient({ remote, kv: makeMemoryKeyValueStore({}), fetch: nodeFetch, timeoutMs: 150 });
+    try {
+      const started = Date.now();
+      await expect(api.post('/api/x', {})).rejects.toThrow(new Error(NETWORK_ERROR));
+      await expect(api.get('/api/x')).rejects.toThrow(new Error(NETWORK_ERROR));
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+
   it('returns a GET body whatever the status', async () => {
     reply = { status: 404, type: 'application/json', body: '{"msg":"no data"}' };
     await expect(client().api.get('/api/nothing')).resolves.toEqual({ msg: 'no data' });

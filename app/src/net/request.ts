@@ -1,10 +1,13 @@
 // The request client of the service's server: fixed headers, the stored token
-// read before every request, uniform errors. No time-outs, retries or caching.
+// read before every request, uniform errors. No retries or caching; a request
+// that gets no full answer in time fails like one without network, so no
+// screen waits forever.
 import type { KeyValueStore } from '../storage/keyValue.types';
 import { AUTH_TOKEN } from '../storage/keys';
 import type { RequestClient } from './request.types';
 
 export const NETWORK_ERROR = 'Network error. Please check your network connection';
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 export interface RequestClientOptions {
   remote: string;
@@ -12,6 +15,8 @@ export interface RequestClientOptions {
   /** IANA zone sent as Time-Zone; the server computes analytics windows in it. */
   timeZone?: string;
   fetch?: typeof fetch;
+  /** Longest wait for a whole response, body included. */
+  timeoutMs?: number;
 }
 
 export function deviceTimeZone(now: Date = new Date()): string | undefined {
@@ -33,6 +38,31 @@ export function makeRequestClient(options: RequestClientOptions): RequestClient 
   const { remote, kv } = options;
   const timeZone = options.timeZone ?? deviceTimeZone();
   const doFetch: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+
+  // Status and body text of one exchange, or a rejection once the time is up
+  // (the transport is also told to stop where it can).
+  async function exchange(url: string, init: RequestInit): Promise<{ status: number; text: string }> {
+    const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort?.abort();
+        reject(new Error(NETWORK_ERROR));
+      }, timeoutMs);
+    });
+    try {
+      return await Promise.race([
+        (async () => {
+          const res = await doFetch(url, { ...init, signal: abort?.signal });
+          return { status: res.status, text: await res.text() };
+        })(),
+        expired,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 
   async function headersFor(json: boolean): Promise<Record<string, string>> {
     const headers: Record<string, string> = { Accept: 'application/json' };
@@ -49,21 +79,19 @@ export function makeRequestClient(options: RequestClientOptions): RequestClient 
     let status: number;
     let text: string;
     try {
-      const res = await doFetch(remote + path, { method: 'POST', headers, body });
-      status = res.status;
-      text = await res.text();
+      ({ status, text } = await exchange(remote + path, { method: 'POST', headers, body }));
     } catch {
       throw new Error(NETWORK_ERROR);
     }
-    if (status < 200 || status > 299) throw new Error(text);
+    if (status < 200 || status > 299) throw Object.assign(new Error(text), { status });
     return JSON.parse(text) as T;
   }
 
   return {
     async get<T>(path: string): Promise<T> {
       const headers = await headersFor(true);
-      const res = await doFetch(remote + path, { method: 'GET', headers });
-      return JSON.parse(await res.text()) as T;
+      const { text } = await exchange(remote + path, { method: 'GET', headers });
+      return JSON.parse(text) as T;
     },
     post<T>(path: string, body: unknown): Promise<T> {
       return send<T>(path, JSON.stringify(body), true);

@@ -2,6 +2,7 @@
 // last one the reminder setup follows.
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LoginStatusState } from '../app/slices';
 import { translate } from '../i18n/dictionary';
 import { introImage, Picture } from '../img';
@@ -26,6 +27,8 @@ export function IntroHomeScreen({ loginStatus, actions }: IntroHomeScreenProps):
   const [index, setIndex] = useState(0);
   const t = (key: string) => translate(key, loginStatus.language);
   const page = INTRO_PAGES[index];
+  // Drawn edge to edge: the dots stay below the status bar, the hint above the navigation bar.
+  const insets = useSafeAreaInsets();
 
   const onTap = () => {
     const next = index + 1;
@@ -35,7 +38,7 @@ export function IntroHomeScreen({ loginStatus, actions }: IntroHomeScreenProps):
 
   return (
     <View style={styles.screen} testID="intro-screen">
-      <View style={styles.indicator} testID="intro-indicator">
+      <View style={[styles.indicator, { marginTop: 16 + insets.top }]} testID="intro-indicator">
         {INTRO_PAGES.map((p, i) => (
           <View
             key={p.key}
@@ -61,7 +64,7 @@ export function IntroHomeScreen({ loginStatus, actions }: IntroHomeScreenProps):
             {t(page.key)}
           </Text>
         </View>
-        <Text style={styles.hint}>{t('Tap_anywhere_to_continue')}</Text>
+        <Text style={[styles.hint, { bottom: 30 + insets.bottom }]}>{t('Tap_anywhere_to_continue')}</Text>
       </Pressable>
     </View>
   );
@@ -73,7 +76,7 @@ const styles = createStyle({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    height: 16,
+    minHeight: 16,
     margin: 16,
   },
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: '#D0D0D2' },

@@ -9,6 +9,7 @@ import { consoleLogger, type Logger } from '../app/deps';
 import { translate } from '../i18n/dictionary';
 import { show } from '../net/toast';
 import { Button, DateField, createStyle } from '../ui';
+import { useHardwareBack } from '../ui/hardwareBack';
 
 export const REMINDER_TITLE = 'Velmora';
 export const REMINDER_MESSAGE = "Do you forget to answer today's questions.";
@@ -49,6 +50,8 @@ export function PushNotificationScreen({
   const t = (key: string) => translate(key, analytics.language);
   const [screen, setScreen] = useState<'initial' | 'timer'>('initial');
   const [Time, setTime] = useState('');
+  // The back button steps from the time view back to the invitation.
+  useHardwareBack(screen === 'timer' ? () => setScreen('initial') : null);
 
   const setReminder = () => {
     if (!Time) {

@@ -41,9 +41,20 @@ export interface BodyGraphCardProps {
   onYear: (year: string, position: number) => void;
 }
 
-/** The chart's items: each point labelled by its y, drawn inside the fixed range. */
+/**
+ * The points that are measurements: the list's leading (0, 0) is the server's
+ * start of the axis, and a list of nothing but zeros (an empty month) has none.
+ */
+export function measuredPoints(data: GraphPoint[] | undefined): GraphPoint[] {
+  const list = Array.isArray(data) ? data : [];
+  const first = list[0];
+  const rest = first && Number(first.x) === 0 && Number(first.y) === 0 ? list.slice(1) : list;
+  return rest.every((point) => Number(point.y) === 0) ? [] : rest;
+}
+
+/** The chart's items: each measured point labelled by its y, drawn inside the fixed range. */
 export function chartItems(data: GraphPoint[] | undefined, range: ChartRange) {
-  return (data ?? []).map((point) => {
+  return measuredPoints(data).map((point) => {
     const y = Number(point.y);
     const drawn = Number.isFinite(y) ? Math.min(range.max, Math.max(range.min, y)) : range.min;
     return { value: drawn, label: String(point.x), dataPointText: String(point.y) };
@@ -105,6 +116,11 @@ export function BodyGraphCard(props: BodyGraphCardProps) {
       <CardSection>
         <View style={styles.chartWrap} testID={`${which}-chart`}>
           {range.axisLabel ? <Text style={styles.axisLabel}>{range.axisLabel}</Text> : null}
+          {items.length === 0 ? (
+            <Text style={[styles.empty, { height: range.height }]} testID={`${which}-chart-empty`}>
+              {t('no_data_for_selected_date')}
+            </Text>
+          ) : (
           <LineChart
             data={items}
             width={CHART_WIDTH - 40}
@@ -127,6 +143,7 @@ export function BodyGraphCard(props: BodyGraphCardProps) {
             xAxisLabelTextStyle={styles.axisText}
             disableScroll
           />
+          )}
         </View>
       </CardSection>
     </Card>
@@ -140,4 +157,5 @@ const styles = StyleSheet.create({
   chartWrap: { width: CHART_WIDTH, paddingTop: 10, overflow: 'hidden' },
   axisLabel: { fontSize: 12, color: '#555', marginBottom: 4 },
   axisText: { fontSize: 10, color: '#555' },
+  empty: { fontSize: 14, color: '#555', textAlign: 'center', textAlignVertical: 'center', paddingTop: 40 },
 });

@@ -1,5 +1,5 @@
 // What the profile screen itself decides: the views and their spinner, the
-// BMI it holds, the year list, the graph choices and the checks before a save.
+// BMI it shows, the year list, the graph choices and the checks before a save.
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { initialProfile, initialProfileData, type ProfileState } from '../app/slices';
@@ -38,15 +38,20 @@ function stubActions(): jest.Mocked<ProfileActions> {
     getProfileData: resolved(),
     updateState: jest.fn(),
     updateProfileData: resolved(),
-    updateBodyProfileData: resolved(),
-    uploadProfilePic: resolved(),
+    updateBodyProfileData: jest.fn(async () => null),
+    loadMonthGraphs: resolved(),
+    emailChanged: jest.fn(() => false),
+    uploadProfilePic: jest.fn(async () => null),
     bodyGraphMonthly: resolved(),
     bodyGraphYearly: resolved(),
   } as unknown as jest.Mocked<ProfileActions>;
 }
 
-function draw(data: Partial<typeof RECORD> = {}, options: { picker?: jest.Mock } = {}) {
-  const actions = stubActions();
+function draw(
+  data: Partial<typeof RECORD> = {},
+  options: { picker?: jest.Mock; actions?: jest.Mocked<ProfileActions> } = {},
+) {
+  const actions = options.actions ?? stubActions();
   const toasts: string[] = [];
   const profile: ProfileState = { ...initialProfile, profileData: { ...RECORD, ...data } };
   const props = {
@@ -93,18 +98,19 @@ it('the header shows first and last name, or the name while the last name is mis
   await act(async () => undefined);
 });
 
-it('Body shows a spinner for 100 ms, saves the body with the BMI text, and toggles', async () => {
+it('Body shows a spinner for 100 ms and toggles; it loads the graphs on opening and saves nothing', async () => {
   const { actions } = draw();
   fireEvent.press(screen.getByTestId('profile-body-button'));
   expect(screen.getByTestId('profile-body-spinner')).toBeTruthy();
-  expect(actions.updateBodyProfileData).toHaveBeenLastCalledWith(expect.objectContaining({ weight: '80', bmi: '24.6' }));
   await act(async () => {
     jest.advanceTimersByTime(100);
   });
   expect(screen.getByTestId('profile-body')).toBeTruthy();
   fireEvent.press(screen.getByTestId('profile-body-button'));
   expect(screen.queryByTestId('profile-body')).toBeNull();
-  expect(actions.updateBodyProfileData).toHaveBeenCalledTimes(2);
+  expect(actions.loadMonthGraphs).toHaveBeenCalledTimes(1);
+  expect(actions.updateBodyProfileData).not.toHaveBeenCalled();
+  expect(actions.updateProfileData).not.toHaveBeenCalled();
 });
 
 it('Settings closes the body view; Body from the settings view shows the spinner again', async () => {
@@ -123,25 +129,64 @@ it('Settings closes the body view; Body from the settings view shows the spinner
   await act(async () => undefined);
 });
 
-it('the BMI field goes back to the computed BMI after the user types another value', async () => {
+it('the BMI is computed and shown, not typed, and follows the record (a decimal comma is a point)', async () => {
   const { actions, redraw } = draw();
   await openBody();
-  fireEvent.changeText(screen.getByTestId('body-bmi'), '30');
+  expect(screen.getByTestId('body-bmi').props.editable).toBe(false);
   expect(screen.getByTestId('body-bmi').props.value).toBe('24.6');
-  fireEvent.press(screen.getByTestId('body-update'));
-  expect(actions.updateBodyProfileData).toHaveBeenLastCalledWith(expect.objectContaining({ bmi: 24.6 }));
   // Typing a measurement goes to the store; the BMI follows the new record.
-  fireEvent.changeText(screen.getByTestId('body-weight'), '100');
-  expect(actions.updateState).toHaveBeenLastCalledWith({ weight: '100' });
-  redraw({ weight: '100', height: '200' });
-  expect(screen.getByTestId('body-bmi').props.value).toBe('25');
+  fireEvent.changeText(screen.getByTestId('body-weight'), '65,5');
+  expect(actions.updateState).toHaveBeenLastCalledWith({ weight: '65,5' });
+  redraw({ weight: '65,5', height: '170' });
+  expect(screen.getByTestId('body-bmi').props.value).toBe('22.6');
+  fireEvent.press(screen.getByTestId('body-update'));
+  await act(async () => undefined);
+  expect(actions.updateBodyProfileData).toHaveBeenCalledWith(expect.objectContaining({ weight: '65,5', height: '170' }));
 });
 
-it('opening and closing the body view ten times keeps seven years and saves ten times', async () => {
+describe('Update in the body view', () => {
+  it.each([
+    [{ weight: '' }],
+    [{ weight: 'abc' }],
+    [{ height: '0' }],
+    [{ waist: '80 cm' }],
+  ])('%p is refused with a message and nothing is sent', async (data) => {
+    const { actions, toasts } = draw(data);
+    await openBody();
+    fireEvent.press(screen.getByTestId('body-update'));
+    await act(async () => undefined);
+    expect(toasts).toEqual(['Weight and height must be numbers above zero, waist a number or empty (e.g. 65.5).']);
+    expect(actions.updateBodyProfileData).not.toHaveBeenCalled();
+  });
+
+  it('a refused save is shown; a second tap while it works sends nothing more', async () => {
+    const actions = stubActions();
+    let finish: (key: 'Body_save_failed') => void = () => undefined;
+    actions.updateBodyProfileData.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          finish = resolve;
+        }),
+    );
+    const { toasts } = draw({}, { actions });
+    await openBody();
+    fireEvent.press(screen.getByTestId('body-update'));
+    fireEvent.press(screen.getByTestId('body-update'));
+    await act(async () => undefined);
+    expect(actions.updateBodyProfileData).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('body-update').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await act(async () => finish('Body_save_failed'));
+    expect(toasts).toEqual(['The body measurements could not be saved. Try again.']);
+    expect(screen.getByTestId('body-update').props.accessibilityState).toMatchObject({ busy: false });
+  });
+});
+
+it('opening and closing the body view ten times keeps seven years and saves nothing', async () => {
   const { actions } = draw();
   for (let i = 0; i < 10; i += 1) fireEvent.press(screen.getByTestId('profile-body-button'));
   await openBody(); // the eleventh opens it
-  expect(actions.updateBodyProfileData).toHaveBeenCalledTimes(11);
+  expect(actions.updateBodyProfileData).not.toHaveBeenCalled();
+  expect(actions.loadMonthGraphs).toHaveBeenCalledTimes(6);
   fireEvent(screen.getByTestId('weight-period'), 'valueChange', 'year', 1);
   expect(actions.bodyGraphYearly).toHaveBeenLastCalledWith(6, 'weight');
   const items = screen.getByTestId('weight-year').props.items as { value: string }[];
@@ -172,11 +217,36 @@ describe('save changes', () => {
     return drawn;
   }
 
-  it('a complete record with an empty waist saves the profile and the body with the BMI as a number', async () => {
+  it('a complete record with an empty waist saves the profile once, and no body measurement', async () => {
     const { actions, toasts } = await save({ waist: '' });
     expect(toasts).toEqual([]);
-    expect(actions.updateProfileData).toHaveBeenCalledWith(expect.objectContaining({ firstName: 'Ada', waist: '' }));
-    expect(actions.updateBodyProfileData).toHaveBeenCalledWith(expect.objectContaining({ bmi: 24.6 }));
+    expect(actions.updateProfileData).toHaveBeenCalledTimes(1);
+    expect(actions.updateProfileData).toHaveBeenCalledWith(expect.objectContaining({ firstName: 'Ada', waist: '' }), undefined);
+    expect(actions.updateBodyProfileData).not.toHaveBeenCalled();
+  });
+
+  it('a changed e-mail asks for the current password and sends it; a wrong one is told', async () => {
+    const actions = stubActions();
+    actions.emailChanged.mockReturnValue(true);
+    actions.updateProfileData.mockResolvedValue('incorrect');
+    const { toasts } = draw({ email: 'new@example.se' }, { actions });
+    fireEvent.press(screen.getByTestId('profile-settings-button'));
+    fireEvent.press(screen.getByTestId('settings-save'));
+    await act(async () => undefined);
+    expect(toasts).toEqual(['Enter your current password to change the email.']);
+    expect(actions.updateProfileData).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('settings-password'), 'my password');
+    fireEvent.press(screen.getByTestId('settings-save'));
+    await act(async () => undefined);
+    expect(actions.updateProfileData).toHaveBeenCalledWith(expect.objectContaining({ email: 'new@example.se' }), 'my password');
+    expect(toasts[1]).toBe('Incorrect password.');
+  });
+
+  it('the password field shows only while the e-mail differs from the saved one', async () => {
+    draw();
+    fireEvent.press(screen.getByTestId('profile-settings-button'));
+    expect(screen.queryByTestId('settings-password')).toBeNull();
+    await act(async () => undefined);
   });
 
   it.each([
@@ -217,4 +287,29 @@ it('a picked picture is uploaded with the current picture; a cancel only logs', 
   report({ kind: 'picture', uri: 'file:///tmp/p.jpg' });
   expect(actions.uploadProfilePic).toHaveBeenCalledWith({ uri: 'file:///tmp/p.jpg' }, 'http://host/uploads/old.png');
   await act(async () => undefined);
+});
+
+it('a picture the server refuses gets its message in the profile language', async () => {
+  let report: PickerCallback = () => undefined;
+  const picker = jest.fn((_options, callback: PickerCallback) => {
+    report = callback;
+  });
+  const actions = stubActions();
+  actions.uploadProfilePic.mockResolvedValue('Picture_too_large');
+  const drawn = draw({}, { picker, actions });
+  drawn.view.rerender(
+    <ProfileScreen
+      profile={{ ...initialProfile, language: 'swedishObj', profileData: { ...RECORD } }}
+      actions={actions}
+      toast={(m: string) => void drawn.toasts.push(m)}
+      now={() => new Date(NOW)}
+      showImagePicker={picker}
+      log={jest.fn()}
+    />,
+  );
+  fireEvent.press(screen.getByTestId('profile-picture'));
+  report({ kind: 'picture', uri: 'file:///tmp/big.jpg', width: 4000, height: 3000 });
+  await act(async () => undefined);
+  expect(actions.uploadProfilePic).toHaveBeenCalledWith({ uri: 'file:///tmp/big.jpg', width: 4000, height: 3000 }, '');
+  expect(drawn.toasts).toEqual(['Bilden är för stor. Välj en mindre bild.']);
 });

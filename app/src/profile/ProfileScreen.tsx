@@ -2,7 +2,8 @@
 // the body view (today's measurements and the three body graphs) or the
 // settings view (the personal data form).
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenNavigation, ScreenRoute } from '../app/navigation.types';
 import { initialProfileData, type ProfileState } from '../app/slices';
@@ -10,14 +11,15 @@ import { translate } from '../i18n/dictionary';
 import { defaultProfilePic, icons, Picture, type PictureSource } from '../img';
 import { REMOTE } from '../net/remote';
 import { show } from '../net/toast';
-import { BodyInput, Button, Card, CardSection, DateField, Input, Spinner, createStyle, dimensions } from '../ui';
+import { BodyInput, Button, Card, CardSection, DateField, Input, Spinner, createStyle, dimensions, useSingleFlight } from '../ui';
+import { KeyboardAwareScroll } from '../ui/keyboardAware';
 import { BodyGraphCard, type GraphPeriod } from './BodyGraphCard';
-import { bmiNumber, bmiText, fieldText, MONTH_NAMES, yearList } from './bodyMath';
+import { bmiText, fieldText, MONTH_NAMES, yearList } from './bodyMath';
 import { showImagePicker as platformImagePicker } from './imagePicker';
 import type { PickerCallback, PickerOverrides } from './imagePicker.types';
 import { PROFILE_PICKER_OPTIONS } from './imagePicker.types';
 import { NO_LAST_NAME, type ProfileActions, type ProfileRecord, type WhichGraph } from './profileActions';
-import { profileProblem } from './profileValidation';
+import { bodyProblem, profileProblem } from './profileValidation';
 
 export interface ProfileScreenProps {
   profile: ProfileState;
@@ -71,11 +73,15 @@ export function ProfileScreen({
   const language = profile.language;
   const t = (key: string) => translate(key, language);
   const record = (profile.profileData ?? initialProfileData) as ProfileRecord;
+  // Drawn edge to edge: the tab's header keeps clear of the status bar, the
+  // last row of the form clear of the navigation bar.
+  const insets = useSafeAreaInsets();
 
   const [bodyView, setBodyView] = useState(false);
   const [profileView, setProfileView] = useState(false);
   const [profileSwitching, setProfileSwitching] = useState(false);
-  const [bmi, setBmi] = useState('');
+  // The current password, asked for when the e-mail is changed.
+  const [password, setPassword] = useState('');
   const [years, setYears] = useState<string[]>([]);
   const [months] = useState<readonly string[]>(MONTH_NAMES);
   const [graphs, setGraphs] = useState<Record<WhichGraph, GraphChoice>>(() => {
@@ -100,11 +106,8 @@ export function ProfileScreen({
     })();
   }, [actions]);
 
-  // After every update the BMI follows the record's weight and height.
-  const computedBmi = bmiText(record.weight, record.height);
-  useEffect(() => {
-    if (computedBmi !== bmi) setBmi(computedBmi);
-  }, [computedBmi, bmi]);
+  // The BMI follows the record's weight and height; it is shown, never typed.
+  const bmi = bmiText(record.weight, record.height);
 
   const update = (key: string) => (text: string) => actions.updateState({ [key]: text });
 
@@ -112,21 +115,25 @@ export function ProfileScreen({
     const previousPic = fieldText(record.profilePic);
     showImagePicker(PROFILE_PICKER_OPTIONS, (response) => {
       if (response.kind === 'picture') {
-        void actions.uploadProfilePic({ uri: response.uri }, previousPic);
+        void actions
+          .uploadProfilePic({ uri: response.uri, width: response.width, height: response.height }, previousPic)
+          .then((refusal) => {
+            if (refusal) toast(t(refusal));
+          });
       } else {
         log('profile picture picker:', response.kind === 'error' ? response.error : response.kind);
       }
     });
   };
 
+  // Switches views only; opening the body view loads the month's graphs and saves nothing.
   const viewBody = () => {
-    setBmi(computedBmi);
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
       setProfileSwitching(true);
     }, BODY_VIEW_DELAY);
-    void actions.updateBodyProfileData({ ...record, bmi: computedBmi });
+    if (!bodyView) void actions.loadMonthGraphs();
     setBodyView((open) => !open);
     setProfileView(false);
     setYears((list) => (list.length > 0 ? list : yearList(now())));
@@ -138,19 +145,32 @@ export function ProfileScreen({
     setProfileSwitching(false);
   };
 
-  const onSave = () => {
-    void actions.updateBodyProfileData({ ...record, bmi: bmiNumber(bmi) });
-  };
+  const [onSave, saving] = useSingleFlight(async () => {
+    const problem = bodyProblem(record);
+    if (problem) {
+      toast(t(problem));
+      return;
+    }
+    const refusal = await actions.updateBodyProfileData(record);
+    if (refusal) toast(t(refusal));
+  });
 
-  const validateProfileDataAndProceed = (data: ProfileRecord) => {
+  const emailChanged = actions.emailChanged(record);
+
+  const [validateProfileDataAndProceed, savingProfile] = useSingleFlight(async (data: ProfileRecord) => {
     const problem = profileProblem(data, now());
     if (problem) {
       toast(problem);
       return;
     }
-    void actions.updateProfileData(data);
-    void actions.updateBodyProfileData({ ...data, bmi: bmiNumber(computedBmi) });
-  };
+    if (emailChanged && password === '') {
+      toast(t('Enter_current_password'));
+      return;
+    }
+    const msg = await actions.updateProfileData(data, emailChanged ? password : undefined);
+    if (msg === 'incorrect') toast(t('Incorrect_password'));
+    else if (msg === 'updated') setPassword('');
+  });
 
   const choose = (which: WhichGraph, change: Partial<GraphChoice>) =>
     setGraphs((all) => ({ ...all, [which]: { ...all[which], ...change } }));
@@ -227,10 +247,10 @@ export function ProfileScreen({
             <BodyInput label={t('Height')} value={fieldText(record.height)} onChangeText={update('height')} placeholder="typehere" testID="body-height" />
           </CardSection>
           <CardSection>
-            <BodyInput label="BMI   " value={bmi} onChangeText={setBmi} placeholder="typehere" testID="body-bmi" />
+            <BodyInput label="BMI   " value={bmi} editable={false} placeholder="typehere" testID="body-bmi" />
           </CardSection>
           <CardSection>
-            <Button onPress={onSave} style={styles.updateButton} testID="body-update" accessibilityRole="button">
+            <Button onPress={() => onSave()} busy={saving} style={styles.updateButton} testID="body-update" accessibilityRole="button">
               <Text style={styles.buttonText}> Update </Text>
             </Button>
           </CardSection>
@@ -281,6 +301,23 @@ export function ProfileScreen({
       {formRow('First_Name', 'firstName', 'settings-first-name')}
       {formRow('Last_Name', 'lastName', 'settings-last-name')}
       {formRow('Email_ID', 'email', 'settings-email')}
+      {emailChanged ? (
+        <View style={styles.formRow}>
+          <Text style={styles.formLabel}>{t('Current_password')}</Text>
+          <View style={styles.inputLine}>
+            <Input
+              type="password"
+              value={password}
+              onChangeText={setPassword}
+              autoCorrect={false}
+              autoCapitalize="none"
+              style={styles.formInput}
+              testID="settings-password"
+              accessibilityLabel={t('Current_password')}
+            />
+          </View>
+        </View>
+      ) : null}
       <View style={styles.formRow}>
         <Text style={styles.formLabel}>{t('Date_of_birth')}</Text>
         <DateField
@@ -312,6 +349,7 @@ export function ProfileScreen({
       </View>
       <Button
         onPress={() => validateProfileDataAndProceed(record)}
+        busy={savingProfile}
         style={styles.saveButton}
         testID="settings-save"
         accessibilityRole="button"
@@ -322,7 +360,11 @@ export function ProfileScreen({
   );
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="Velmora.ProfileScreen" keyboardShouldPersistTaps="handled">
+    <KeyboardAwareScroll
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingBottom: 30 + insets.bottom }]}
+      testID="Velmora.ProfileScreen"
+    >
       <View style={styles.header}>
         <TouchableOpacity
           onPress={openImageChooser}
@@ -346,7 +388,7 @@ export function ProfileScreen({
       </View>
       {bodyView ? bodyContent() : null}
       {profileView ? settingsContent() : null}
-    </ScrollView>
+    </KeyboardAwareScroll>
   );
 }
 
@@ -363,7 +405,7 @@ const styles = createStyle({
   viewButtonText: { fontSize: 14, marginTop: 2 },
   spinnerWrap: { height: 80 },
   cardHeading: { fontSize: 18, fontWeight: 'bold', color: DARK, paddingLeft: 10 },
-  updateButton: { flex: 1, height: 44, backgroundColor: DARK, borderRadius: 22 },
+  updateButton: { flex: 1, minHeight: 44, backgroundColor: DARK, borderRadius: 22 },
   buttonText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
   form: { paddingHorizontal: 30, paddingTop: 20 },
   formRow: { marginBottom: dimensions.backContainerMB },
@@ -377,7 +419,7 @@ const styles = createStyle({
   choiceActive: { backgroundColor: ACCENT },
   choiceText: { color: DARK, fontSize: 16 },
   choiceTextActive: { color: '#fff', fontWeight: 'bold' },
-  saveButton: { height: dimensions.newUserBtnH, backgroundColor: DARK, borderRadius: 30, marginTop: 10 },
+  saveButton: { minHeight: dimensions.newUserBtnH, backgroundColor: DARK, borderRadius: 30, marginTop: 10 },
 });
 
 export default ProfileScreen;

@@ -17,7 +17,8 @@ describe('BMI', () => {
     ['80', '', ''],
     ['80', '0', ''],
     ['80kg', '180', ''],
-    ['80,5', '180', ''],
+    // A decimal comma is a decimal point.
+    ['80,5', '180', '24.8'],
     [undefined, '180', ''],
   ])('weight %p and height %p give %p', (weight, height, expected) => {
     expect(bmiText(weight, height)).toBe(expected);

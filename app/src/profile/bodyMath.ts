@@ -11,11 +11,31 @@ export function fieldText(value: unknown): string {
   return String(value);
 }
 
-/** The whole text read as a number: empty counts as 0, anything not entirely a number gives NaN. */
-function wholeNumber(value: unknown): number {
+/** A typed measurement with its decimal comma as a point ("65,5" → "65.5"); other texts as they are. */
+export function decimalText(value: unknown): string {
   const text = fieldText(value).trim();
+  return /^\d+,\d+$/.test(text) ? text.replace(',', '.') : text;
+}
+
+/**
+ * A measurement as it goes to the server: a typed text with its decimal comma
+ * as a point; a number or an absent value as it is.
+ */
+export function measurementValue<T>(value: T): T | string {
+  return typeof value === 'string' ? decimalText(value) : value;
+}
+
+/** The whole text read as a number (a decimal comma counts as a point): empty counts as 0, anything else not entirely a number gives NaN. */
+function wholeNumber(value: unknown): number {
+  const text = decimalText(value);
   if (text === '') return 0;
   return Number(text);
+}
+
+/** A measurement read as a number: NaN when empty or not entirely a number. */
+export function measurementNumber(value: unknown): number {
+  const text = decimalText(value);
+  return text === '' ? Number.NaN : Number(text);
 }
 
 /**

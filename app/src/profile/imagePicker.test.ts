@@ -1,7 +1,7 @@
 // The phone's picker dialog: which source runs, the permission retry, and what it reports.
 import { Alert, type AlertButton } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { showImagePicker } from './imagePicker';
+import { recoverPendingPicture, showImagePicker } from './imagePicker';
 import { pickerOptions, PROFILE_PICKER_OPTIONS, type PickerResponse } from './imagePicker.types';
 
 jest.mock('expo-image-picker', () => ({
@@ -9,7 +9,42 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
+
+// The phone's files, as a set of addresses: copying adds the target.
+const mockFiles = new Set<string>();
+jest.mock('expo-file-system', () => {
+  class Directory {
+    uri: string;
+    constructor(base: { uri: string }, name: string) {
+      this.uri = `${base.uri}/${name}`;
+    }
+    get exists() {
+      return mockFiles.has(this.uri);
+    }
+    create() {
+      mockFiles.add(this.uri);
+    }
+  }
+  class File {
+    uri: string;
+    constructor(base: string | { uri: string }, name?: string) {
+      this.uri = typeof base === 'string' ? base : `${base.uri}/${name}`;
+    }
+    get name() {
+      return this.uri.split('/').pop();
+    }
+    get exists() {
+      return mockFiles.has(this.uri);
+    }
+    async copy(target: { uri: string }) {
+      if (!mockFiles.has(this.uri)) throw new Error(`no file ${this.uri}`);
+      mockFiles.add(target.uri);
+    }
+  }
+  return { Directory, File, Paths: { document: { uri: 'file:///data/files' } } };
+});
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 const granted = { granted: true, status: 'granted', expires: 'never', canAskAgain: true } as never;
@@ -78,4 +113,60 @@ it('a refused camera offers a retry; "I\'m sure" ends with an error, a cancelled
   await flush();
   press(3, "I'm sure");
   expect(responses[1]).toEqual({ kind: 'error', error: 'permission denied' });
+});
+
+describe('a taken photo', () => {
+  const CACHE = 'file:///data/cache/ImagePicker/photo-1.jpg';
+  const KEPT = 'file:///data/files/images/photo-1.jpg';
+  const shot = { canceled: false, assets: [{ uri: CACHE, width: 4, height: 3 }] } as never;
+
+  beforeEach(() => {
+    mockFiles.clear();
+    mockFiles.add(CACHE);
+    picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
+  });
+
+  it.each([
+    ['the profile (kept in "images")', PROFILE_PICKER_OPTIONS, KEPT],
+    ['the defaults (not kept)', {}, CACHE],
+  ])('for %s', async (_name, overrides, uri) => {
+    picker.launchCameraAsync.mockResolvedValue(shot);
+    const responses: PickerResponse[] = [];
+    showImagePicker(overrides, (r) => responses.push(r));
+    press(0, 'Take Photo…');
+    await flush();
+    await flush();
+    expect(responses).toEqual([expect.objectContaining({ kind: 'picture', uri })]);
+    expect(mockFiles.has(KEPT)).toBe(uri === KEPT);
+  });
+
+  it('a picture from the library stays where it is', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue(shot);
+    const responses: PickerResponse[] = [];
+    showImagePicker(PROFILE_PICKER_OPTIONS, (r) => responses.push(r));
+    press(0, 'Choose from Library…');
+    await flush();
+    expect(responses).toEqual([expect.objectContaining({ uri: CACHE })]);
+    expect(mockFiles.has(KEPT)).toBe(false);
+  });
+
+  it('taken while Android ended the app, is kept and handed over at the next start; nothing pending, nothing reported', async () => {
+    picker.getPendingResultAsync.mockResolvedValueOnce(shot).mockResolvedValueOnce(null);
+    const responses: PickerResponse[] = [];
+    await recoverPendingPicture(PROFILE_PICKER_OPTIONS, (r) => responses.push(r));
+    await recoverPendingPicture(PROFILE_PICKER_OPTIONS, (r) => responses.push(r));
+    expect(responses).toEqual([expect.objectContaining({ kind: 'picture', uri: KEPT })]);
+  });
+
+  it('whose copy fails is still handed over from where the camera left it', async () => {
+    mockFiles.clear();
+    picker.launchCameraAsync.mockResolvedValue(shot);
+    const responses: PickerResponse[] = [];
+    showImagePicker(PROFILE_PICKER_OPTIONS, (r) => responses.push(r));
+    press(0, 'Take Photo…');
+    await flush();
+    await flush();
+    expect(responses).toEqual([expect.objectContaining({ kind: 'picture', uri: CACHE })]);
+  });
 });

@@ -1,9 +1,18 @@
 // The picture picker on the phone: a dialog with the camera, the library and
 // cancel; each source asks for its permission first and offers a retry when it
-// is refused.
+// is refused. A photo taken with the camera is kept where the caller asks, also
+// when Android ended the app while the camera was open (the picker's pending
+// result, handed over at the next start).
 import { Alert } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { pickerOptions, type PickerCallback, type PickerOptions, type PickerOverrides } from './imagePicker.types';
+import {
+  pickerOptions,
+  type PickerCallback,
+  type PickerOptions,
+  type PickerOverrides,
+  type PickerResponse,
+} from './imagePicker.types';
+import { keepTakenPhoto } from './imagePickerStorage';
 import { errorOf, responseOf } from './pickerResult';
 
 type Source = 'camera' | 'library';
@@ -36,11 +45,36 @@ function launch(source: Source, options: PickerOptions, callback: PickerCallback
         source === 'camera'
           ? await ImagePicker.launchCameraAsync(pickerSettings)
           : await ImagePicker.launchImageLibraryAsync(pickerSettings);
-      callback(responseOf(result));
+      const response = responseOf(result);
+      callback(source === 'camera' ? await kept(response, options) : response);
     } catch (error) {
       callback(errorOf(error));
     }
   })();
+}
+
+/** A taken photo moved into the caller's folder, when it asks for one. */
+async function kept(response: PickerResponse, options: PickerOptions): Promise<PickerResponse> {
+  const storage = options.storageOptions;
+  if (response.kind !== 'picture' || !storage) return response;
+  return { ...response, uri: await keepTakenPhoto(response.uri, storage.path) };
+}
+
+/**
+ * Hands over a photo whose camera outlived the app (Android may end the app
+ * while the camera is open): kept as a taken photo, then reported like one.
+ * Nothing is reported when no photo is pending.
+ */
+export async function recoverPendingPicture(overrides: PickerOverrides, callback: PickerCallback): Promise<void> {
+  const options = pickerOptions(overrides);
+  try {
+    const pending = await ImagePicker.getPendingResultAsync();
+    if (!pending || !('canceled' in pending)) return;
+    const response = responseOf(pending);
+    if (response.kind === 'picture') callback(await kept(response, options));
+  } catch (error) {
+    callback(errorOf(error));
+  }
 }
 
 export function showImagePicker(overrides: PickerOverrides, callback: PickerCallback): void {

@@ -9,3 +9,6 @@ export function showImagePicker(overrides: PickerOverrides, callback: PickerCall
     .then((result) => callback(responseOf(result)))
     .catch((error: unknown) => callback(errorOf(error)));
 }
+
+/** The browser's chooser never outlives the page: nothing is ever pending. */
+export async function recoverPendingPicture(_overrides: PickerOverrides, _callback: PickerCallback): Promise<void> {}

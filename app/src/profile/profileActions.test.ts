@@ -62,7 +62,8 @@ async function setup(options: { online?: boolean; user?: TestUser; signUp?: Reco
     };
   };
   const store = makeStore();
-  const actions = makeProfileActions(store.dispatch, deps);
+  // The picture goes as picked: re-encoding needs the platform's image module.
+  const actions = makeProfileActions(store.dispatch, deps, async (picture) => picture.uri);
   await actions.getUserIdForLocal();
   return { deps, store, actions, sent, user };
 }
@@ -148,11 +149,23 @@ describe('saving the profile', () => {
     const { deps, store, actions, user } = await setup();
     insertUserRow(deps, user.userId);
     await actions.getProfileData();
-    await actions.updateProfileData({ ...store.getState().profile.profileData!, email: other.email, language: 'se' });
+    await actions.updateProfileData({ ...store.getState().profile.profileData!, email: other.email, language: 'se' }, user.password);
     expect(deps.toasts).toEqual(['Email already registered.']);
     expect(await deps.kv.getItem(LANGUAGE)).toBeNull();
     expect(userRow(deps, user.userId).email).toBe('old@example.test');
     expect(store.getState().profile.language).toBe('englishObj');
+  });
+
+  it('the current password goes along only when the e-mail changes', async () => {
+    const { store, actions, sent, user } = await setup();
+    await actions.getProfileData();
+    const record = store.getState().profile.profileData!;
+    expect(actions.emailChanged(record)).toBe(false);
+    await actions.updateProfileData({ ...record, email: ` ${user.email.toUpperCase()} ` }, 'unused');
+    expect(actions.emailChanged({ ...record, email: 'new.address@example.test' })).toBe(true);
+    await actions.updateProfileData({ ...record, email: 'new.address@example.test' }, 'secret password');
+    const bodies = sent.filter((s) => s.path === '/api/updateProfileData').map((s) => s.body as Record<string, unknown>);
+    expect(bodies.map((b) => b.password)).toEqual([undefined, 'secret password']);
   });
 
   it('offline: the network toast, nothing stored', async () => {
@@ -187,17 +200,25 @@ describe('saving the body measurements', () => {
     expect(deps.toasts).toEqual([]);
   });
 
-  it('the shown BMI text goes as it is; one that cannot be computed goes as null', async () => {
-    const { store, actions, sent } = await setup();
+  it('the BMI is worked out from weight and height, never taken as typed; a decimal comma is a point', async () => {
+    const { store, actions, sent, user } = await setup();
     await actions.getProfileData();
     const base = store.getState().profile.profileData!;
-    await actions.updateBodyProfileData({ ...base, waist: '75 cm', bmi: '20.7' });
-    await actions.updateBodyProfileData({ ...base, bmi: Number.NaN });
-    const bodies = sent.filter((s) => s.path === '/api/updateBodyData').map((s) => s.body as Record<string, unknown>);
-    expect(bodies.map((b) => [b.waist, b.bmi])).toEqual([
-      [75, '20.7'],
-      [70, null],
-    ]);
+    await actions.updateBodyProfileData({ ...base, weight: '65,5', height: '170', waist: '75,5', bmi: '99' });
+    const body = sent.filter((s) => s.path === '/api/updateBodyData').map((s) => s.body as Record<string, unknown>)[0];
+    expect(body).toMatchObject({ weight: '65.5', waist: 75.5, bmi: 22.6 });
+    const profile = sent.filter((s) => s.path === '/api/updateProfileData').map((s) => s.body as Record<string, unknown>)[0];
+    expect([profile.weight, profile.height, profile.waist]).toEqual(['65.5', '170', '75.5']);
+    expect((await serverProfile(user)).weight).toBe('65.5');
+  });
+
+  it('an e-mail edited in the settings is not changed by a body save', async () => {
+    const { store, actions, sent, user } = await setup();
+    await actions.getProfileData();
+    await actions.updateBodyProfileData({ ...store.getState().profile.profileData!, email: 'edited@example.test' });
+    const profile = sent.find((s) => s.path === '/api/updateProfileData')!.body as Record<string, unknown>;
+    expect(profile.email).toBe(user.email);
+    expect('password' in profile).toBe(false);
   });
 
   it('a refused first request stops the rest and keeps the graphs', async () => {
@@ -224,7 +245,8 @@ describe('the body graphs', () => {
     expect(sent[0].body).toEqual({ firstDate: '2025-12-31T23:00:00.000Z', lastDate: '2026-01-30T23:00:00.000Z' });
 
     await actions.bodyGraphMonthly(2, 'bmi');
-    expect(store.getState().profile.bmiGraphData).toEqual([{ x: 0, y: 0 }, { x: 15, y: 24.6 }]);
+    // 80 kg at the account's 170 cm.
+    expect(store.getState().profile.bmiGraphData).toEqual([{ x: 0, y: 0 }, { x: 15, y: 27.6 }]);
     // The March window crosses the change to summer time: 31 March starts at 22:00 UTC.
     expect(sent[1].body).toEqual({ firstDate: '2026-02-28T23:00:00.000Z', lastDate: '2026-03-30T22:00:00.000Z' });
     // The weight graph is not touched by the BMI's answer.
@@ -267,7 +289,7 @@ describe('the profile picture', () => {
     await actions.uploadProfilePic({ uri: TINY_PNG }, '');
 
     const pic = store.getState().profile.profileData!.profilePic;
-    expect(pic).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[a-f0-9]{32}\.png$/);
+    expect(pic).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[a-f0-9]{32}\.(png|jpg)$/);
     expect(userRow(deps, user.userId).profilePic).toBe(pic);
     const form = sent[0].body as FormData;
     expect([...form.keys()]).toEqual(['previousPic', 'profilePic']);
@@ -279,10 +301,37 @@ describe('the profile picture', () => {
     expect((await serverProfile(user)).profilePic).toBe(pic);
   });
 
-  it('a file the server refuses leaves the old picture, without a message', async () => {
+  it('a file the server refuses leaves the old picture and tells the screen why', async () => {
     const { deps, store, actions } = await setup();
-    await actions.uploadProfilePic({ uri: 'data:text/plain,hello' }, '');
+    expect(await actions.uploadProfilePic({ uri: 'data:text/plain,hello' }, '')).toBe('Picture_wrong_type');
     expect(store.getState().profile.profileData!.profilePic).toBe('');
+    expect(deps.toasts).toEqual([]);
+  });
+
+  it('offline the upload says so', async () => {
+    const { deps, actions } = await setup({ online: false });
+    expect(await actions.uploadProfilePic({ uri: TINY_PNG }, '')).toBeNull();
+    expect(deps.toasts).toEqual(['Please check your network connection.']);
+  });
+
+  it('the picture is re-encoded before it is sent', async () => {
+    const { deps, store, user } = await setup();
+    const prepared: unknown[] = [];
+    const actions = makeProfileActions(store.dispatch, deps, async (picture) => {
+      prepared.push(picture);
+      return TINY_PNG;
+    });
+    await actions.getUserIdForLocal();
+    expect(await actions.uploadProfilePic({ uri: 'file:///photo.heic', width: 4032, height: 3024 }, '')).toBeNull();
+    expect(prepared).toEqual([{ uri: 'file:///photo.heic', width: 4032, height: 3024 }]);
+    expect((await serverProfile(user)).profilePic).toBe(store.getState().profile.profileData!.profilePic);
+  });
+
+  it('a picture that cannot be decoded is not sent, and the screen is told', async () => {
+    const { deps, store, sent } = await setup();
+    const actions = makeProfileActions(store.dispatch, deps, () => Promise.reject(new Error('not an image')));
+    expect(await actions.uploadProfilePic({ uri: 'file:///notes.txt' }, '')).toBe('Picture_unreadable');
+    expect(sent.filter((s) => s.method === 'UPLOAD')).toEqual([]);
     expect(deps.toasts).toEqual([]);
   });
 });

@@ -5,11 +5,13 @@
 import { languageValueOf } from '@velmora/contract';
 import * as T from '../app/actionTypes';
 import type { Deps } from '../app/deps';
+import { registerAccountState } from '../app/accountScope';
 import type { AppAction, GraphPoint, ProfileData } from '../app/slices';
 import type { SqlValue } from '../storage/database.types';
 import { LANGUAGE, USER_ID } from '../storage/keys';
-import { fieldText, joinDateText, leadingNumber, localMidnight } from './bodyMath';
+import { bmiNumber, bmiText, fieldText, joinDateText, leadingNumber, localMidnight, measurementValue } from './bodyMath';
 import { makePictureForm } from './pictureForm';
+import { reencodePicture, type PictureToSend } from './pictureReencode';
 
 export type ProfileDispatch = (action: AppAction) => unknown;
 
@@ -18,19 +20,42 @@ export type WhichGraph = 'weight' | 'waist' | 'bmi';
 /** The profile record as the screen hands it to a save; `bmi` is added for the body save. */
 export type ProfileRecord = Partial<ProfileData> & Record<string, unknown> & { bmi?: number | string };
 
-/** A picked picture: its local address. */
+/** A picked picture: its local address (and its size when the picker knows it). */
 export interface PickedPicture {
   uri: string;
+  width?: number;
+  height?: number;
   [field: string]: unknown;
 }
+
+/** Dictionary keys of the messages that the screen shows for an outcome (in the user's language). */
+export type ProfileMessageKey =
+  | 'Incorrect_password'
+  | 'Body_save_failed'
+  | 'Picture_wrong_type'
+  | 'Picture_too_large'
+  | 'Picture_unreadable';
+
+/** Makes the file that is uploaded: its local address. */
+export type PicturePreparer = (picture: PictureToSend) => Promise<string>;
 
 export interface ProfileActions {
   getUserIdForLocal(): Promise<string | null>;
   getProfileData(): Promise<void>;
   updateState(field: Record<string, unknown>): void;
-  updateProfileData(record: ProfileRecord): Promise<void>;
-  updateBodyProfileData(record: ProfileRecord): Promise<void>;
-  uploadProfilePic(picture: PickedPicture, previousPic: string): Promise<void>;
+  /**
+   * Saves the profile; `password` (the current one) goes along when the e-mail
+   * is changed. Resolves to the server's `msg` (undefined when it was not reached).
+   */
+  updateProfileData(record: ProfileRecord, password?: string): Promise<string | undefined>;
+  /** True when the record's e-mail differs from the one the server holds: the save needs the password. */
+  emailChanged(record: ProfileRecord): boolean;
+  /** Saves today's measurements and loads the month's graphs; resolves to a message key on a refusal. */
+  updateBodyProfileData(record: ProfileRecord): Promise<ProfileMessageKey | null>;
+  /** The current month's three graphs, without saving anything. */
+  loadMonthGraphs(): Promise<void>;
+  /** Resolves to a message key when the server refuses the picture. */
+  uploadProfilePic(picture: PickedPicture, previousPic: string): Promise<ProfileMessageKey | null>;
   bodyGraphMonthly(month: number, whichGraph: WhichGraph): Promise<void>;
   bodyGraphYearly(year: number, whichGraph: WhichGraph): Promise<void>;
 }
@@ -56,14 +81,16 @@ const NETWORK_TOAST = 'Please check your network connection.';
 /** One copy per app (per deps object). */
 interface ProfileGroupState {
   userId: string | null;
+  /** The e-mail as the server holds it (last loaded or saved). */
+  serverEmail: string | null;
 }
 
-const states = new WeakMap<Deps, ProfileGroupState>();
+const states = registerAccountState(new WeakMap<Deps, ProfileGroupState>());
 
 function stateOf(deps: Deps): ProfileGroupState {
   let state = states.get(deps);
   if (!state) {
-    state = { userId: null };
+    state = { userId: null, serverEmail: null };
     states.set(deps, state);
   }
   return state;
@@ -73,19 +100,30 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The nine fields of a profile save, in their order, as held. */
+/** The nine fields of a profile save, in their order, as held (a measurement's decimal comma as a point). */
 export function profileFields(record: ProfileRecord) {
   return {
     firstName: record.firstName,
     lastName: record.lastName,
     email: record.email,
     gender: record.gender,
-    weight: record.weight,
-    height: record.height,
-    waist: record.waist,
+    weight: measurementValue(record.weight),
+    height: measurementValue(record.height),
+    waist: measurementValue(record.waist),
     dateOfBirth: record.dateOfBirth,
     language: record.language,
   };
+}
+
+const sameEmail = (a: unknown, b: unknown) => fieldText(a).trim().toLowerCase() === fieldText(b).trim().toLowerCase();
+
+/** The message key of a refused upload, by the server's status. */
+function pictureRefusal(error: unknown): ProfileMessageKey | null {
+  const status = (error as { status?: unknown } | null)?.status;
+  if (status === 413) return 'Picture_too_large';
+  if (status === 415) return 'Picture_wrong_type';
+  if (status === 400) return 'Picture_unreadable';
+  return null;
 }
 
 /** A number for a JSON body: one that is not finite goes as null. */
@@ -104,7 +142,11 @@ function isRefusal(reply: Record<string, unknown>): boolean {
   return 'msg' in reply && !('email' in reply) && !('firstName' in reply);
 }
 
-export function makeProfileActions(dispatch: ProfileDispatch, deps: Deps): ProfileActions {
+export function makeProfileActions(
+  dispatch: ProfileDispatch,
+  deps: Deps,
+  preparePicture: PicturePreparer = reencodePicture,
+): ProfileActions {
   const state = stateOf(deps);
   const { db, logger } = deps;
 
@@ -121,7 +163,7 @@ export function makeProfileActions(dispatch: ProfileDispatch, deps: Deps): Profi
     return Array.isArray(list) ? list : undefined;
   }
 
-  return {
+  const actions: ProfileActions = {
     async getUserIdForLocal() {
       try {
         state.userId = await deps.kv.getItem(USER_ID);
@@ -155,6 +197,7 @@ export function makeProfileActions(dispatch: ProfileDispatch, deps: Deps): Profi
       } else {
         data.lastName = lastName;
       }
+      state.serverEmail = fieldText(data.email);
       dispatch({ type: T.PROFILE_DATA, profileData: data });
     },
 
@@ -164,17 +207,24 @@ export function makeProfileActions(dispatch: ProfileDispatch, deps: Deps): Profi
       dispatch({ type: T.PROFILE_STATE_UPDATE, dataToUpdate: { key, value: field[key] } });
     },
 
-    async updateProfileData(record) {
+    emailChanged(record) {
+      return state.serverEmail !== null && !sameEmail(record.email, state.serverEmail);
+    },
+
+    async updateProfileData(record, password) {
       let reply: { msg?: string } | null;
+      // The server asks for the current password only when the e-mail changes.
+      const body = actions.emailChanged(record) ? { ...profileFields(record), password: password ?? '' } : profileFields(record);
       try {
-        reply = await deps.client().post<{ msg?: string } | null>('/api/updateProfileData', profileFields(record));
+        reply = await deps.client().post<{ msg?: string } | null>('/api/updateProfileData', body);
       } catch (error) {
         logger.log('profile: saving the profile failed:', describe(error));
         deps.toast(NETWORK_TOAST);
-        return;
+        return undefined;
       }
       const msg = reply?.msg;
       if (msg === 'updated') {
+        state.serverEmail = fieldText(record.email);
         const code = fieldText(record.language);
         try {
           await deps.kv.setItem(LANGUAGE, code);
@@ -191,9 +241,11 @@ export function makeProfileActions(dispatch: ProfileDispatch, deps: Deps): Profi
         deps.toast('Profile data updated !');
       } else if (msg === 'duplicate') {
         deps.toast('Email already registered.');
-      } else {
+      } else if (msg !== 'incorrect') {
+        // "incorrect" (a missing or wrong password) is the screen's to tell.
         deps.toast('Profile update failed. Try again');
       }
+      return msg;
     },
 
     async updateBodyProfileData(record) {
@@ -201,15 +253,27 @@ export function makeProfileActions(dispatch: ProfileDispatch, deps: Deps): Profi
       const today = localMidnight(now.getFullYear(), now.getMonth(), now.getDate());
       const monthStart = localMidnight(now.getFullYear(), now.getMonth(), 1);
       const client = deps.client();
+      // The body view changes measurements only: the e-mail stays the one the server holds.
+      const profile = { ...profileFields(record), ...(state.serverEmail !== null ? { email: state.serverEmail } : {}) };
+      // The BMI is worked out from the weight and height, never typed.
+      const bmi = bmiNumber(bmiText(record.weight, record.height));
       let reply: GraphReply | null;
       try {
-        await client.post('/api/updateProfileData', profileFields(record));
-        await client.post('/api/updateBodyData', {
-          weight: record.weight ?? null,
-          waist: finiteOrNull(leadingNumber(record.waist)),
-          bmi: typeof record.bmi === 'number' ? finiteOrNull(record.bmi) : (record.bmi ?? null),
+        const saved = await client.post<{ msg?: string } | null>('/api/updateProfileData', profile);
+        if (saved?.msg !== 'updated') {
+          logger.log('profile: the server refused the profile of a body save:', fieldText(saved?.msg));
+          return 'Body_save_failed';
+        }
+        const measured = await client.post<{ msg?: string } | null>('/api/updateBodyData', {
+          weight: measurementValue(record.weight) ?? null,
+          waist: finiteOrNull(leadingNumber(measurementValue(record.waist))),
+          bmi: finiteOrNull(bmi),
           selectedDate: today.toISOString(),
         });
+        if (measured?.msg !== 'success') {
+          logger.log('profile: the server refused the measurements:', fieldText(measured?.msg));
+          return 'Body_save_failed';
+        }
         reply = await client.post<GraphReply | null>('/api/getMonthlyData', {
           firstDate: monthStart.toISOString(),
           lastDate: today.toISOString(),
@@ -217,7 +281,7 @@ export function makeProfileActions(dispatch: ProfileDispatch, deps: Deps): Profi
       } catch (error) {
         logger.log('profile: saving the body measurements failed:', describe(error));
         deps.toast(NETWORK_TOAST);
-        return;
+        return null;
       }
       switch (reply?.msg) {
         case 'sucess':
@@ -232,16 +296,42 @@ export function makeProfileActions(dispatch: ProfileDispatch, deps: Deps): Profi
         default:
           break;
       }
+      return null;
+    },
+
+    async loadMonthGraphs() {
+      const now = deps.clock.now();
+      let reply: GraphReply | null;
+      try {
+        reply = await deps.client().post<GraphReply | null>('/api/getMonthlyData', {
+          firstDate: localMidnight(now.getFullYear(), now.getMonth(), 1).toISOString(),
+          lastDate: localMidnight(now.getFullYear(), now.getMonth(), now.getDate()).toISOString(),
+        });
+      } catch (error) {
+        logger.log('profile: loading the month graphs failed:', describe(error));
+        return;
+      }
+      if (reply?.msg === 'sucess') dispatch({ type: T.BODYSTATS_GRAPH, data: reply });
     },
 
     async uploadProfilePic(picture, previousPic) {
       let reply: { msg?: string; filePath?: string } | null;
+      let uri: string;
       try {
-        const form = await makePictureForm(fieldText(previousPic), picture.uri);
+        uri = await preparePicture({ uri: picture.uri, width: picture.width, height: picture.height });
+      } catch (error) {
+        // What cannot be decoded here is no picture the server takes either.
+        logger.log('profile: the picture could not be re-encoded:', describe(error));
+        return 'Picture_unreadable';
+      }
+      try {
+        const form = await makePictureForm(fieldText(previousPic), uri);
         reply = await deps.client().fileUpload<{ msg?: string; filePath?: string } | null>('/api/profilePicUpload', form);
       } catch (error) {
         logger.log('profile: uploading the picture failed:', describe(error));
-        return;
+        const refusal = pictureRefusal(error);
+        if (!refusal) deps.toast(NETWORK_TOAST);
+        return refusal;
       }
       if (reply?.msg === 'success') {
         const filePath = fieldText(reply.filePath);
@@ -250,6 +340,7 @@ export function makeProfileActions(dispatch: ProfileDispatch, deps: Deps): Profi
       } else {
         deps.toast('Profile pic failed to update');
       }
+      return null;
     },
 
     async bodyGraphMonthly(month, whichGraph) {
@@ -298,4 +389,5 @@ export function makeProfileActions(dispatch: ProfileDispatch, deps: Deps): Profi
       if (list) dispatch({ type: GRAPHS[whichGraph].year, data: list });
     },
   };
+  return actions;
 }

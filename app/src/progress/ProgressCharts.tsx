@@ -125,16 +125,29 @@ function Tick({ text, slanted, width }: { text: string; slanted: boolean; width:
   );
 }
 
+/**
+ * Points as the line chart draws them: a point without a value (nothing
+ * answered there) has none, so the chart leaves a gap instead of a 0.
+ */
+export function lineItems(points: readonly GraphPoint[]) {
+  return points.map((p) => {
+    const answered = p.y !== null && p.y !== undefined && Number.isFinite(Number(p.y));
+    return { value: answered ? Math.min(Math.max(Number(p.y), 0), 100) : undefined };
+  });
+}
+
 export function LineGraph({ data, period, width }: LineGraphProps) {
   const inner = plotWidth(width);
   const n = Math.max(data.length, 1);
   const spacing = n > 1 ? (inner - 2 * DOMAIN_PAD_X) / (n - 1) : 0;
   // A month has up to 31 days: name every fifth so the labels stay apart.
   const labelled = (i: number) => period !== 'month' || i === 0 || (i + 1) % 5 === 0;
-  const items = data.map((p, i) => {
-    const value = Math.min(Math.max(numeric(p.y), 0), 100);
-    const label = labelled(i) ? String(p.x) : '';
-    return { value, labelComponent: () => <Tick text={label} slanted={period === 'year'} width={spacing} /> };
+  const values = lineItems(data);
+  // With no value at all the chart would still run its line along 0.
+  const anyValue = values.some((v) => v.value !== undefined);
+  const items = values.map((v, i) => {
+    const label = labelled(i) ? String(data[i]!.x) : '';
+    return { ...v, labelComponent: () => <Tick text={label} slanted={period === 'year'} width={spacing} /> };
   });
   return (
     <View testID="progress-line-graph" style={[styles.graph, { paddingTop: PAD_TOP }]}>
@@ -150,10 +163,12 @@ export function LineGraph({ data, period, width }: LineGraphProps) {
             yAxisThickness={0}
             xAxisThickness={period === 'year' ? 1 : 3}
             xAxisColor={AXIS_COLOUR}
-            color={LINE_COLOUR}
+            color={anyValue ? LINE_COLOUR : 'transparent'}
             thickness={2}
             dataPointsColor={LINE_COLOUR}
-            dataPointsRadius={2}
+            dataPointsRadius={3}
+            hideDataPoints={!anyValue}
+            interpolateMissingValues={false}
             spacing={spacing}
             initialSpacing={DOMAIN_PAD_X}
             endSpacing={DOMAIN_PAD_X}

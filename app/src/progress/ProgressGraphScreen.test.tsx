@@ -84,11 +84,11 @@ it('opens on the current month\'s bars and this year\'s "Food" line, after readi
     '2026',
   ]);
   expect(selectedOf('progress-line-year')).toBe('2026');
-  // No yearly data: the flat stand-by line over "Jan" to "Dec".
+  // No yearly data: the stand-by slots "Jan" to "Dec", each a gap (never a 0 that reads as "Worst").
   expect(lineData()).toEqual(
     ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((x) => ({
       x,
-      y: 0,
+      y: null,
     })),
   );
 });
@@ -136,7 +136,7 @@ it('the line keeps its own period: a new category reloads the period shown', asy
 
   choose('progress-line-period', 'week');
   expect(actions.getLineGraphWeekly).toHaveBeenLastCalledWith(1, 'Sleep');
-  expect(lineData()).toEqual([1, 2, 3, 4, 5].map((x) => ({ x, y: 0 })));
+  expect(lineData()).toEqual([1, 2, 3, 4, 5].map((x) => ({ x, y: null })));
   // The bar graph was never touched.
   expect(actions.getDataForGraphByMonth).toHaveBeenCalledTimes(1);
 });
@@ -192,4 +192,36 @@ it('draws both charts once laid out, on the fixed 0 to 100 range; no bars still 
   const empty = screen.UNSAFE_getByType(BarChart).props.data as { value: number }[];
   expect(empty).toHaveLength(9);
   expect(empty.every((b) => b.value === 0)).toBe(true);
+});
+
+it('draws a day without an answer as a gap, apart from a "Worst" 0; a line of gaps only draws no line', async () => {
+  const week = [0, null, 100, null, null, null, null].map((y, x) => ({ x, y }));
+  const { view, actions, state } = await open({ lineDataWeek: week });
+  choose('progress-line-period', 'week');
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 411, height: 180 } } };
+  for (const area of screen.getAllByTestId('progress-chart-area')) fireEvent(area, 'layout', layout);
+  const line = screen.UNSAFE_getByType(LineChart).props;
+  expect(line.interpolateMissingValues).toBe(false);
+  expect(line.data.map((d: { value?: number }) => d.value)).toEqual([
+    0,
+    undefined,
+    100,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  ]);
+  expect(line.color).not.toBe('transparent');
+
+  view.rerender(
+    <ProgressGraphScreen
+      analytics={{ ...state, lineDataWeek: [] }}
+      actions={actions}
+      now={() => new Date(NOW)}
+    />,
+  );
+  const standBy = screen.UNSAFE_getByType(LineChart).props;
+  expect(standBy.data.every((d: { value?: number }) => d.value === undefined)).toBe(true);
+  expect(standBy.color).toBe('transparent');
+  expect(standBy.hideDataPoints).toBe(true);
 });

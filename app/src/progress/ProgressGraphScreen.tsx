@@ -24,9 +24,11 @@ export type BarPeriod = 'month' | 'day' | 'year' | 'week';
 /** Dictionary keys of the month names, January first. */
 export const MONTH_KEYS = MONTH_NAMES;
 
-/** Stand-by points of the yearly line: "Jan" to "Dec" at 0 in both languages. */
-export const DEFAULT_LINE_YEAR: GraphPoint[] = MONTH_ABBREVIATIONS.map((x) => ({ x, y: 0 }));
-export const DEFAULT_LINE_WEEK: GraphPoint[] = [1, 2, 3, 4, 5].map((x) => ({ x, y: 0 }));
+// Stand-by points name the slots of a line without data; each is a gap, not a 0 that would
+// read as "Worst".
+/** Stand-by points of the yearly line: "Jan" to "Dec" in both languages. */
+export const DEFAULT_LINE_YEAR: GraphPoint[] = MONTH_ABBREVIATIONS.map((x) => ({ x, y: null }));
+export const DEFAULT_LINE_WEEK: GraphPoint[] = [1, 2, 3, 4, 5].map((x) => ({ x, y: null }));
 
 export interface ProgressGraphScreenProps {
   analytics: AnalyticsState;
@@ -78,7 +80,7 @@ export function ProgressGraphScreen({ analytics, actions, now = systemNow }: Pro
       void actions.getLineGraphDataYearly(lineSelectedYear, lineCategory);
       setYears(Array.from({ length: 7 }, (_, i) => String(year - 6 + i)));
       setDefaultLineMonth(
-        Array.from({ length: daysInMonth(year, month + 1) }, (_, i) => ({ x: i + 1, y: 0 })),
+        Array.from({ length: daysInMonth(year, month + 1) }, (_, i) => ({ x: i + 1, y: null })),
       );
     })();
     return () => {
@@ -344,7 +346,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingTop: 12,
   },
-  dropdown: { minWidth: 110, height: 40, marginLeft: 6 },
+  dropdown: { minWidth: 110, minHeight: 40, marginLeft: 6 },
   datePicker: { width: 120, marginLeft: 6 },
 });
 

@@ -1,5 +1,6 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/testing/zonedTestEnvironment.js
+ * @jest-environment-options {"timeZone": "UTC"}
  */
 import { CATEGORIES } from '@velmora/contract';
 import { makeStore, type AppStore } from '../app/store';
@@ -58,7 +59,7 @@ function seedLocal(h: Harness, answers: Answer[], userId = h.user.userId): void 
     h.deps,
     answers.map(([category, point, date]) => ({
       userId,
-      questionId: `q${CATS.indexOf(category) + 1}`,
+      questionId: `q${String(CATS.indexOf(category) + 1).padStart(2, '0')}`,
       answer: levelOfPoint(point),
       comment: '',
       category,
@@ -72,7 +73,7 @@ async function seedServer(h: Harness, answers: Answer[]): Promise<void> {
   const syncData = answers.map(([category, point, date], i) => ({
     _id: i + 1,
     userId: h.user.userId,
-    questionId: `q${CATS.indexOf(category) + 1}`,
+    questionId: `q${String(CATS.indexOf(category) + 1).padStart(2, '0')}`,
     answer: levelOfPoint(point),
     comment: '',
     category,
@@ -119,12 +120,9 @@ describe('month bars', () => {
     expect(h.posts).toEqual([{ path: '/api/getDataForGraphByMonthFromServer', body: { month: '05' } }]);
     expect(analytics(h).barData).toEqual(bars({ Exercise: 62.5 }));
 
-    // The monthly line of the same month reads the log of any year.
+    // The monthly line covers this year only: last year's May stays out of it.
     await h.actions.getLineGraphMonthly(4, 'Food');
-    const line = analytics(h).lineDataMonth!;
-    expect(line).toHaveLength(31);
-    expect(line[3]).toEqual({ x: 4, y: 100 });
-    expect(line.filter((p) => p.y !== 0)).toHaveLength(1);
+    expect(analytics(h).lineDataMonth).toEqual([]);
   });
 
   it('shows empty bars and the network toast when the server cannot be reached', async () => {
@@ -217,7 +215,7 @@ describe('week bars', () => {
     expect(analytics(h).barData).toEqual(bars({ Stress: 175 / 3 }));
   });
 
-  it("asks the server for the week's window; offline the bars stay", async () => {
+  it("asks the server for the week's window; offline the week shows empty bars of its own", async () => {
     const h = await harness();
     await seedServer(h, [
       ['Food', 50, '2026-03-09 08:00:00'],
@@ -238,7 +236,7 @@ describe('week bars', () => {
     const off = await harness({ online: false });
     off.store.dispatch({ type: 'MONTHLY_GRAPH_DATA_FETCHED', data: bars({ Food: 50 }) });
     await off.actions.getDataForGraphByWeek(11);
-    expect(analytics(off).barData).toEqual(bars({ Food: 50 }));
+    expect(analytics(off).barData).toEqual([]);
     expect(off.deps.toasts).toEqual([]);
   });
 
@@ -249,14 +247,19 @@ describe('week bars', () => {
       ['Food', 100, '2026-12-27 08:00:00'],
       ['Food', 50, '2027-01-02 08:00:00'],
       ['Sleep', 100, '2026-01-01 08:00:00'], // week 1 of 2026
+      ['Stress', 25, '2026-12-22 08:00:00'], // week 52 of 2026
     ]);
     await h.actions.getDataForGraphByWeek(1);
     expect(analytics(h).barData).toEqual(bars({ Food: 75 }));
+    // The other numbers are the weeks of this December, never weeks to come.
+    await h.actions.getDataForGraphByWeek(52);
+    expect(analytics(h).barData).toEqual(bars({ Stress: 25 }));
+    expect(h.posts).toEqual([]);
   });
 });
 
 describe('yearly line', () => {
-  it("rounds each month's average and fills the other months with 0", async () => {
+  it("rounds each month's average; the other months are gaps", async () => {
     const h = await harness();
     await seedServer(h, [
       ['Food', 50, '2025-03-02 08:00:00'],
@@ -283,7 +286,8 @@ describe('yearly line', () => {
       'Nov',
       'Dec',
     ]);
-    expect(line.map((p) => p.y)).toEqual([0, 0, 63, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    const gap = null;
+    expect(line.map((p) => p.y)).toEqual([gap, gap, 63, gap, gap, gap, gap, gap, gap, gap, gap, gap]);
   });
 
   it('is empty without data, and unchanged with a toast when offline', async () => {
@@ -306,15 +310,16 @@ describe('monthly line', () => {
     seedLocal(h, [
       ['Sleep', 75, '2028-02-29 08:00:00'],
       ['Sleep', 25, '2028-02-29 20:00:00'], // the first answer of the day counts
-      ['Sleep', 50, '2027-02-03 08:00:00'],
+      ['Sleep', 50, '2027-02-03 08:00:00'], // another year: not in this line
       ['Food', 100, '2028-02-10 08:00:00'], // another category
     ]);
     await h.actions.getLineGraphMonthly(1, 'Sleep');
     const line = analytics(h).lineDataMonth!;
     expect(line).toHaveLength(29);
-    expect(line[0]).toEqual({ x: 1, y: 0 });
-    expect(line[2]).toEqual({ x: 3, y: 50 });
+    expect(line[0]).toEqual({ x: 1, y: null });
+    expect(line[2]).toEqual({ x: 3, y: null });
     expect(line[28]).toEqual({ x: 29, y: 75 });
+    expect(line.filter((p) => p.y !== null)).toHaveLength(1);
   });
 
   it('comes from the server when the log has nothing, and is emptied when offline', async () => {
@@ -338,7 +343,8 @@ describe('monthly line', () => {
 });
 
 describe('weekly line', () => {
-  const week = (ys: number[]) => ys.map((y, x) => ({ x, y }));
+  const _ = null; // a day without an answer
+  const week = (ys: (number | null)[]) => ys.map((y, x) => ({ x, y }));
 
   it('puts each answer on its weekday; a Saturday is x 6', async () => {
     const h = await harness({ online: false });
@@ -348,14 +354,14 @@ describe('weekly line', () => {
       ['Sleep', 75, '2026-03-10 08:00:00'],
     ]);
     await h.actions.getLineGraphWeekly(11, 'Food');
-    expect(analytics(h).lineDataWeek).toEqual(week([25, 0, 0, 0, 0, 0, 100]));
-    // The week has rows, none of this category: seven zeros, no server request.
+    expect(analytics(h).lineDataWeek).toEqual(week([25, _, _, _, _, _, 100]));
+    // The week has rows, none of this category: seven gaps, no server request.
     await h.actions.getLineGraphWeekly(11, 'Stress');
-    expect(analytics(h).lineDataWeek).toEqual(week([0, 0, 0, 0, 0, 0, 0]));
+    expect(analytics(h).lineDataWeek).toEqual(week([_, _, _, _, _, _, _]));
     expect(h.posts).toEqual([]);
   });
 
-  it("uses the server's week groups when the log has nothing; offline it stays", async () => {
+  it("uses the server's week groups when the log has nothing; offline the week is empty", async () => {
     const h = await harness();
     await seedServer(h, [
       ['Stress', 50, '2026-03-03 08:00:00'],
@@ -366,14 +372,14 @@ describe('weekly line', () => {
       path: '/api/getAnalyticsWeekWise',
       body: { firstDay: '2026-03-01 00:00:00', lastDay: '2026-03-07 23:59:59' },
     });
-    expect(analytics(h).lineDataWeek).toEqual(week([0, 0, 50, 0, 0, 0, 0]));
+    expect(analytics(h).lineDataWeek).toEqual(week([_, _, 50, _, _, _, _]));
     await h.actions.getLineGraphWeekly(10, 'Sleep');
-    expect(analytics(h).lineDataWeek).toEqual(week([0, 0, 0, 0, 0, 0, 0]));
+    expect(analytics(h).lineDataWeek).toEqual(week([_, _, _, _, _, _, _]));
 
     const off = await harness({ online: false });
     off.store.dispatch({ type: 'LINE_WEEKLY_GRAPH_DATA_FETCHE', data: week([1, 2, 3, 4, 5, 6, 7]) });
     await off.actions.getLineGraphWeekly(10, 'Stress');
-    expect(analytics(off).lineDataWeek).toEqual(week([1, 2, 3, 4, 5, 6, 7]));
+    expect(analytics(off).lineDataWeek).toEqual(week([_, _, _, _, _, _, _]));
     expect(off.deps.toasts).toEqual([]);
   });
 });

@@ -6,15 +6,18 @@ import {
   MONTH_ABBREVIATIONS,
   daysInMonth,
   isPickerDate,
-  localDayWindow,
+  localMonthStamps,
+  pastSundayWeekWindow,
   pickerDayStart,
   roundHalfUp,
-  sundayWeekOf,
-  sundayWeekWindow,
+  stampLocalDate,
+  toStampWindow,
   twoDigits,
+  type Window,
 } from '@velmora/contract';
 import * as T from '../app/actionTypes';
 import type { Deps } from '../app/deps';
+import { accountGeneration, registerAccountState } from '../app/accountScope';
 import type { AnswerRow, AppAction, GraphPoint } from '../app/slices';
 import { USER_ID } from '../storage/keys';
 
@@ -23,17 +26,20 @@ export type ProgressDispatch = (action: AppAction) => unknown;
 export const NETWORK_TOAST = 'check your network connection.';
 export const YEARLY_TOAST = 'Network connection needed for yearly data.';
 
+// Stamps are UTC texts and a day is the phone's local day: each period is selected by the
+// UTC stamps of its local bounds, and rows are put on their local dates here, not in SQL.
 export const SQL = {
   monthBars:
-    "SELECT strftime('%m', date) AS month, AVG(point) AS Avg, category FROM questionLog" +
-    " WHERE userId = ? AND strftime('%m', date) = ? AND strftime('%Y', date) = ?" +
-    " GROUP BY strftime('%m', date), strftime('%Y', date), category",
-  rowsInWindow: 'SELECT * FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ?',
-  // No year condition: the line of a month gathers that month of every year.
+    'SELECT AVG(point) AS Avg, category FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ? GROUP BY category',
+  rowsInWindow: 'SELECT * FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ? ORDER BY date, _id',
   monthLine:
-    "SELECT CAST(strftime('%d', date) AS INTEGER) AS day, point FROM questionLog" +
-    " WHERE userId = ? AND category = ? AND strftime('%m', date) = ?",
+    'SELECT date, point FROM questionLog WHERE userId = ? AND category = ? AND date BETWEEN ? AND ? ORDER BY date, _id',
 } as const;
+
+/** The UTC stamps of a local month ("01" to "12") of a year. */
+function monthStamps(year: number, month: string): Window {
+  return localMonthStamps(year, Number(month));
+}
 
 /** A day entry of a week group: the stamp's date part, the level and its point. */
 export interface WeekEntry {
@@ -50,14 +56,16 @@ export interface WeekGroup {
 /** One copy per app (per deps object). */
 interface ProgressGroupState {
   userId: string;
+  /** The latest load of each graph field; an older one no longer shows its result. */
+  latest: Map<string, number>;
 }
 
-const states = new WeakMap<Deps, ProgressGroupState>();
+const states = registerAccountState(new WeakMap<Deps, ProgressGroupState>());
 
 function stateOf(deps: Deps): ProgressGroupState {
   let state = states.get(deps);
   if (!state) {
-    state = { userId: '' };
+    state = { userId: '', latest: new Map() };
     states.set(deps, state);
   }
   return state;
@@ -123,9 +131,28 @@ export function weekdayOf(date: string): number | null {
   return Number.isNaN(day.getTime()) ? null : day.getUTCDay();
 }
 
-/** Seven weekday points with the category's day entries placed on their weekdays. */
+/**
+ * The server's monthly points laid out over the month's days by their `x`; a day
+ * the reply leaves out is a gap. An empty reply stays empty.
+ */
+export function monthLayout(array: unknown, days: number): GraphPoint[] {
+  if (!Array.isArray(array) || array.length === 0) return [];
+  const byDay = new Map<number, number | null>();
+  for (const p of array as { x?: unknown; y?: unknown }[]) {
+    const day = Number(p?.x);
+    if (Number.isInteger(day) && !byDay.has(day)) byDay.set(day, pointValue(p?.y));
+  }
+  return Array.from({ length: days }, (_, i) => ({ x: i + 1, y: byDay.get(i + 1) ?? null }));
+}
+
+/** Seven weekdays without answers: gaps. */
+export function emptyWeekLine(): GraphPoint[] {
+  return [0, 1, 2, 3, 4, 5, 6].map((x) => ({ x, y: null }));
+}
+
+/** Seven weekday points with the category's day entries placed on their weekdays; gaps elsewhere. */
 function weekLine(groups: { category?: unknown; data?: unknown }[], category: string): GraphPoint[] {
-  const points: GraphPoint[] = [0, 1, 2, 3, 4, 5, 6].map((x) => ({ x, y: 0 }));
+  const points = emptyWeekLine();
   const group = groups.find((g) => g.category === category);
   const entries = Array.isArray(group?.data) ? (group.data as { date?: unknown; point?: unknown }[]) : [];
   for (const entry of entries) {
@@ -140,26 +167,97 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The graph field each load writes: loads of one field replace each other. */
+type Field = 'bars' | 'lineYear' | 'lineMonth' | 'lineWeek';
+
 export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): ProgressActions {
-  const state = stateOf(deps);
+  // Looked up at each use: an account change drops the state for a fresh one.
+  const groupState = () => stateOf(deps);
   const { db, logger } = deps;
 
   const post = <R>(path: string, body: unknown) => deps.client().post<R | null>(path, body);
 
-  /** The Sunday week window of week n, in the week-year that holds today. */
-  function weekWindow(week: number) {
-    const { year } = sundayWeekOf(deps.clock.now());
-    return sundayWeekWindow(Number(week), year);
+  /**
+   * Starts a load of a field. Only the latest one may still show its result: a
+   * slow reply to an earlier pick must not replace a later one, nor may work of
+   * a previous account.
+   */
+  function begin(field: Field): () => boolean {
+    const latest = groupState().latest;
+    const mine = (latest.get(field) ?? 0) + 1;
+    latest.set(field, mine);
+    const generation = accountGeneration(deps);
+    return () => latest.get(field) === mine && accountGeneration(deps) === generation;
   }
 
-  async function rowsInWindow(start: string, end: string): Promise<AnswerRow[]> {
-    return (await db.exec<AnswerRow>(SQL.rowsInWindow, [state.userId, start, end])).rows;
+  /** The local texts of the latest Sunday week numbered n that has begun. */
+  function weekWindow(week: number): Window {
+    return pastSundayWeekWindow(Number(week), deps.clock.now());
+  }
+
+  /** Rows of a window of local texts, read by its UTC stamps. */
+  async function rowsInWindow(local: Window): Promise<AnswerRow[]> {
+    const { start, end } = toStampWindow(local);
+    return (await db.exec<AnswerRow>(SQL.rowsInWindow, [groupState().userId, start, end])).rows;
+  }
+
+  async function monthBarsFromServer(month: string, isLatest: () => boolean): Promise<void> {
+    try {
+      const reply = await post<{ array?: GraphPoint[] }>('/api/getDataForGraphByMonthFromServer', {
+        month,
+      });
+      if (isLatest()) dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: reply?.array });
+    } catch (error) {
+      logger.log('progress: month bars request failed:', describe(error));
+      if (!isLatest()) return;
+      dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: [] });
+      deps.toast(NETWORK_TOAST);
+    }
+  }
+
+  async function dayBarsFromServer(day: Date, isLatest: () => boolean): Promise<void> {
+    try {
+      const reply = await post<{ array?: GraphPoint[] }>('/api/getDataForGraphByDateFromServer', {
+        date: day.toISOString(),
+      });
+      if (isLatest()) dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: reply?.array });
+    } catch (error) {
+      logger.log('progress: day bars request failed:', describe(error));
+      if (!isLatest()) return;
+      dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: [] });
+      deps.toast(NETWORK_TOAST);
+    }
+  }
+
+  // Offline, a week without answers on the phone shows empty bars of its own, not the bars
+  // of the period shown before under the new week's label.
+  async function weekBarsFromServer(firstDay: string, lastDay: string, isLatest: () => boolean) {
+    try {
+      const reply = await post<{ weeklyLog?: { category?: unknown; data?: unknown }[] }>(
+        '/api/getAnalyticsWeekWise',
+        { firstDay, lastDay },
+      );
+      const groups = Array.isArray(reply?.weeklyLog) ? reply.weeklyLog : [];
+      if (!isLatest()) return;
+      if (groups.length === 0) {
+        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: [] });
+        return;
+      }
+      const points = groups.map((g) => ({
+        x: String(g.category),
+        y: entryAverage(Array.isArray(g.data) ? (g.data as { point?: unknown }[]) : []),
+      }));
+      dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayout(points) });
+    } catch (error) {
+      logger.log('progress: week bars request failed:', describe(error));
+      if (isLatest()) dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: [] });
+    }
   }
 
   const actions: ProgressActions = {
     async getUserIdForLocal() {
       try {
-        state.userId = (await deps.kv.getItem(USER_ID)) ?? '';
+        groupState().userId = (await deps.kv.getItem(USER_ID)) ?? '';
       } catch (error) {
         logger.log('progress: reading the user id failed:', describe(error));
       }
@@ -176,54 +274,58 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
           byCategory.set(category, group);
           groups.push(group);
         }
-        group.data.push({ date: String(row.date ?? '').split(' ')[0], answer: row.answer, point: row.point });
+        const stamp = String(row.date ?? '');
+        const date = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(stamp)
+          ? stampLocalDate(stamp)
+          : stamp.split(' ')[0];
+        group.data.push({ date, answer: row.answer, point: row.point });
       }
       return groups;
     },
 
     async getDataForGraphByMonth(monthIndex) {
       const month = twoDigits(Number(monthIndex) + 1);
-      const year = String(deps.clock.now().getFullYear());
+      const window = monthStamps(deps.clock.now().getFullYear(), month);
+      const isLatest = begin('bars');
       let rows: { Avg: unknown; category: string }[];
       try {
-        rows = (await db.exec<{ Avg: unknown; category: string }>(SQL.monthBars, [state.userId, month, year]))
-          .rows;
+        rows = (
+          await db.exec<{ Avg: unknown; category: string }>(SQL.monthBars, [
+            groupState().userId,
+            window.start,
+            window.end,
+          ])
+        ).rows;
       } catch (error) {
         logger.log('progress: month bars query failed:', describe(error));
         return;
       }
+      if (!isLatest()) return;
       if (rows.length > 0) {
         const points = categoryPoints(rows.map((r) => ({ category: r.category, value: r.Avg })));
         dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayout(points) });
       } else {
-        await actions.getDataForGraphByMonthFromServer(month);
+        await monthBarsFromServer(month, isLatest);
       }
     },
 
-    async getDataForGraphByMonthFromServer(month) {
-      try {
-        const reply = await post<{ array?: GraphPoint[] }>('/api/getDataForGraphByMonthFromServer', {
-          month,
-        });
-        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: reply?.array });
-      } catch (error) {
-        logger.log('progress: month bars request failed:', describe(error));
-        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: [] });
-        deps.toast(NETWORK_TOAST);
-      }
+    getDataForGraphByMonthFromServer(month) {
+      return monthBarsFromServer(month, begin('bars'));
     },
 
     async getDataForGraphByYear(year) {
       type YearRecord = { _id?: { category?: unknown } | null; avgPoint?: unknown };
+      const isLatest = begin('bars');
       let data: YearRecord[];
       try {
         const reply = await post<{ data?: YearRecord[] }>('/api/getDataForGraphByYear', { year });
         data = Array.isArray(reply?.data) ? reply.data : [];
       } catch (error) {
         logger.log('progress: year bars request failed:', describe(error));
-        deps.toast(YEARLY_TOAST);
+        if (isLatest()) deps.toast(YEARLY_TOAST);
         return;
       }
+      if (!isLatest()) return;
       if (data.length === 0) {
         dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: [] });
         return;
@@ -244,96 +346,78 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
         return;
       }
       const day = pickerDayStart(text);
-      const window = localDayWindow(day);
+      const [d, m, y] = text.split('-');
+      const date = `${y}-${m}-${d}`;
+      const isLatest = begin('bars');
       let rows: AnswerRow[];
       try {
-        rows = await rowsInWindow(window.start, window.end);
+        rows = await rowsInWindow({ start: `${date} 00:00:00`, end: `${date} 23:59:59` });
       } catch (error) {
         logger.log('progress: day bars query failed:', describe(error));
         return;
       }
+      if (!isLatest()) return;
       if (rows.length > 0) {
         const points = categoryPoints(rows.map((r) => ({ category: r.category, value: r.point })));
         dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayout(points) });
       } else {
-        await actions.getDataForGraphByDateFromServer(day);
+        await dayBarsFromServer(day, isLatest);
       }
     },
 
-    async getDataForGraphByDateFromServer(day) {
-      try {
-        const reply = await post<{ array?: GraphPoint[] }>('/api/getDataForGraphByDateFromServer', {
-          date: day.toISOString(),
-        });
-        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: reply?.array });
-      } catch (error) {
-        logger.log('progress: day bars request failed:', describe(error));
-        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: [] });
-        deps.toast(NETWORK_TOAST);
-      }
+    getDataForGraphByDateFromServer(day) {
+      return dayBarsFromServer(day, begin('bars'));
     },
 
     async getDataForGraphByWeek(week) {
       const window = weekWindow(week);
+      const isLatest = begin('bars');
       let rows: AnswerRow[];
       try {
-        rows = await rowsInWindow(window.start, window.end);
+        rows = await rowsInWindow(window);
       } catch (error) {
         logger.log('progress: week bars query failed:', describe(error));
         return;
       }
+      if (!isLatest()) return;
       if (rows.length > 0) {
         const points = actions
           .groupByCategoryForWeek(rows)
           .map((g) => ({ x: g.category, y: entryAverage(g.data) }));
         dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayout(points) });
       } else {
-        await actions.getDataForGraphByWeekFromServer(window.start, window.end);
+        await weekBarsFromServer(window.start, window.end, isLatest);
       }
     },
 
-    async getDataForGraphByWeekFromServer(firstDay, lastDay) {
-      try {
-        const reply = await post<{ weeklyLog?: { category?: unknown; data?: unknown }[] }>(
-          '/api/getAnalyticsWeekWise',
-          { firstDay, lastDay },
-        );
-        const groups = Array.isArray(reply?.weeklyLog) ? reply.weeklyLog : [];
-        if (groups.length === 0) {
-          dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: [] });
-          return;
-        }
-        const points = groups.map((g) => ({
-          x: String(g.category),
-          y: entryAverage(Array.isArray(g.data) ? (g.data as { point?: unknown }[]) : []),
-        }));
-        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayout(points) });
-      } catch (error) {
-        logger.log('progress: week bars request failed:', describe(error));
-      }
+    getDataForGraphByWeekFromServer(firstDay, lastDay) {
+      return weekBarsFromServer(firstDay, lastDay, begin('bars'));
     },
 
     async getLineGraphDataYearly(year, category) {
       type MonthRecord = { _id?: unknown; avgPoint?: unknown };
+      const isLatest = begin('lineYear');
       let data: MonthRecord[];
       try {
         const reply = await post<{ data?: MonthRecord[] }>('/api/getLineGraphDataYearly', { year, category });
         data = Array.isArray(reply?.data) ? reply.data : [];
       } catch (error) {
         logger.log('progress: yearly line request failed:', describe(error));
-        deps.toast(YEARLY_TOAST);
+        if (isLatest()) deps.toast(YEARLY_TOAST);
         return;
       }
+      if (!isLatest()) return;
       if (data.length === 0) {
         dispatch({ type: T.LINE_GRAPH_DATA_FETCHED, data: [] });
         return;
       }
+      // A month without a record has no answers: a gap, not a 0.
       const points = MONTH_ABBREVIATIONS.map((x, i) => {
-        let y = 0;
+        let y: number | null = null;
         for (const record of data) {
           if (record?._id !== null && record?._id !== '' && Number(record?._id) === i + 1) {
             const avg = pointValue(record.avgPoint);
-            y = avg === null ? 0 : roundHalfUp(avg);
+            y = avg === null ? null : roundHalfUp(avg);
           }
         }
         return { x, y };
@@ -344,74 +428,105 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
     async getLineGraphMonthly(monthIndex, category) {
       const monthNumber = Number(monthIndex) + 1;
       const month = twoDigits(monthNumber);
-      const days = daysInMonth(deps.clock.now().getFullYear(), monthNumber);
-      let rows: { day: unknown; point: unknown }[];
+      // The month of the current year only, by local days.
+      const year = deps.clock.now().getFullYear();
+      const days = daysInMonth(year, monthNumber);
+      const window = monthStamps(year, month);
+      const isLatest = begin('lineMonth');
+      let rows: { date: string; point: unknown }[];
       try {
         rows = (
-          await db.exec<{ day: unknown; point: unknown }>(SQL.monthLine, [state.userId, category, month])
+          await db.exec<{ date: string; point: unknown }>(SQL.monthLine, [
+            groupState().userId,
+            category,
+            window.start,
+            window.end,
+          ])
         ).rows;
       } catch (error) {
         logger.log('progress: monthly line query failed:', describe(error));
         return;
       }
+      if (!isLatest()) return;
       if (rows.length === 0) {
-        await actions.getLineGraphMonthlyFromServer(month, category);
+        await monthLineFromServer(month, category, isLatest);
         return;
       }
       const byDay = new Map<number, number>();
       for (const row of rows) {
         const point = pointValue(row.point);
-        const day = Number(row.day);
+        const day = Number(stampLocalDate(String(row.date)).slice(8, 10));
         if (point !== null && !byDay.has(day)) byDay.set(day, point);
       }
       const points: GraphPoint[] = [];
-      for (let d = 1; d <= days; d++) points.push({ x: d, y: byDay.get(d) ?? 0 });
+      for (let d = 1; d <= days; d++) points.push({ x: d, y: byDay.get(d) ?? null });
       dispatch({ type: T.LINE_MONTHLY_DATA_FETCHED, data: points });
     },
 
-    async getLineGraphMonthlyFromServer(month, category) {
-      try {
-        const reply = await post<{ array?: GraphPoint[] }>('/api/getLineGraphMonthlyFromServer', {
-          month,
-          category,
-        });
-        dispatch({ type: T.LINE_MONTHLY_DATA_FETCHED, data: reply?.array });
-      } catch (error) {
-        logger.log('progress: monthly line request failed:', describe(error));
-        dispatch({ type: T.LINE_MONTHLY_DATA_FETCHED, data: [] });
-        deps.toast(NETWORK_TOAST);
-      }
+    getLineGraphMonthlyFromServer(month, category) {
+      return monthLineFromServer(month, category, begin('lineMonth'));
     },
 
     async getLineGraphWeekly(week, category) {
       const window = weekWindow(week);
+      const isLatest = begin('lineWeek');
       let rows: AnswerRow[];
       try {
-        rows = await rowsInWindow(window.start, window.end);
+        rows = await rowsInWindow(window);
       } catch (error) {
         logger.log('progress: weekly line query failed:', describe(error));
         return;
       }
+      if (!isLatest()) return;
       if (rows.length > 0) {
         const groups = actions.groupByCategoryForWeek(rows);
         dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: weekLine(groups, category) });
       } else {
-        await actions.getLineGraphWeeklyFromServer(category, window.start, window.end);
+        await weekLineFromServer(category, window.start, window.end, isLatest);
       }
     },
 
-    async getLineGraphWeeklyFromServer(category, firstDay, lastDay) {
-      try {
-        const reply = await post<{ weeklyLog?: { category?: unknown; data?: unknown }[] }>(
-          '/api/getAnalyticsWeekWise',
-          { firstDay, lastDay },
-        );
-        const groups = Array.isArray(reply?.weeklyLog) ? reply.weeklyLog : [];
-        dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: weekLine(groups, category) });
-      } catch (error) {
-        logger.log('progress: weekly line request failed:', describe(error));
-      }
+    getLineGraphWeeklyFromServer(category, firstDay, lastDay) {
+      return weekLineFromServer(category, firstDay, lastDay, begin('lineWeek'));
     },
   };
+
+  async function monthLineFromServer(month: string, category: string, isLatest: () => boolean) {
+    try {
+      const reply = await post<{ array?: GraphPoint[] }>('/api/getLineGraphMonthlyFromServer', {
+        month,
+        category,
+      });
+      if (!isLatest()) return;
+      const days = daysInMonth(deps.clock.now().getFullYear(), Number(month));
+      dispatch({ type: T.LINE_MONTHLY_DATA_FETCHED, data: monthLayout(reply?.array, days) });
+    } catch (error) {
+      logger.log('progress: monthly line request failed:', describe(error));
+      if (!isLatest()) return;
+      dispatch({ type: T.LINE_MONTHLY_DATA_FETCHED, data: [] });
+      deps.toast(NETWORK_TOAST);
+    }
+  }
+
+  // Offline, a week without answers on the phone shows an empty week of its own, not the
+  // line of the week shown before under the new label.
+  async function weekLineFromServer(
+    category: string,
+    firstDay: string,
+    lastDay: string,
+    isLatest: () => boolean,
+  ) {
+    try {
+      const reply = await post<{ weeklyLog?: { category?: unknown; data?: unknown }[] }>(
+        '/api/getAnalyticsWeekWise',
+        { firstDay, lastDay },
+      );
+      const groups = Array.isArray(reply?.weeklyLog) ? reply.weeklyLog : [];
+      if (isLatest()) dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: weekLine(groups, category) });
+    } catch (error) {
+      logger.log('progress: weekly line request failed:', describe(error));
+      if (isLatest()) dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: emptyWeekLine() });
+    }
+  }
   return actions;
 }

@@ -3,12 +3,12 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { DepsProvider } from '../app/depsContext';
-import { onDeepLink } from '../app/deepLink';
+import { onDeepLink, sendDeepLink } from '../app/deepLink';
 import { bindScreen } from '../app/screens';
 import { makeStore } from '../app/store';
 import { ToastHost } from '../net/toast';
 import { AUTH_TOKEN, USER_ID } from '../storage/keys';
-import { makeTestDeps, sharedTestServer, signUpUser, type TestDeps } from '../testing';
+import { makeTestDeps, recordPosts, sharedTestServer, signUpUser, type Post, type TestDeps } from '../testing';
 import { makeQuestionnaireActions } from './questionnaireActions';
 import { QuestionHomeScreen } from './QuestionHomeScreen';
 
@@ -18,10 +18,11 @@ const server = sharedTestServer();
 
 const Bound = bindScreen('Velmora.QuestionHomeScreen', QuestionHomeScreen, ['question'], makeQuestionnaireActions as never);
 
-async function mount(): Promise<{ deps: TestDeps; links: number[]; navigation: any; unmount: () => void }> {
+async function mount(): Promise<{ deps: TestDeps; links: number[]; navigation: any; posts: Post[]; unmount: () => void }> {
   const user = await signUpUser(server.url);
   // Today is the real today: the server's day log is asked for it below.
   const deps = makeTestDeps({ baseUrl: server.url, now: new Date(), kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId } });
+  const posts = recordPosts(deps);
   const store = makeStore();
   const links: number[] = [];
   const stop = onDeepLink((n) => links.push(n));
@@ -38,6 +39,7 @@ async function mount(): Promise<{ deps: TestDeps; links: number[]; navigation: a
     deps,
     links,
     navigation,
+    posts,
     unmount: () => {
       stop();
       view.unmount();
@@ -128,4 +130,70 @@ it('walks the cards: toast without a level, optional cards may stay empty, Back 
   fireEvent.press(render(header.headerLeft()).getByTestId('back-custom'));
   expect(navigation.jumpTo).toHaveBeenCalledWith('Velmora.HomeScreen');
 
+});
+
+const selected = (level: string) => screen.getByTestId(`level-${level}`).props.accessibilityState?.selected;
+
+it('Back then Next keeps the level and comment chosen on the card left', async () => {
+  const { unmount } = await mount();
+  await waitFor(() => expect(position()).toBe('1 / 9'));
+  fireEvent.press(screen.getByTestId('level-Good'));
+  await pressNextAndWait('2 / 9');
+  fireEvent.press(screen.getByTestId('level-Bad'));
+  fireEvent.press(screen.getByTestId('add-comments'));
+  fireEvent.changeText(screen.getByTestId('comment-input'), 'second thoughts');
+  fireEvent.press(screen.getByTestId('comment-done'));
+
+  fireEvent.press(screen.getByTestId('question-back'));
+  await waitFor(() => expect(position()).toBe('1 / 9'));
+  expect(selected('Good')).toBe(true);
+  await pressNextAndWait('2 / 9');
+  expect(selected('Bad')).toBe(true);
+  fireEvent.press(screen.getByTestId('add-comments'));
+  expect(screen.getByTestId('comment-input').props.value).toBe('second thoughts');
+  await act(async () => unmount());
+});
+
+it('a double tap on Next moves one card and writes one row; on Finish it uploads once', async () => {
+  const { deps, links, posts, unmount } = await mount();
+  await waitFor(() => expect(position()).toBe('1 / 9'));
+  fireEvent.press(screen.getByTestId('level-Good'));
+  fireEvent.press(screen.getByTestId('question-next'));
+  fireEvent.press(screen.getByTestId('question-next'));
+  await waitFor(() => expect(position()).toBe('2 / 9'));
+  await act(async () => undefined);
+  expect(position()).toBe('2 / 9');
+  expect(rows(deps)).toHaveLength(1);
+
+  for (let n = 2; n <= 8; n++) {
+    if (screen.getByTestId('card-category').props.children !== 'Alcohol') fireEvent.press(screen.getByTestId('level-Best'));
+    await pressNextAndWait(`${n + 1} / 9`);
+  }
+  fireEvent.press(screen.getByTestId('level-Neutral'));
+  fireEvent.press(screen.getByTestId('question-finish'));
+  fireEvent.press(screen.getByTestId('question-finish'));
+  await waitFor(() => expect(links).toContain(0));
+  await act(async () => undefined);
+  expect(posts.filter((p) => p.path === '/api/saveAnswer')).toHaveLength(1);
+  expect(links.filter((n) => n === 0)).toHaveLength(1);
+  const stored = rows(deps);
+  expect(new Set(stored.map((r) => r.questionId)).size).toBe(9);
+  expect(stored).toHaveLength(9);
+  await act(async () => unmount());
+});
+
+it('opened again on a later day, the questionnaire starts over at the first card without the day before\'s answers', async () => {
+  const { deps, unmount } = await mount();
+  await waitFor(() => expect(position()).toBe('1 / 9'));
+  fireEvent.press(screen.getByTestId('level-Good'));
+  await pressNextAndWait('2 / 9');
+  fireEvent.press(screen.getByTestId('level-Bad'));
+
+  deps.clock.set(new Date(deps.clock.now().getTime() + 86_400_000));
+  act(() => sendDeepLink(4));
+  await waitFor(() => expect(position()).toBe('1 / 9'));
+  await act(async () => undefined);
+  expect(selected('Good')).toBe(false);
+  expect(selected('Bad')).toBe(false);
+  await act(async () => unmount());
 });

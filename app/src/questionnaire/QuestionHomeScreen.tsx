@@ -9,7 +9,7 @@ import type { QuestionState } from '../app/slices';
 import { translate } from '../i18n/dictionary';
 import { Picture, icons } from '../img';
 import { show } from '../net/toast';
-import { Button } from '../ui';
+import { Button, useSingleFlight } from '../ui';
 import type { AnswerEntry, QuestionnaireActions } from './questionnaireActions';
 import { RatingCard } from './RatingCard';
 
@@ -55,6 +55,10 @@ export function QuestionHomeScreen({ question, actions, navigation }: QuestionHo
   const [loading, setLoading] = useState(true);
   const firstTime = useRef(true);
   const seenInputs = useRef<QuestionState | null>(null);
+  // Level and comment of cards left by Back before they were saved: Next brings them back.
+  const drafts = useRef(new Map<string, { answer: string; comment: string }>());
+  // The local date the cards were read for: on another day the questionnaire starts over.
+  const loadedDay = useRef('');
   const language = question.language;
 
   // The navigation bar's own back button goes home without saving anything.
@@ -101,6 +105,7 @@ export function QuestionHomeScreen({ question, actions, navigation }: QuestionHo
       setRoutes(next);
       if (firstTime.current) {
         firstTime.current = false;
+        loadedDay.current = actions.today();
         void actions.getSingleQuestionFromLocal(next[0]!.key, true, (answer, comment) => {
           if (answer || comment) actions.setNextAnswer(answer, comment);
         });
@@ -109,21 +114,68 @@ export function QuestionHomeScreen({ question, actions, navigation }: QuestionHo
     setLoading(false);
   }, [question, actions]);
 
-  useEffect(
-    () =>
-      onDeepLink((n) => {
-        if (n === 4) {
-          void actions.getUserIdForLocal();
-          void actions.getQuestion();
-        } else if (n === 0) {
-          setIndex(0);
-          firstTime.current = true;
-          actions.resetSelectedAnswer();
-          void actions.getUserIdForLocal(() => void actions.getQuestion());
+  useEffect(() => {
+    const startOver = () => {
+      setIndex(0);
+      firstTime.current = true;
+      drafts.current.clear();
+      actions.resetSelectedAnswer();
+      void actions.getUserIdForLocal(() => void actions.getQuestion());
+    };
+    return onDeepLink((n) => {
+      if (n === 4) {
+        // Cards read on an earlier day would show that day's answers as today's.
+        if (loadedDay.current !== '' && loadedDay.current !== actions.today()) {
+          startOver();
+          return;
         }
-      }),
-    [actions],
-  );
+        void actions.getUserIdForLocal();
+        void actions.getQuestion();
+      } else if (n === 0) {
+        startOver();
+      }
+    });
+  }, [actions]);
+
+  // One run at a time: a double tap saves and uploads once, and the button shows it is working.
+  const [onNext, nextBusy] = useSingleFlight(async () => {
+    const card = routes[index];
+    if (!card) return;
+    const last = index === routes.length - 1;
+    const selected = question.selectedAns;
+    if (!selected && !isOptional(card.category)) {
+      show(translate('Please_select_an_answer', language));
+      return;
+    }
+    const entry: AnswerEntry = {
+      currentQuestion: card.question,
+      questionId: card.key,
+      answer: selected || '',
+      comment: question.comment || '',
+      category: card.category,
+    };
+    if (last) {
+      await actions.saveAnswerToServer(entry, routes.length, () => {
+        drafts.current.delete(card.key);
+        sendDeepLink('0');
+      });
+      return;
+    }
+    const target = routes[index + 1]!;
+    let stored = null as [string, string] | null;
+    await actions.getSingleQuestionFromLocal(target.key, false, (answer, comment) => {
+      stored = [answer, comment];
+    });
+    if (!stored) return;
+    const [answer, comment] = stored;
+    await actions.saveAnswer(entry);
+    drafts.current.delete(card.key);
+    actions.resetSelectedAnswer();
+    const draft = drafts.current.get(target.key);
+    if (draft) actions.setNextAnswer(draft.answer, draft.comment);
+    else if (answer || comment) actions.setNextAnswer(answer, comment);
+    setIndex(index + 1);
+  });
 
   if (loading) {
     return (
@@ -137,39 +189,16 @@ export function QuestionHomeScreen({ question, actions, navigation }: QuestionHo
   const last = index === routes.length - 1;
 
   const onBack = () => {
-    if (index === 0) return;
-    const target = index - 1;
-    void actions.getSingleQuestionFromLocal(routes[target]!.key, false, (answer, comment) => {
-      if (answer || comment) actions.setNextAnswer(answer, comment);
-      setIndex(target);
+    if (index === 0 || nextBusy || !card) return;
+    const target = routes[index - 1]!;
+    const held = { answer: question.selectedAns || '', comment: question.comment || '' };
+    void actions.getSingleQuestionFromLocal(target.key, false, (answer, comment) => {
+      drafts.current.set(card.key, held);
+      const draft = drafts.current.get(target.key);
+      if (draft) actions.setNextAnswer(draft.answer, draft.comment);
+      else if (answer || comment) actions.setNextAnswer(answer, comment);
+      setIndex(index - 1);
     });
-  };
-
-  const onNext = () => {
-    if (!card) return;
-    const selected = question.selectedAns;
-    if (!selected && !isOptional(card.category)) {
-      show(translate('Please_select_an_answer', language));
-      return;
-    }
-    const entry: AnswerEntry = {
-      currentQuestion: card.question,
-      questionId: card.key,
-      answer: selected || '',
-      comment: question.comment || '',
-      category: card.category,
-    };
-    if (!last) {
-      const target = index + 1;
-      void actions.getSingleQuestionFromLocal(routes[target]!.key, false, (answer, comment) => {
-        void actions.saveAnswer(entry);
-        actions.resetSelectedAnswer();
-        if (answer || comment) actions.setNextAnswer(answer, comment);
-        setIndex(target);
-      });
-    } else {
-      void actions.saveAnswerToServer(entry, routes.length, () => sendDeepLink('0'));
-    }
   };
 
   const nextLabel = translate(last ? 'Finish' : 'Next', language);
@@ -180,6 +209,7 @@ export function QuestionHomeScreen({ question, actions, navigation }: QuestionHo
       <View style={styles.header}>
         <Button
           onPress={onBack}
+          disabled={nextBusy}
           style={styles.headerButton}
           testID="question-back"
           accessibilityRole="button"
@@ -191,7 +221,8 @@ export function QuestionHomeScreen({ question, actions, navigation }: QuestionHo
           {`${index + 1} / ${routes.length}`}
         </Text>
         <Button
-          onPress={onNext}
+          onPress={() => onNext()}
+          busy={nextBusy}
           style={styles.headerButton}
           testID={last ? 'question-finish' : 'question-next'}
           accessibilityRole="button"

@@ -3,10 +3,12 @@
 // store, not here; only whether the panel is open is the card's own.
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COMMENT_MAX_LENGTH, LEVELS, type LanguageValue } from '@velmora/contract';
 import { translate } from '../i18n/dictionary';
 import { Picture, categoryImageOf, icons, levelImages } from '../img';
 import { Input, dimensions } from '../ui';
+import { useKeyboardHeight } from '../ui/keyboardAware';
 
 export interface RatingCardProps {
   /** The question object, one text per language value (or its JSON text). */
@@ -43,6 +45,13 @@ export function RatingCard(props: RatingCardProps) {
   const { category, language, selectedAns } = props;
   const [open, setOpen] = useState(false);
   const { height } = useWindowDimensions();
+  // The panel sits on the keyboard while it shows (else above the navigation
+  // bar) and shrinks to stay below the status bar, so the text being typed and
+  // the done button stay in sight.
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const panelBottom = keyboard > 0 ? keyboard : insets.bottom;
+  const panelHeight = Math.max(120, Math.min(height / 2 + 80, height - panelBottom - insets.top - 8));
   const image = categoryImageOf(category);
   const side = dimensions.tickIconVH;
   const addComments = translate('Add_Comments', language);
@@ -81,7 +90,7 @@ export function RatingCard(props: RatingCardProps) {
       </ScrollView>
 
       {open ? (
-        <View style={[styles.panel, { height: height / 2 + 80 }]} testID="comment-panel">
+        <View style={[styles.panel, { height: panelHeight, bottom: panelBottom }]} testID="comment-panel">
           <Pressable
             style={[styles.commentButton, styles.panelButton]}
             onPress={() => setOpen(false)}
@@ -92,7 +101,7 @@ export function RatingCard(props: RatingCardProps) {
             <Picture source={icons.comment} size={18} />
             <Text style={styles.commentButtonText}>{addComments}</Text>
           </Pressable>
-          <View style={{ height: height / 2 + 60 }}>
+          <View style={{ height: panelHeight - 20 }}>
             <Input
               multiline
               value={props.currentComment ?? ''}
@@ -116,7 +125,7 @@ export function RatingCard(props: RatingCardProps) {
         </View>
       ) : (
         <Pressable
-          style={[styles.commentButton, styles.commentClosed]}
+          style={[styles.commentButton, styles.commentClosed, { bottom: 16 + insets.bottom }]}
           onPress={() => setOpen(true)}
           testID="add-comments"
           accessibilityRole="button"
@@ -163,7 +172,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     alignItems: 'stretch',
   },
-  panelButton: { height: 20, paddingVertical: 0 },
+  panelButton: { minHeight: 20, paddingVertical: 0 },
   commentInput: { flex: 1, textAlignVertical: 'top', backgroundColor: '#fff', borderRadius: 8, padding: 10 },
   tickButton: {
     position: 'absolute',

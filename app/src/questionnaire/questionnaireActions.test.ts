@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AUTH_TOKEN } from '../storage/keys';
-import { CATEGORIES, COMMENT_MAX_LENGTH } from '@velmora/contract';
+import { answerStamp, CATEGORIES, COMMENT_MAX_LENGTH, localMidnight } from '@velmora/contract';
 import type { AppStore } from '../app/store';
 import {
   makeTestDeps,
@@ -20,7 +20,7 @@ import { makeQuestionnaireActions, questionnaireStateOf, type AnswerEntry, type 
 
 jest.setTimeout(60000);
 
-// Fixed clock: 15 March 2026, 10:00 UTC (the process runs in UTC here).
+// Fixed clock: 15 March 2026, 10:00 UTC: the 15th from early morning to evening in UTC, New York and Tokyo.
 const NOW = '2026-03-15T10:00:00.000Z';
 const CATEGORIES9: readonly string[] = CATEGORIES;
 
@@ -48,7 +48,7 @@ function seedAnswers(deps: TestDeps, userId: string, date: string, n: number): v
   const insert = deps.db.raw.prepare(
     "INSERT INTO questionLog (userId, questionId, answer, comment, category, point, date) VALUES (?, ?, 'Good', '', ?, 75, ?)",
   );
-  for (let i = 0; i < n; i++) insert.run(userId, `q${i + 1}`, CATEGORIES9[i], date);
+  for (let i = 0; i < n; i++) insert.run(userId, `q0${i + 1}`, CATEGORIES9[i], date);
 }
 
 function logRows(deps: TestDeps): any[] {
@@ -111,36 +111,63 @@ describe('writing answers', () => {
     const h = await harness();
     seedCatalogue(h.deps);
     await runRule(h);
-    expect(await h.actions.saveAnswer(entry('q1', 'Bad', 'Food', 'first'))).toBe(true);
+    expect(await h.actions.saveAnswer(entry('q01', 'Bad', 'Food', 'first'))).toBe(true);
     h.deps.db.raw.prepare('UPDATE questionLog SET synced = 1').run();
-    h.deps.clock.set('2026-03-15T18:45:10.000Z');
-    await h.actions.saveAnswer(entry('q1', 'Best', 'Changed category', "it's \"fine\"; DROP TABLE x"));
+    // Later on the same local day in every zone the tests run in.
+    h.deps.clock.set('2026-03-15T12:45:10.000Z');
+    await h.actions.saveAnswer(entry('q01', 'Best', 'Changed category', "it's \"fine\"; DROP TABLE x"));
     const rows = logRows(h.deps);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
       userId: h.user.userId,
-      questionId: 'q1',
+      questionId: 'q01',
       answer: 'Best',
       comment: "it's \"fine\"; DROP TABLE x",
       category: 'Food',
       point: 100,
       synced: 1,
-      date: '2026-03-15 18:45:10',
+      date: '2026-03-15 12:45:10',
     });
+    h.deps.close();
+  });
+
+  it('answers written at the same time leave one row per question and day, the last one issued winning', async () => {
+    const h = await harness();
+    await runRule(h);
+    await Promise.all([
+      h.actions.saveAnswer(entry('q01', 'Bad')),
+      h.actions.saveAnswer(entry('q01', 'Good')),
+      h.actions.saveAnswer(entry('q02', 'Best', 'Sugar and sweets')),
+      h.actions.saveAnswer(entry('q01', 'Neutral', 'Food', 'last')),
+    ]);
+    expect(logRows(h.deps).map((r) => [r.questionId, r.answer, r.comment])).toEqual([
+      ['q01', 'Neutral', 'last'],
+      ['q02', 'Best', ''],
+    ]);
+    // Two finishes at once upload the day once.
+    const results = await Promise.all([
+      new Promise<SaveResult>((resolve) => void h.actions.saveAnswerToServer(entry('q03', '', 'Alcohol'), 9, resolve)),
+      h.actions.saveAnswerToServer(entry('q03', '', 'Alcohol'), 9, () => {
+        throw new Error('a second finish at the same time must not run');
+      }),
+    ]);
+    expect(results[0]).toEqual({ msg: 'success' });
+    expect(h.posts.filter((p) => p.path === '/api/saveAnswer')).toHaveLength(1);
+    expect(logRows(h.deps)).toHaveLength(3);
     h.deps.close();
   });
 
   it('a skipped optional answer is stored with a NULL point', async () => {
     const h = await harness();
     await runRule(h);
-    await h.actions.saveAnswer(entry('q4', '', 'Tobacco', 'quit'));
+    await h.actions.saveAnswer(entry('q04', '', 'Tobacco', 'quit'));
     expect(logRows(h.deps)[0]).toMatchObject({ answer: '', point: null, comment: 'quit', synced: 0 });
     h.deps.close();
   });
 
   it('keeps a comment no longer than the server stores, so the day can always be uploaded', async () => {
     const h = await harness();
-    await h.actions.saveAnswer(entry('q1', 'Good', 'Food', 'x'.repeat(COMMENT_MAX_LENGTH + 50)));
+    await h.actions.saveAnswer(entry('q01', 'Good', 'Food', 'x'.repeat(COMMENT_MAX_LENGTH + 50)));
     expect(logRows(h.deps)[0].comment).toHaveLength(COMMENT_MAX_LENGTH);
     h.deps.close();
   });
@@ -148,11 +175,11 @@ describe('writing answers', () => {
   it('reads back the stored answer and comment of the answer day, or empty texts', async () => {
     const h = await harness();
     await runRule(h);
-    await h.actions.saveAnswer(entry('q2', 'Neutral', 'Sugar and sweets', 'cake'));
+    await h.actions.saveAnswer(entry('q02', 'Neutral', 'Sugar and sweets', 'cake'));
     const read = (id: string) =>
       new Promise<[string, string]>((resolve) => void h.actions.getSingleQuestionFromLocal(id, false, (a, c) => resolve([a, c])));
-    expect(await read('q2')).toEqual(['Neutral', 'cake']);
-    expect(await read('q3')).toEqual(['', '']);
+    expect(await read('q02')).toEqual(['Neutral', 'cake']);
+    expect(await read('q03')).toEqual(['', '']);
     h.deps.close();
   });
 });
@@ -162,7 +189,8 @@ describe('the yesterday rule', () => {
   const cases: [string, string | null, number, number, boolean][] = [
     ['joined today, nothing yesterday', '2026-03-15', 0, 9, false],
     ['joined before, five of nine yesterday', '2026-03-01', 5, 9, true],
-    ['joined yesterday, nothing yesterday', '2026-03-14', 0, 9, true],
+    // The user row keeps the UTC date of the sign-up: here the one of local yesterday's first moment.
+    ['joined yesterday, nothing yesterday', answerStamp(localMidnight('2026-03-14')).slice(0, 10), 0, 9, true],
     ['yesterday exactly complete', '2026-03-01', 9, 9, false],
     ['empty catalogue never completes yesterday', '2026-03-01', 0, 0, true],
     ['no user row keeps the flag', null, 0, 9, false],
@@ -199,8 +227,8 @@ describe('the yesterday rule', () => {
     await runRule(h);
     expect(questionnaireStateOf(h.deps).yesterdayNotSet).toBe(true);
 
-    for (let i = 6; i <= 8; i++) await h.actions.saveAnswer(entry(`q${i}`, 'Good', CATEGORIES9[i - 1]));
-    expect(await finish(h, entry('q9', 'Best', 'Mental well-being'))).toEqual({ msg: 'success' });
+    for (let i = 6; i <= 8; i++) await h.actions.saveAnswer(entry(`q0${i}`, 'Good', CATEGORIES9[i - 1]));
+    expect(await finish(h, entry('q09', 'Best', 'Mental well-being'))).toEqual({ msg: 'success' });
 
     const rows = logRows(h.deps);
     expect(rows).toHaveLength(9);
@@ -211,8 +239,8 @@ describe('the yesterday rule', () => {
 
     await runRule(h);
     expect(questionnaireStateOf(h.deps).yesterdayNotSet).toBe(false);
-    await h.actions.saveAnswer(entry('q1', 'Bad'));
-    expect(logRows(h.deps).at(-1)).toMatchObject({ questionId: 'q1', date: '2026-03-15 10:00:00' });
+    await h.actions.saveAnswer(entry('q01', 'Bad'));
+    expect(logRows(h.deps).at(-1)).toMatchObject({ questionId: 'q01', date: '2026-03-15 10:00:00' });
     h.deps.close();
   });
   it("another user signing in on the same phone does not inherit the last user's yesterday", async () => {
@@ -227,7 +255,7 @@ describe('the yesterday rule', () => {
     seedUser(h.deps, 'someone-new', '2026-03-15');
     await runRule(h);
     expect(questionnaireStateOf(h.deps).yesterdayNotSet).toBe(false);
-    await h.actions.saveAnswer(entry('q1', 'Good'));
+    await h.actions.saveAnswer(entry('q01', 'Good'));
     expect(logRows(h.deps).at(-1)).toMatchObject({ userId: 'someone-new', date: '2026-03-15 10:00:00' });
     h.deps.close();
   });
@@ -240,15 +268,15 @@ describe('finishing the day', () => {
     await runRule(h);
     for (let i = 1; i <= 8; i++) {
       const category = CATEGORIES9[i - 1]!;
-      await h.actions.saveAnswer(entry(`q${i}`, category === 'Tobacco' ? '' : 'Good', category));
+      await h.actions.saveAnswer(entry(`q0${i}`, category === 'Tobacco' ? '' : 'Good', category));
     }
-    expect(await finish(h, entry('q9', 'Neutral', 'Mental well-being', 'calm'))).toEqual({ msg: 'success' });
+    expect(await finish(h, entry('q09', 'Neutral', 'Mental well-being', 'calm'))).toEqual({ msg: 'success' });
     const rows = logRows(h.deps);
     expect(rows.map((r) => r.synced)).toEqual(Array(9).fill(1));
     const items = h.posts.find((p) => p.path === '/api/saveAnswer')!.body.answerArray;
     expect(items[0]).toEqual({
       sqliteId: rows[0]._id,
-      questionId: 'q1',
+      questionId: 'q01',
       answer: 'Good',
       comment: '',
       point: 75,
@@ -257,20 +285,20 @@ describe('finishing the day', () => {
     expect(items.find((i: any) => i.category === 'Tobacco')).toMatchObject({ answer: '', point: null });
 
     // Finishing again re-sends the whole day; the server still holds one answer per question.
-    expect(await finish(h, entry('q9', 'Best', 'Mental well-being', 'calmer'))).toEqual({ msg: 'success' });
+    expect(await finish(h, entry('q09', 'Best', 'Mental well-being', 'calmer'))).toEqual({ msg: 'success' });
     const reply = await postAs<{ dailyLog: any[] }>(server.url, h.user, '/api/getAnalyticsDateWise', {
       currentDate: new Date().toISOString(),
     });
     expect(reply.dailyLog).toHaveLength(9);
-    expect(reply.dailyLog.find((r) => r.questionId === 'q9')).toMatchObject({ answer: 'Best', comment: 'calmer' });
+    expect(reply.dailyLog.find((r) => r.questionId === 'q09')).toMatchObject({ answer: 'Best', comment: 'calmer' });
     h.deps.close();
   });
 
   it('offline: done gets "failed" and the rows stay unsynced', async () => {
     const h = await harness({ baseUrl: 'http://127.0.0.1:9' });
     await runRule(h);
-    await h.actions.saveAnswer(entry('q1', 'Good'));
-    expect(await finish(h, entry('q2', 'Bad', 'Sugar and sweets'))).toEqual({ msg: 'failed' });
+    await h.actions.saveAnswer(entry('q01', 'Good'));
+    expect(await finish(h, entry('q02', 'Bad', 'Sugar and sweets'))).toEqual({ msg: 'failed' });
     expect(logRows(h.deps).map((r) => r.synced)).toEqual([0, 0]);
     h.deps.close();
   });
@@ -283,12 +311,12 @@ describe('finishing the day', () => {
     spare.close();
     h.deps.client = offline;
     await runRule(h);
-    for (let i = 1; i <= 8; i++) await h.actions.saveAnswer(entry(`q${i}`, 'Good', CATEGORIES9[i - 1]));
-    expect(await finish(h, entry('q9', 'Bad', 'Mental well-being'))).toEqual({ msg: 'failed' });
+    for (let i = 1; i <= 8; i++) await h.actions.saveAnswer(entry(`q0${i}`, 'Good', CATEGORIES9[i - 1]));
+    expect(await finish(h, entry('q09', 'Bad', 'Mental well-being'))).toEqual({ msg: 'failed' });
     expect(logRows(h.deps).every((r) => r.synced === 0)).toBe(true);
 
     h.deps.client = online;
-    expect(await finish(h, entry('q9', 'Good', 'Mental well-being'))).toEqual({ msg: 'success' });
+    expect(await finish(h, entry('q09', 'Good', 'Mental well-being'))).toEqual({ msg: 'success' });
     expect(logRows(h.deps)).toHaveLength(9);
     expect(logRows(h.deps).every((r) => r.synced === 1)).toBe(true);
     const reply = await postAs<{ dailyLog: any[] }>(server.url, h.user, '/api/getAnalyticsDateWise', {
@@ -306,7 +334,7 @@ describe('finishing the day', () => {
     await new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve));
     const h = await harness({ baseUrl: `http://127.0.0.1:${(peer.address() as AddressInfo).port}` });
     await runRule(h);
-    expect(await finish(h, entry('q1', 'Good'))).toEqual({ msg: 'success' });
+    expect(await finish(h, entry('q01', 'Good'))).toEqual({ msg: 'success' });
     expect(logRows(h.deps).map((r) => r.synced)).toEqual([0]);
     h.deps.close();
     await new Promise<void>((resolve) => peer.close(() => resolve()));
@@ -317,7 +345,7 @@ describe('finishing the day', () => {
     await runRule(h);
     h.deps.db.raw.exec('DROP TABLE questionLog');
     const done = jest.fn();
-    await h.actions.saveAnswerToServer(entry('q1', 'Good'), 9, done);
+    await h.actions.saveAnswerToServer(entry('q01', 'Good'), 9, done);
     expect(done).not.toHaveBeenCalled();
     expect(h.posts).toHaveLength(0);
     h.deps.close();

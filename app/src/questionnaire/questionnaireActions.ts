@@ -1,17 +1,21 @@
 // The questionnaire's action group: the question catalogue, the day's list,
 // the yesterday rule, and writing and uploading the day's answers.
 import {
+  addDays,
   answerStamp,
   COMMENT_MAX_LENGTH,
-  joinedBy,
-  localDayWindow,
+  existedBefore,
+  localDate,
+  localDatesWindow,
+  localMidnight,
   pointOf,
-  utcDayWindow,
+  stampLocalDate,
   yesterdayOf,
   type Window,
 } from '@velmora/contract';
 import * as T from '../app/actionTypes';
 import type { Deps } from '../app/deps';
+import { registerAccountState } from '../app/accountScope';
 import type { AppAction, DayQuestion } from '../app/slices';
 import { USER_ID } from '../storage/keys';
 
@@ -48,6 +52,13 @@ interface CatalogueItem {
   category?: unknown;
 }
 
+interface AnswerDay {
+  /** Local calendar date "YYYY-MM-DD". */
+  date: string;
+  window: Window;
+  stamp: string;
+}
+
 interface LogRow {
   _id: number;
   questionId: string;
@@ -61,14 +72,26 @@ interface LogRow {
 export interface QuestionnaireState {
   userId: string;
   yesterdayNotSet: boolean;
+  /** The pending read of the user id; queries wait for it so they never run for the last user. */
+  idRead: Promise<void>;
+  /** Tail of the answer writes: each look-up-then-write runs after the one before has ended. */
+  writes: Promise<unknown>;
+  /** A finish (write and upload) is under way. */
+  finishing: boolean;
 }
 
-const states = new WeakMap<Deps, QuestionnaireState>();
+const states = registerAccountState(new WeakMap<Deps, QuestionnaireState>());
 
 export function questionnaireStateOf(deps: Deps): QuestionnaireState {
   let state = states.get(deps);
   if (!state) {
-    state = { userId: '', yesterdayNotSet: false };
+    state = {
+      userId: '',
+      yesterdayNotSet: false,
+      idRead: Promise.resolve(),
+      writes: Promise.resolve(),
+      finishing: false,
+    };
     states.set(deps, state);
   }
   return state;
@@ -81,6 +104,8 @@ export interface QuestionnaireActions {
    * `done` is called when it has decided (the returned `rule` settles then too).
    */
   getUserIdForLocal(done?: () => void): Promise<void> & { rule: Promise<void> };
+  /** The phone's local date now, "YYYY-MM-DD": the screen starts over when it has changed. */
+  today(): string;
   getQuestion(): Promise<void>;
   getSingleQuestionFromLocal(
     questionId: string,
@@ -103,20 +128,32 @@ function describe(error: unknown): string {
 }
 
 export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: Deps): QuestionnaireActions {
-  const state = questionnaireStateOf(deps);
+  // Looked up on every use: an account change drops the state, and this group may outlive it.
+  const st = () => questionnaireStateOf(deps);
   const { db, logger } = deps;
 
-  function answerDay(): Date {
+  /** The answer day: its local date, the UTC stamp window of that day and the stamp to store. */
+  function answerDay(): AnswerDay {
     const now = deps.clock.now();
-    return state.yesterdayNotSet ? yesterdayOf(now) : now;
+    const today = localDate(now);
+    if (!st().yesterdayNotSet) return { date: today, window: localDatesWindow(today, today), stamp: answerStamp(now) };
+    const date = addDays(today, -1);
+    const window = localDatesWindow(date, date);
+    let stamp = answerStamp(yesterdayOf(now));
+    // The same clock time may not exist yesterday (a clock change): keep the stamp inside the day.
+    if (stampLocalDate(stamp) !== date) stamp = window.end;
+    return { date, window, stamp };
   }
 
   async function yesterdayRule(): Promise<void> {
-    const window = utcDayWindow(yesterdayOf(deps.clock.now()));
+    const state = st();
+    const today = localDate(deps.clock.now());
+    const yesterday = addDays(today, -1);
+    const window = localDatesWindow(yesterday, yesterday);
     try {
       const catalogue = await db.exec<{ n: number }>('SELECT COUNT(*) AS n FROM questions');
       const answered = await db.exec<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ?',
+        'SELECT COUNT(DISTINCT questionId) AS n FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ?',
         [state.userId, window.start, window.end],
       );
       const count = Number(catalogue.rows[0]?.n ?? 0);
@@ -128,7 +165,7 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
         state.userId,
       ]);
       const joinDate = user.rows[0]?.joinDate;
-      if (typeof joinDate === 'string' && joinedBy(joinDate, window.end)) state.yesterdayNotSet = true;
+      if (typeof joinDate === 'string' && existedBefore(joinDate, localMidnight(today))) state.yesterdayNotSet = true;
     } catch (error) {
       logger.log('questionnaire: yesterday rule failed:', describe(error));
     }
@@ -136,30 +173,39 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
 
   async function rowsInWindow(window: Window): Promise<LogRow[]> {
     const result = await db.exec<LogRow>(
-      'SELECT _id, questionId, answer, comment, category, point FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ?',
-      [state.userId, window.start, window.end],
+      'SELECT _id, questionId, answer, comment, category, point FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ? ORDER BY _id',
+      [st().userId, window.start, window.end],
     );
     return result.rows;
   }
 
-  async function writeAnswer(entry: AnswerEntry): Promise<{ ok: boolean; window: Window }> {
-    const day = answerDay();
-    const window = utcDayWindow(day);
-    const stamp = answerStamp(day);
+  /** Runs the write after every earlier one has ended, so two writes never both miss the day's row. */
+  function serialized<R>(write: () => Promise<R>): Promise<R> {
+    const state = st();
+    const run = state.writes.then(write, write);
+    state.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  async function writeAnswerNow(entry: AnswerEntry): Promise<{ ok: boolean; window: Window }> {
+    await st().idRead;
+    const userId = st().userId;
+    const { window, stamp } = answerDay();
     const answer = entry.answer ?? '';
     // Longer than the server keeps would make every later upload of the day fail.
     const comment = (entry.comment ?? '').slice(0, COMMENT_MAX_LENGTH);
     const point = pointOf(answer);
-    let existing: number | undefined;
+    let found: number[] = [];
     try {
-      const found = await db.exec<{ _id: number }>(
-        'SELECT _id FROM questionLog WHERE userId = ? AND questionId = ? AND date BETWEEN ? AND ?',
-        [state.userId, entry.questionId, window.start, window.end],
+      const result = await db.exec<{ _id: number }>(
+        'SELECT _id FROM questionLog WHERE userId = ? AND questionId = ? AND date BETWEEN ? AND ? ORDER BY _id',
+        [userId, entry.questionId, window.start, window.end],
       );
-      existing = found.rows[0]?._id;
+      found = result.rows.map((row) => row._id);
     } catch (error) {
       logger.log('questionnaire: looking up the day\'s answer failed:', describe(error));
     }
+    const [existing, ...extra] = found;
     try {
       if (existing !== undefined) {
         await db.exec('UPDATE questionLog SET answer = ?, comment = ?, point = ?, date = ? WHERE _id = ?', [
@@ -169,11 +215,13 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
           stamp,
           existing,
         ]);
+        // Rows left by older versions that split a local day: the updated row holds the answer.
+        for (const id of extra) await db.exec('DELETE FROM questionLog WHERE _id = ? AND userId = ?', [id, userId]);
         logger.log('questionnaire: answer updated for', entry.questionId);
       } else {
         await db.exec(
           'INSERT INTO questionLog (userId, questionId, answer, comment, category, point, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          [state.userId, entry.questionId, answer, comment, entry.category, point, stamp],
+          [userId, entry.questionId, answer, comment, entry.category, point, stamp],
         );
         logger.log('questionnaire: answer stored for', entry.questionId);
       }
@@ -183,6 +231,8 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
       return { ok: false, window };
     }
   }
+
+  const writeAnswer = (entry: AnswerEntry) => serialized(() => writeAnswerNow(entry));
 
   const actions: QuestionnaireActions = {
     async getQuestionAndSaveLocal(done) {
@@ -218,6 +268,7 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
     },
 
     getUserIdForLocal(done) {
+      const state = st();
       let release!: () => void;
       const rule = new Promise<void>((resolve) => (release = resolve));
       const read = (async () => {
@@ -231,6 +282,7 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
           logger.log('questionnaire: reading the user id failed:', describe(error));
         }
       })();
+      state.idRead = read;
       read
         .then(yesterdayRule)
         .then(() => {
@@ -238,6 +290,10 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
           done?.();
         });
       return Object.assign(read, { rule });
+    },
+
+    today() {
+      return localDate(deps.clock.now());
     },
 
     async getQuestion() {
@@ -250,13 +306,14 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
     },
 
     async getSingleQuestionFromLocal(questionId, refresh, done) {
+      await st().idRead;
       if (refresh) await yesterdayRule();
-      const window = localDayWindow(answerDay());
+      const { window } = answerDay();
       let rows: { answer: string | null; comment: string | null }[];
       try {
         const result = await db.exec<{ answer: string | null; comment: string | null }>(
-          'SELECT answer, comment FROM questionLog WHERE userId = ? AND questionId = ? AND date BETWEEN ? AND ?',
-          [state.userId, questionId, window.start, window.end],
+          'SELECT answer, comment FROM questionLog WHERE userId = ? AND questionId = ? AND date BETWEEN ? AND ? ORDER BY _id',
+          [st().userId, questionId, window.start, window.end],
         );
         rows = result.rows;
       } catch (error) {
@@ -290,16 +347,31 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
     },
 
     async saveAnswerToServer(entry, _count, done) {
-      const written = await writeAnswer(entry);
-      if (!written.ok) return;
-      let rows: LogRow[];
-      try {
-        rows = await rowsInWindow(written.window);
-      } catch (error) {
-        logger.log('questionnaire: reading the day\'s answers failed:', describe(error));
+      const state = st();
+      // A second Finish while the first is still writing or uploading would send the day twice.
+      if (state.finishing) {
+        logger.log('questionnaire: the day is already being finished');
         return;
       }
-      await actions.successSelect(rows, done);
+      state.finishing = true;
+      try {
+        const written = await writeAnswer(entry);
+        if (!written.ok) return;
+        let rows: LogRow[];
+        try {
+          rows = await rowsInWindow(written.window);
+        } catch (error) {
+          logger.log('questionnaire: reading the day\'s answers failed:', describe(error));
+          return;
+        }
+        // Done may start the next finish at once: this one has ended by then.
+        await actions.successSelect(rows, (result) => {
+          state.finishing = false;
+          done?.(result);
+        });
+      } finally {
+        state.finishing = false;
+      }
     },
 
     async successSelect(rows, done) {
@@ -320,7 +392,7 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
       try {
         reply = await deps.client().post<{ msg?: unknown } | null>('/api/saveAnswer', {
           answerArray: items,
-          yesterdayNotSet: state.yesterdayNotSet,
+          yesterdayNotSet: st().yesterdayNotSet,
         });
       } catch (error) {
         logger.log('questionnaire: upload failed:', describe(error));

@@ -7,15 +7,24 @@ import MockSqlite from 'better-sqlite3';
 import type { Database } from './database.types';
 
 const mockOpened: string[] = [];
+const mockPrepared: string[] = [];
+// A real file: the journal mode of an in-memory database is always "memory".
+const mockFile = () =>
+  require('node:path').join(
+    require('node:fs').mkdtempSync(require('node:path').join(require('node:os').tmpdir(), 'velmora-db-')),
+    'velmora.db',
+  );
 let mockOpenError: Error | null = null;
 
 jest.mock('expo-sqlite', () => ({
   openDatabaseAsync: async (name: string) => {
     mockOpened.push(name);
     if (mockOpenError) throw mockOpenError;
-    const raw = new MockSqlite(':memory:');
+    const raw = new MockSqlite(mockFile());
     return {
+      execAsync: async (sql: string) => void raw.exec(sql),
       prepareAsync: async (sql: string) => {
+        mockPrepared.push(sql);
         const stmt = raw.prepare(sql);
         let finalized = false;
         return {
@@ -56,6 +65,7 @@ const silent = { log: () => undefined };
 
 beforeEach(() => {
   mockOpened.length = 0;
+  mockPrepared.length = 0;
   mockOpenError = null;
 });
 
@@ -73,6 +83,34 @@ describe('app database connection', () => {
     expect(await select).toEqual({ rows: [{ _id: 1, v: "O'Brien; --" }], rowsAffected: 0 });
     expect(mockOpened).toEqual(['velmora.db']);
     expect(databaseStatus.state).toBe('open');
+    expect((await db.exec('PRAGMA journal_mode')).rows).toEqual([{ journal_mode: 'wal' }]);
+  });
+
+  it('prepares a statement once and runs it again with new values; beyond the kept ones it prepares afresh', async () => {
+    const { openDatabase } = load();
+    const db = openDatabase(silent);
+    await db.exec('CREATE TABLE t (_id INTEGER PRIMARY KEY NOT NULL, v TEXT)');
+    const insert = 'INSERT INTO t (v) VALUES (?)';
+    const select = 'SELECT v FROM t WHERE _id >= ? ORDER BY _id';
+    for (const v of ['a', 'b', 'c']) await db.exec(insert, [v]);
+    expect((await db.exec(select, [2])).rows).toEqual([{ v: 'b' }, { v: 'c' }]);
+    expect((await db.exec(select, [9])).rows).toEqual([]);
+    expect(await db.exec('UPDATE t SET v = ? WHERE _id = ?', ['z', 1])).toEqual({ rows: [], rowsAffected: 1 });
+    expect(mockPrepared.filter((sql) => sql === insert || sql === select)).toEqual([insert, select]);
+
+    // Many other statements push the first ones out; they still run, prepared again.
+    for (let i = 0; i < 80; i++) await db.exec(`SELECT ${i} AS n`);
+    expect((await db.exec(select, [1])).rows).toEqual([{ v: 'z' }, { v: 'b' }, { v: 'c' }]);
+    expect(mockPrepared.filter((sql) => sql === select)).toHaveLength(2);
+    // A run that fails leaves its kept statement usable.
+    const insertWithId = 'INSERT INTO t (_id, v) VALUES (?, ?)';
+    const failed = await db.exec(insertWithId, [1, 'twice']).then(
+      () => 'ran',
+      (error: unknown) => String(error),
+    );
+    expect(failed).toMatch(/UNIQUE/);
+    expect(await db.exec(insertWithId, [9, 'd'])).toEqual({ rows: [], rowsAffected: 1, insertId: 9 });
+    expect((await db.exec('SELECT COUNT(*) AS n FROM t')).rows).toEqual([{ n: 4 }]);
   });
 
   it('when the file cannot be opened, every statement fails clearly and the status says why', async () => {

@@ -2,6 +2,7 @@
 // Android and on web; on web it lives in an OPFS worker and needs the page to
 // be cross-origin isolated).
 import * as SQLite from 'expo-sqlite';
+import { Platform } from 'react-native';
 import { consoleLogger, type Logger } from '../app/deps';
 import type { Database, ExecResult } from './database.types';
 import { isInsert, makeQueuedDatabase, type SqlEngine } from './queue';
@@ -10,6 +11,9 @@ import { databaseStatus } from './databaseStatus';
 export { databaseStatus } from './databaseStatus';
 
 export const DATABASE_NAME = 'velmora.db';
+// Readers do not wait for a writer, and a write is one append instead of a
+// rollback-journal copy. The web build's OPFS file keeps its default journal.
+export const WAL_PRAGMA = 'PRAGMA journal_mode = WAL';
 
 export const OTHER_TAB_MESSAGE = 'Velmora is open in another tab';
 export const UNAVAILABLE_MESSAGE = 'The local database could not be opened';
@@ -29,22 +33,53 @@ function unavailableText(error: unknown): string {
   return UNAVAILABLE_MESSAGE;
 }
 
+// Statements are prepared once and kept: on web each call to the engine is a
+// message to its worker, and a kept statement needs one (a write, or a read
+// without rows) to three instead of five or six.
+const KEPT_STATEMENTS = 64;
+
+interface Kept {
+  stmt: SQLite.SQLiteStatement;
+  returnsRows: boolean;
+}
+
 function engineOf(db: SQLite.SQLiteDatabase): SqlEngine {
+  const kept = new Map<string, Kept>();
+
+  async function statementFor(sql: string): Promise<Kept> {
+    const found = kept.get(sql);
+    if (found) {
+      // Most recently used last, so the oldest goes first when the map is full.
+      kept.delete(sql);
+      kept.set(sql, found);
+      return found;
+    }
+    const stmt = await db.prepareAsync(sql);
+    let entry: Kept;
+    try {
+      entry = { stmt, returnsRows: (await stmt.getColumnNamesAsync()).length > 0 };
+    } catch (error) {
+      await stmt.finalizeAsync().catch(() => undefined);
+      throw error;
+    }
+    kept.set(sql, entry);
+    if (kept.size > KEPT_STATEMENTS) {
+      const [oldestSql, oldest] = kept.entries().next().value as [string, Kept];
+      kept.delete(oldestSql);
+      await oldest.stmt.finalizeAsync().catch(() => undefined);
+    }
+    return entry;
+  }
+
   return {
     async run(sql, params) {
-      const stmt = await db.prepareAsync(sql);
-      try {
-        const columns = await stmt.getColumnNamesAsync();
-        const res = await stmt.executeAsync<Record<string, unknown>>(params);
-        if (columns.length > 0) {
-          return { rows: await res.getAllAsync(), rowsAffected: 0 };
-        }
-        const result: ExecResult = { rows: [], rowsAffected: res.changes };
-        if (res.changes > 0 && isInsert(sql)) result.insertId = res.lastInsertRowId;
-        return result;
-      } finally {
-        await stmt.finalizeAsync();
-      }
+      const { stmt, returnsRows } = await statementFor(sql);
+      // Each run starts by resetting the statement and binding afresh.
+      const res = await stmt.executeAsync<Record<string, unknown>>(params);
+      if (returnsRows) return { rows: await res.getAllAsync(), rowsAffected: 0 };
+      const result: ExecResult = { rows: [], rowsAffected: res.changes };
+      if (res.changes > 0 && isInsert(sql)) result.insertId = res.lastInsertRowId;
+      return result;
     },
   };
 }
@@ -60,7 +95,8 @@ export function openDatabase(logger: Logger = consoleLogger): Database {
     if (!opening) {
       databaseStatus.set('opening');
       opening = SQLite.openDatabaseAsync(DATABASE_NAME).then(
-        (db) => {
+        async (db) => {
+          if (Platform.OS !== 'web') await db.execAsync(WAL_PRAGMA);
           logger.log(`Database ${DATABASE_NAME} opened`);
           databaseStatus.set('open');
           return engineOf(db);

@@ -189,6 +189,19 @@ describe('start-up sync and purge', () => {
     });
   });
 
+  it('marks the sent rows in one transaction: when one cannot be marked, none is', async () => {
+    const first = addRow('u1', '-4 day', 0);
+    const second = addRow('u1', '-5 day', 0);
+    deps.db.raw.exec(
+      `CREATE TRIGGER refuse BEFORE UPDATE OF synced ON questionLog WHEN NEW._id = ${second}
+       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    await tablecheckSuccess(deps);
+    expect(sentIds()).toEqual([first, second]);
+    expect(rows().map((r) => r.synced)).toEqual([0, 0]);
+    expect(deps.logger.lines.join('\n')).toContain('marking the sent answers failed');
+  });
+
   it('sends the rows as stored, with every column', async () => {
     const comment = `it's "fine"'; DROP TABLE questionLog; --`;
     const id = addRow('u1', '-4 day', 0, comment);

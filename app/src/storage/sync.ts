@@ -54,12 +54,13 @@ export async function selectForSyncSucess(deps: Deps, rows: LogRow[]): Promise<v
     deps.logger.log('Sync: the server did not take the answers', String(reply?.msg));
     return;
   }
-  const updates = rows.map((row) =>
-    deps.db.exec(MARK_SYNCED_SQL, [row._id]).then(
-      () => undefined,
-      (error: unknown) => deps.logger.log(`Sync: marking answer ${row._id} as sent failed`, String(error)),
-    ),
-  );
-  await Promise.all(updates);
+  // One transaction: the rows the server took are marked together or not at all
+  // (unmarked ones are simply offered again at the next start).
+  try {
+    await deps.db.transaction(rows.map((row) => ({ sql: MARK_SYNCED_SQL, params: [row._id] })));
+  } catch (error) {
+    deps.logger.log('Sync: marking the sent answers failed', String(error));
+    return;
+  }
   deps.logger.log(`Sync: ${rows.length} answers sent`);
 }

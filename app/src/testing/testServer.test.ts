@@ -32,7 +32,7 @@ it('takes the start-up sync of a signed-up user', async () => {
   deps.db.raw
     .prepare(
       `INSERT INTO questionLog (userId, questionId, answer, comment, category, point, synced, date)
-       VALUES (?, '1', 'Good', 'fine', 'Food', 75, 0, datetime('now', '-4 day'))`,
+       VALUES (?, 'q01', 'Good', 'fine', 'Food', 75, 0, datetime('now', '-4 day'))`,
     )
     .run(user.userId);
   const stamp = (deps.db.raw.prepare('SELECT date FROM questionLog').get() as { date: string }).date;
@@ -45,7 +45,7 @@ it('takes the start-up sync of a signed-up user', async () => {
     .prepare('SELECT questionId, answer, comment, point, date FROM answers WHERE userId = ?')
     .all(Number(user.userId));
   serverDb.close();
-  expect(stored).toEqual([{ questionId: '1', answer: 'Good', comment: 'fine', point: 75, date: stamp }]);
+  expect(stored).toEqual([{ questionId: 'q01', answer: 'Good', comment: 'fine', point: 75, date: stamp }]);
   deps.close();
 });
 
@@ -58,8 +58,11 @@ it('serves GET lists and multipart uploads to the app client with a token', asyn
   const questions = await deps.client().get<{ questionId: unknown; category: string }[]>('/api/getQuestions');
   expect(questions.length).toBeGreaterThan(0);
 
-  // The smallest PNG header the server recognises as a picture.
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+  // A real 1×1 PNG: the server decodes every upload and stores it as a JPEG.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
   const form = new FormData();
   form.append('previousPic', '');
   form.append('profilePic', new Blob([png], { type: 'image/png' }), 'me.png');
@@ -67,6 +70,6 @@ it('serves GET lists and multipart uploads to the app client with a token', asyn
     .client()
     .fileUpload<{ msg: string; filePath: string }>('/api/profilePicUpload', form);
   expect(reply.msg).toBe('success');
-  expect(reply.filePath).toMatch(/\.png$/);
+  expect(reply.filePath).toMatch(/\.jpg$/);
   deps.close();
 });

@@ -1,4 +1,5 @@
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { DateField } from './DateField';
@@ -50,5 +51,49 @@ describe('DateField (Android)', () => {
     fireEvent.press(screen.getByTestId('t'));
     lastOpen().onChange({ type: 'dismissed', nativeEvent: { timestamp: 0, utcOffset: 0 } }, undefined);
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{}, 'Confirm', 'Cancel'],
+    [{ language: 'swedishObj' }, 'Bekräfta', 'Avbryt'],
+    [{ language: 'englishObj' }, 'Confirm', 'Cancel'],
+    [{ language: 'swedishObj', confirmText: 'OK' }, 'OK', 'Avbryt'],
+  ])('dialog buttons for %p', (extra, confirm, cancel) => {
+    render(
+      <DateField mode="date" value="" placeholder="DD-MM-YYYY" onChange={jest.fn()} testID="d" {...extra} />,
+    );
+    fireEvent.press(screen.getByTestId('d'));
+    expect(lastOpen().positiveButton).toEqual({ label: confirm });
+    expect(lastOpen().negativeButton).toEqual({ label: cancel });
+  });
+
+  it.each([
+    ['date', undefined, new Date(2024, 1, 29, 15, 0), 'Selected date: Thursday 29 February 2024'],
+    ['date', 'swedishObj', new Date(2024, 1, 29, 0, 30), 'Valt datum: torsdag 29 februari 2024'],
+    ['time', 'swedishObj', new Date(2026, 0, 1, 7, 5), 'Vald tid: 07:05'],
+  ] as const)('announces the picked %s (%s)', (mode, language, picked, said) => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    render(
+      <DateField mode={mode} value="" placeholder="" onChange={jest.fn()} language={language} testID="d" />,
+    );
+    fireEvent.press(screen.getByTestId('d'));
+    lastOpen().onChange({ type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } }, picked);
+    expect(announce).toHaveBeenCalledWith(said);
+    announce.mockRestore();
+  });
+
+  it('names the field by its purpose before its value', () => {
+    render(
+      <DateField
+        mode="date"
+        value="02-03-1990"
+        placeholder="DD-MM-YYYY"
+        onChange={jest.fn()}
+        label="Date of birth"
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Date of birth, 02-03-1990' })).toBeTruthy();
   });
 });

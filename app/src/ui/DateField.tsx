@@ -1,8 +1,8 @@
 // Android: a touchable field that opens the system date or time dialog.
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import type { DateFieldProps } from './DateField.types';
+import { dialogButtons, fieldLabel, pickedAnnouncement, type DateFieldProps } from './DateField.types';
 import { formatFieldText, initialPickerDate } from './dateText';
 
 export type { DateFieldProps } from './DateField.types';
@@ -12,21 +12,27 @@ export function DateField({
   value,
   placeholder,
   onChange,
-  confirmText = 'Confirm',
-  cancelText = 'Cancel',
+  confirmText,
+  cancelText,
+  language,
+  label,
   testID,
   style,
   textStyle,
 }: DateFieldProps) {
+  const buttons = dialogButtons({ confirmText, cancelText, language });
   const open = () => {
     DateTimePickerAndroid.open({
       mode,
       is24Hour: true,
       value: initialPickerDate(mode, value),
-      positiveButton: { label: confirmText },
-      negativeButton: { label: cancelText },
+      positiveButton: { label: buttons.confirm },
+      negativeButton: { label: buttons.cancel },
       onChange: (event, picked) => {
-        if (event.type === 'set' && picked) onChange(formatFieldText(mode, picked));
+        if (event.type !== 'set' || !picked) return;
+        const text = formatFieldText(mode, picked);
+        onChange(text);
+        AccessibilityInfo.announceForAccessibility(pickedAnnouncement(mode, text, language));
       },
     });
   };
@@ -35,8 +41,9 @@ export function DateField({
       onPress={open}
       style={[fieldStyles.field, style]}
       testID={testID}
-      role="button"
-      aria-label={value || placeholder}
+      // The native touchable passes on only the older role prop.
+      accessibilityRole="button"
+      aria-label={fieldLabel(label, value || placeholder)}
     >
       <Text style={[value ? fieldStyles.value : fieldStyles.placeholder, textStyle]}>
         {value || placeholder}

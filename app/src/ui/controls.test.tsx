@@ -41,7 +41,8 @@ describe('Input', () => {
   it('uses the caller placeholder colour when given', () => {
     render(<Input testID="in" placeholderTextColor="#123" />);
     expect(screen.getByTestId('in').props.placeholderTextColor).toBe('#123');
-    expect(StyleSheet.flatten(screen.getByTestId('in').props.style as TextStyle)).toEqual({ fontSize: 18 });
+    // The text colour is always set, so a phone in dark mode cannot pick a light one.
+    expect(StyleSheet.flatten(screen.getByTestId('in').props.style as TextStyle)).toEqual({ fontSize: 18, color: '#151B27' });
   });
 });
 

@@ -35,7 +35,8 @@ export function Input({ type, style, placeholderTextColor, ...rest }: InputProps
       {...rest}
       underlineColorAndroid="transparent"
       secureTextEntry={type === 'password'}
-      style={[baseStyles.inputFields, style as StyleProp<TextStyle>]}
+      // A colour of its own: otherwise a phone in dark mode draws light text on our light fields.
+      style={[baseStyles.inputFields, controlStyles.inputText, style as StyleProp<TextStyle>]}
     />
   );
 }
@@ -43,17 +44,33 @@ export function Input({ type, style, placeholderTextColor, ...rest }: InputProps
 export interface ButtonProps extends Omit<TouchableOpacityProps, 'style'> {
   style?: StyleOrList<ViewStyle>;
   disabled?: boolean;
+  /** Work of this button is under way: it shows a spinner and takes no press. */
+  busy?: boolean;
+  /** Colour of the busy spinner (white suits the dark buttons). */
+  busyColor?: string;
   children?: React.ReactNode;
 }
 
-export function Button({ style, disabled, children, ...rest }: ButtonProps) {
+export function Button({ style, disabled, busy, busyColor, children, accessibilityState, onPress, ...rest }: ButtonProps) {
+  const off = disabled || busy === true;
   return (
     <TouchableOpacity
       {...rest}
-      disabled={disabled}
-      style={[baseStyles.button, style as StyleProp<ViewStyle>, disabled ? baseStyles.disabledButton : null]}
+      onPress={busy ? undefined : onPress}
+      disabled={off}
+      accessibilityState={{ ...accessibilityState, disabled: off, busy: busy === true }}
+      aria-busy={busy === true}
+      style={[
+        baseStyles.button,
+        style as StyleProp<ViewStyle>,
+        disabled ? baseStyles.disabledButton : null,
+        busy ? controlStyles.busyRow : null,
+      ]}
     >
       {children}
+      {busy ? (
+        <ActivityIndicator size="small" color={busyColor ?? '#fff'} style={controlStyles.busy} testID={rest.testID ? `${rest.testID}-busy` : undefined} />
+      ) : null}
     </TouchableOpacity>
   );
 }
@@ -82,12 +99,14 @@ export function CardSection({ children }: { children?: React.ReactNode }) {
 export interface BodyInputProps {
   label: string;
   value: string;
-  onChangeText: (text: string) => void;
+  onChangeText?: (text: string) => void;
   placeholder?: string;
   testID?: string;
+  /** False for a value that is worked out, not typed. */
+  editable?: boolean;
 }
 
-export function BodyInput({ label, value, onChangeText, placeholder, testID }: BodyInputProps) {
+export function BodyInput({ label, value, onChangeText, placeholder, testID, editable }: BodyInputProps) {
   return (
     <View style={controlStyles.bodyRow}>
       <Text style={controlStyles.bodyLabel}>{label}</Text>
@@ -97,6 +116,8 @@ export function BodyInput({ label, value, onChangeText, placeholder, testID }: B
         onChangeText={onChangeText}
         placeholder={placeholder}
         autoCorrect={false}
+        editable={editable}
+        readOnly={editable === false ? true : undefined}
         testID={testID}
         aria-label={label}
       />
@@ -105,6 +126,9 @@ export function BodyInput({ label, value, onChangeText, placeholder, testID }: B
 }
 
 export const controlStyles = StyleSheet.create({
+  inputText: { color: '#151B27' },
+  busy: { marginLeft: 10 },
+  busyRow: { flexDirection: 'row' },
   spinnerWrap: {
     flex: 1,
     justifyContent: 'flex-start',
@@ -135,8 +159,9 @@ export const controlStyles = StyleSheet.create({
     flexDirection: 'row',
     position: 'relative',
   },
+  // Heights are least heights: large system fonts grow the rows instead of clipping them.
   bodyRow: {
-    height: 40,
+    minHeight: 40,
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
@@ -153,6 +178,6 @@ export const controlStyles = StyleSheet.create({
     fontSize: 18,
     lineHeight: 23,
     flex: 2,
-    height: 50,
+    minHeight: 50,
   },
 });

@@ -1,6 +1,7 @@
 // Everything the screens take from the UI foundation.
 export { Input, Button, Spinner, Card, CardSection, BodyInput, controlStyles } from './controls';
 export type { InputProps, ButtonProps, SpinnerProps, BodyInputProps } from './controls';
+export { singleFlight, useSingleFlight } from './singleFlight';
 export { baseStyles, baseStyleProps, mergeStyleSheets, createStyle } from './styles';
 export type { StyleTable } from './styles';
 export {

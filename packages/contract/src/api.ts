@@ -8,6 +8,18 @@ import { CATEGORIES, COMMENT_MAX_LENGTH, LEVELS } from './domain';
 /** A text up to `max` characters (default 200). */
 const text = (max = 200) => z.string().max(max);
 
+/** The first year a date may lie in; the last is the year after the current one. */
+export const FIRST_YEAR = 1970;
+const lastYear = () => new Date().getUTCFullYear() + 1;
+/** Whether a year lies in the range dates are accepted in (read at each check, so it moves on). */
+export const isSaneYear = (year: number) => Number.isInteger(year) && year >= FIRST_YEAR && year <= lastYear();
+const saneInstant = (ms: number) => !Number.isNaN(ms) && isSaneYear(new Date(ms).getUTCFullYear());
+const RANGE_MESSAGE = `the date must lie between ${FIRST_YEAR} and next year`;
+
+/** Question ids of the catalogue, one per category in category order ("q01" … "q09"). */
+export const QUESTION_IDS: readonly string[] = CATEGORIES.map((_, i) => `q${String(i + 1).padStart(2, '0')}`);
+const questionIdSchema = z.string().refine((id) => QUESTION_IDS.includes(id), 'unknown question');
+
 /** "YYYY-MM-DD HH:mm:ss" with a real calendar date and clock time. */
 export const stampText = z
   .string()
@@ -15,7 +27,8 @@ export const stampText = z
   .refine((s) => {
     const d = new Date(`${s.replace(' ', 'T')}Z`);
     return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 19) === s.replace(' ', 'T');
-  }, 'not a real date and time');
+  }, 'not a real date and time')
+  .refine((s) => isSaneYear(Number(s.slice(0, 4))), RANGE_MESSAGE);
 
 /** "DD-MM-YYYY" with a real calendar date. */
 export const pickerDateText = z
@@ -32,7 +45,20 @@ export const isoDateTime = z
   .string()
   .max(40)
   .regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/, 'expected an ISO 8601 date-time')
-  .refine((s) => !Number.isNaN(Date.parse(s)), 'not a real date and time');
+  .refine((s) => !Number.isNaN(Date.parse(s)), 'not a real date and time')
+  .refine((s) => saneInstant(Date.parse(s)), RANGE_MESSAGE);
+
+/** A date of birth "DD-MM-YYYY": a real date from 1900 up to today. */
+export const birthDateText = pickerDateText.refine((s) => {
+  const year = Number(s.slice(6));
+  return year >= 1900 && Date.UTC(year, Number(s.slice(3, 5)) - 1, Number(s.slice(0, 2))) <= Date.now() + 86_400_000;
+}, 'the date of birth must lie between 1900 and today');
+
+/** A date text the route reads itself: free form, but a readable date must lie in the accepted range. */
+const looseDateText = z
+  .string()
+  .max(40)
+  .refine((s) => Number.isNaN(Date.parse(s)) || saneInstant(Date.parse(s)), RANGE_MESSAGE);
 
 /** A value the app may hold as a number or as the typed text; kept as text. */
 const typedNumber = z.union([z.string().max(32), z.number().finite()]).transform((v) => String(v));
@@ -49,8 +75,8 @@ export const monthSchema = z.union([
 ]);
 /** Year as a number or its decimal text. */
 export const yearSchema = z.union([
-  z.number().int().min(1900).max(2200),
-  z.string().regex(/^\d{4}$/, 'expected a four-digit year'),
+  z.number().int().refine(isSaneYear, RANGE_MESSAGE),
+  z.string().regex(/^\d{4}$/, 'expected a four-digit year').refine((y) => isSaneYear(Number(y)), RANGE_MESSAGE),
 ]);
 
 export interface GraphPoint {
@@ -85,6 +111,11 @@ export interface UserData {
 }
 export type LoginReply = { msg: 'success'; token: string; userData: UserData } | MsgReply;
 
+/** POST /api/logout with the token in `Authorization` and an empty JSON body; replies {msg: "success"}. */
+export const logoutRequest = z.strictObject({});
+export type LogoutRequest = z.infer<typeof logoutRequest>;
+export type LogoutReply = MsgReply;
+
 export const forgetPasswordRequest = z.strictObject({ email: emailSchema });
 export type ForgetPasswordRequest = z.infer<typeof forgetPasswordRequest>;
 export type ForgetPasswordReply = MsgReply; // "success" once a code is mailed
@@ -103,12 +134,12 @@ export const signupRequest = z.strictObject({
   email: emailSchema,
   password: text(1024),
   /** The date of birth again, "DD-MM-YYYY". */
-  age: z.union([pickerDateText, z.literal('')]),
+  age: z.union([birthDateText, z.literal('')]),
   gender: z.enum(['male', 'female']),
   weight: typedNumber,
   height: typedNumber,
   waist: typedNumber,
-  dateOfBirth: pickerDateText,
+  dateOfBirth: birthDateText,
   language: languageCodeSchema,
   phone: text(40).optional(),
 });
@@ -121,7 +152,7 @@ export type SignupReply = { msg: 'success'; token: string; userId: number } | Ms
 export const syncRowSchema = z.strictObject({
   _id: z.number().int(),
   userId: z.union([z.string().max(100), z.number().int()]),
-  questionId: text(64).min(1),
+  questionId: questionIdSchema,
   answer: answerValueSchema,
   comment: text(COMMENT_MAX_LENGTH),
   category: categorySchema,
@@ -130,13 +161,15 @@ export const syncRowSchema = z.strictObject({
   date: stampText,
 });
 export type SyncRow = z.infer<typeof syncRowSchema>;
-export const syncLocalToServerRequest = z.strictObject({ syncData: z.array(syncRowSchema).max(20000) });
+/** Rows one sync may carry: years of a full day's answers (the phone sends its backlog at once). */
+export const SYNC_MAX_ROWS = 20000;
+export const syncLocalToServerRequest = z.strictObject({ syncData: z.array(syncRowSchema).max(SYNC_MAX_ROWS) });
 export type SyncLocalToServerRequest = z.infer<typeof syncLocalToServerRequest>;
 export type SyncLocalToServerReply = MsgReply; // "success"
 
 export const answerItemSchema = z.strictObject({
   sqliteId: z.number().int(),
-  questionId: text(64).min(1),
+  questionId: questionIdSchema,
   answer: answerValueSchema,
   comment: text(COMMENT_MAX_LENGTH),
   point: z.number().int().min(0).max(100).nullable(),
@@ -187,11 +220,13 @@ export const updateProfileDataRequest = z.strictObject({
   weight: typedNumber,
   height: typedNumber,
   waist: typedNumber,
-  dateOfBirth: z.union([pickerDateText, z.literal('')]),
+  dateOfBirth: z.union([birthDateText, z.literal('')]),
   language: languageCodeSchema,
+  /** The current password; required only when `email` differs from the stored address. */
+  password: text(1024).optional(),
 });
 export type UpdateProfileDataRequest = z.input<typeof updateProfileDataRequest>;
-export type UpdateProfileDataReply = MsgReply; // "updated" or "duplicate"
+export type UpdateProfileDataReply = MsgReply; // "updated", "duplicate", or "incorrect" (password missing/wrong for a new e-mail)
 
 const measured = z.union([z.number().finite(), z.string().max(32)]).nullable();
 export const updateBodyDataRequest = z.strictObject({
@@ -203,13 +238,19 @@ export const updateBodyDataRequest = z.strictObject({
 export type UpdateBodyDataRequest = z.infer<typeof updateBodyDataRequest>;
 export type UpdateBodyDataReply = MsgReply; // "success"
 
-export const getMonthlyDataRequest = z.strictObject({ firstDate: z.string().max(40), lastDate: z.string().max(40) });
+export const getMonthlyDataRequest = z.strictObject({ firstDate: looseDateText, lastDate: looseDateText });
 export type GetMonthlyDataRequest = z.infer<typeof getMonthlyDataRequest>;
 export const getYearlyDataRequest = z.strictObject({
-  year: z.union([z.number(), z.string().max(10)]),
+  // The route answers "error" for an unreadable year; a readable one must lie in the accepted range.
+  year: z
+    .union([z.number(), z.string().max(10)])
+    .refine((y) => {
+      const n = typeof y === 'number' ? y : /^\s*\d{4}\s*$/.test(y) ? Number(y) : NaN;
+      return Number.isNaN(n) || !Number.isInteger(n) || isSaneYear(n);
+    }, RANGE_MESSAGE),
   whichGraph: z.enum(['weight', 'waist', 'bmi']),
-  firstDate: z.string().max(40).optional(),
-  lastDate: z.string().max(40).optional(),
+  firstDate: looseDateText.optional(),
+  lastDate: looseDateText.optional(),
 });
 export type GetYearlyDataRequest = z.infer<typeof getYearlyDataRequest>;
 export interface BodyGraphReply {

@@ -108,7 +108,10 @@ export function twoDigits(n: number): string {
 // ---- Sunday weeks: Sunday to Saturday, week 1 holds 1 January ----
 
 function utcDate(y: number, m: number, d: number): Date {
-  return new Date(Date.UTC(y, m - 1, d));
+  // Date.UTC reads years below 100 as 19xx.
+  const date = new Date(Date.UTC(2000, 0, 1));
+  date.setUTCFullYear(y, m - 1, d);
+  return date;
 }
 
 const DAY_MS = 86_400_000;
@@ -166,7 +169,7 @@ export function monthWeekNumber(y: number, m: number, d: number): number {
 }
 
 export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return utcDate(year, month + 1, 0).getUTCDate();
 }
 
 /** First and last month week number of a month (month 1..12). */
@@ -181,25 +184,129 @@ export function monthWeekRange(year: number, month: number): { first: number; la
 // A day is the phone's local calendar day (23 or 25 hours across a daylight-saving change).
 // Stamps are stored in UTC, so a local period is selected by the UTC texts of its bounds.
 
+// The zone arithmetic below works on epoch milliseconds with Intl (one cached formatter per
+// zone), so it holds for any year from 0001 and is cheap enough to run on every row of a reply.
+
+const zoneFormatters = new Map<string, Intl.DateTimeFormat>();
+
+function zoneFormatter(tz: string): Intl.DateTimeFormat {
+  let f = zoneFormatters.get(tz);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: tz,
+      hourCycle: 'h23',
+      era: 'short',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    if (zoneFormatters.size >= 500) zoneFormatters.clear();
+    zoneFormatters.set(tz, f);
+  }
+  return f;
+}
+
+/** The UTC epoch milliseconds of a wall clock read as UTC (years below 100 included). */
+function utcMs(y: number, m: number, d: number, h = 0, mi = 0, s = 0): number {
+  const date = new Date(Date.UTC(2000, m - 1, d, h, mi, s));
+  date.setUTCFullYear(y, m - 1, d);
+  return date.getTime();
+}
+
+const FORMATTED = /^(\d{1,2})\/(\d{1,2})\/(\d{1,6}) (AD|BC), (\d{2}):(\d{2}):(\d{2})$/;
+
+/** The wall clock of an instant in the zone (the process zone when none), as if it were UTC. */
+function wallMs(ms: number, tz?: string): number {
+  if (!tz) {
+    const t = new Date(ms);
+    return utcMs(t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds());
+  }
+  const f = zoneFormatter(tz);
+  // "M/D/Y AD, HH:mm:ss": plain format() costs a third of formatToParts(), which stays for any
+  // other form the runtime may write.
+  const m = FORMATTED.exec(f.format(ms));
+  if (m) {
+    const year = m[4] === 'BC' ? 1 - Number(m[3]) : Number(m[3]);
+    return utcMs(year, Number(m[1]), Number(m[2]), Number(m[5]), Number(m[6]), Number(m[7]));
+  }
+  const p: Record<string, string> = {};
+  for (const part of f.formatToParts(ms)) p[part.type] = part.value;
+  const year = p.era === 'BC' || p.era === 'B' ? 1 - Number(p.year) : Number(p.year);
+  return utcMs(year, Number(p.month), Number(p.day), Number(p.hour), Number(p.minute), Number(p.second));
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+function dateText(utc: Date): string {
+  return `${pad(utc.getUTCFullYear(), 4)}-${pad(utc.getUTCMonth() + 1)}-${pad(utc.getUTCDate())}`;
+}
+
+function stampText(ms: number): string {
+  const t = new Date(ms);
+  return `${dateText(t)} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`;
+}
+
+function dateMs(date: string): number {
+  return utcMs(Number(date.slice(0, 4)), Number(date.slice(5, 7)), Number(date.slice(8, 10)));
+}
+
 /** Local calendar date "YYYY-MM-DD" of an instant (the phone's zone when none is named). */
 export function localDate(instant: Date | number, tz?: string): string {
-  return inZone(instant, tz).format('YYYY-MM-DD');
+  return dateText(new Date(wallMs(typeof instant === 'number' ? instant : instant.getTime(), tz)));
+}
+
+/** Epoch milliseconds of a UTC stamp "YYYY-MM-DD HH:mm:ss". */
+export function stampMs(stamp: string): number {
+  return utcMs(
+    Number(stamp.slice(0, 4)),
+    Number(stamp.slice(5, 7)),
+    Number(stamp.slice(8, 10)),
+    Number(stamp.slice(11, 13)),
+    Number(stamp.slice(14, 16)),
+    Number(stamp.slice(17, 19)),
+  );
 }
 
 /** Local calendar date "YYYY-MM-DD" of a stored UTC stamp "YYYY-MM-DD HH:mm:ss". */
 export function stampLocalDate(stamp: string, tz?: string): string {
-  return localDate(dayjs.utc(stamp, STAMP_FORMAT).toDate(), tz);
+  return localDate(stampMs(stamp), tz);
 }
 
-/** The instant at which a local calendar date ("YYYY-MM-DD") begins. */
+/**
+ * The instant at which a local calendar date ("YYYY-MM-DD") begins: its midnight, or the first
+ * moment of the date when the clock skips midnight.
+ */
 export function localMidnight(date: string, tz?: string): Date {
-  return wallClock(`${date.slice(0, 10)} 00:00:00`, STAMP_FORMAT, tz).toDate();
+  const day = date.slice(0, 10);
+  const wall = dateMs(day);
+  // Two steps of the offset find midnight unless a clock change lies near it.
+  let t = wall - (wallMs(wall, tz) - wall);
+  t = wall - (wallMs(t, tz) - t);
+  if (localDate(t, tz) === day && localDate(t - 1000, tz) < day) return new Date(t);
+  // Otherwise search: the day begins within the 28 hours of offsets around its UTC midnight.
+  let lo = wall - 15 * 3_600_000;
+  let hi = wall + 13 * 3_600_000;
+  for (let h = lo; h <= hi; h += 1_800_000) {
+    if (localDate(h, tz) >= day) {
+      hi = h;
+      lo = h - 1_800_000;
+      break;
+    }
+  }
+  while (hi - lo > 1000) {
+    const mid = lo + Math.floor((hi - lo) / 2000) * 1000;
+    if (localDate(mid, tz) >= day) hi = mid;
+    else lo = mid;
+  }
+  return new Date(hi);
 }
 
 /** The date one calendar day after "YYYY-MM-DD" (or n days; negative steps back). */
 export function addDays(date: string, n = 1): string {
-  const [y, m, d] = date.slice(0, 10).split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
+  return dateText(new Date(dateMs(date) + n * DAY_MS));
 }
 
 /**
@@ -207,9 +314,9 @@ export function addDays(date: string, n = 1): string {
  * from the first date's local midnight to the last second before the day after `last` begins.
  */
 export function localDatesWindow(first: string, last: string, tz?: string): Window {
-  const start = localMidnight(first, tz);
-  const next = localMidnight(addDays(last), tz);
-  return { start: answerStamp(start), end: answerStamp(new Date(next.getTime() - 1000)) };
+  const start = localMidnight(first, tz).getTime();
+  const next = localMidnight(addDays(last), tz).getTime();
+  return { start: stampText(start), end: stampText(next - 1000) };
 }
 
 /** The UTC stamp window of the instant's local calendar day. */
@@ -221,4 +328,41 @@ export function localDayStamps(instant: Date, tz?: string): Window {
 /** A window of local wall-clock texts (dates at 00:00:00 to 23:59:59) as UTC stamp texts. */
 export function toStampWindow(local: Window, tz?: string): Window {
   return localDatesWindow(local.start.slice(0, 10), local.end.slice(0, 10), tz);
+}
+
+/** The UTC stamp window of a local calendar month (month 1..12). */
+export function localMonthStamps(year: number, month: number, tz?: string): Window {
+  const first = `${pad(year, 4)}-${pad(month)}-01`;
+  return localDatesWindow(first, `${first.slice(0, 8)}${pad(daysInMonth(year, month))}`, tz);
+}
+
+/** The UTC stamp window of a local calendar year. */
+export function localYearStamps(year: number, tz?: string): Window {
+  return localDatesWindow(`${pad(year, 4)}-01-01`, `${pad(year, 4)}-12-31`, tz);
+}
+
+/**
+ * The local window of the latest Sunday week numbered `week` that has begun by `now`: week n
+ * of the week-year that holds today, or of the year before while this year's week n still
+ * lies ahead. In late December today is already week 1 of the next year, and the other
+ * numbers then name the weeks of the closing year, never weeks to come.
+ */
+export function pastSundayWeekWindow(week: number, now: Date, tz?: string): Window {
+  const { year } = sundayWeekOf(now, tz);
+  const current = sundayWeekWindow(week, year);
+  const begun = current.start.slice(0, 10) <= localDate(now, tz) && week <= sundayWeeksInYear(year);
+  if (begun || week > sundayWeeksInYear(year - 1)) return current;
+  return sundayWeekWindow(week, year - 1);
+}
+
+/**
+ * Whether the user already existed before the local day beginning at `dayStart`. The `user`
+ * row holds only the UTC date of the sign-up or login, so the user surely existed when that
+ * whole UTC date had passed by then; a sign-up earlier on that date may have been on the local
+ * day itself (east of UTC) and does not count: a new user is never sent to a day before joining.
+ */
+export function existedBefore(joinDate: string, dayStart: Date): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}/.test(joinDate)) return false;
+  const joinEnded = dateMs(addDays(joinDate.slice(0, 10)));
+  return Number.isFinite(joinEnded) && joinEnded <= dayStart.getTime();
 }

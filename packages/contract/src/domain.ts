@@ -16,6 +16,11 @@ export type Category = (typeof CATEGORIES)[number];
 /** The longest comment an answer keeps; the phone's comment box stops there too. */
 export const COMMENT_MAX_LENGTH = 10_000;
 
+/** The shortest password accepted at sign-up and reset (in characters, i.e. code points). */
+export const PASSWORD_MIN_LENGTH = 8;
+/** The server's `msg` for a sign-up or reset whose new password is shorter than PASSWORD_MIN_LENGTH. */
+export const PASSWORD_TOO_SHORT = 'password too short';
+
 /** Categories whose question may be left unanswered (answer ""). */
 export const OPTIONAL_CATEGORIES: readonly Category[] = ['Alcohol', 'Tobacco'];
 

@@ -1,3 +1,5 @@
+// The app's entry: rules and types, no validation library. The request
+// schemas are in '@velmora/contract/schemas' (the server and the tests).
 export * from './domain';
 export * from './dates';
-export * from './api';
+export type * from './api';

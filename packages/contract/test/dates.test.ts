@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import {
   answerStamp,
   daysBeforeToday,
+  existedBefore,
   joinedBy,
   localDayWindow,
   monthWeekNumber,
@@ -101,4 +102,15 @@ test('rounding and colours', () => {
   for (const [v, c] of colours) assert.equal(scoreColour(v), c, String(v));
   assert.equal(pointOf(''), null);
   assert.equal(pointOf('Good'), 75);
+});
+
+test('a user existed before a local day once the whole UTC date of the join had passed by its start', () => {
+  // Tokyo, 16 March begins at 15 March 15:00 UTC; New York, at 16 March 04:00 UTC.
+  const tokyo = new Date('2026-03-15T15:00:00Z');
+  const newYork = new Date('2026-03-16T04:00:00Z');
+  assert.equal(existedBefore('2026-03-15', tokyo), false); // signed up at 00:30 on the 16th in Tokyo
+  assert.equal(existedBefore('2026-03-14', tokyo), true);
+  assert.equal(existedBefore('2026-03-15', newYork), true);
+  assert.equal(existedBefore('2026-03-16', newYork), false);
+  assert.equal(existedBefore('not a date', newYork), false);
 });

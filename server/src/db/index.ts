@@ -69,7 +69,9 @@ export async function openDatabase(config: Config): Promise<DatabaseHandle> {
     });
     db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   } else {
-    fs.mkdirSync(path.dirname(database.file), { recursive: true });
+    // The file holds password hashes and everyone's answers: the owner alone may read it.
+    fs.mkdirSync(path.dirname(database.file), { recursive: true, mode: 0o700 });
+    if (!fs.existsSync(database.file)) fs.closeSync(fs.openSync(database.file, 'a', 0o600));
     const file = new Database(database.file);
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
@@ -82,7 +84,7 @@ export async function openDatabase(config: Config): Promise<DatabaseHandle> {
     db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
   try {
-    await migrateWithRetry(db, database.kind);
+    await migrateWithRetry(db, database.kind, database.kind === 'postgres' ? database.schema : '');
   } catch (err) {
     await db.destroy();
     throw err;
@@ -95,15 +97,42 @@ export async function openDatabase(config: Config): Promise<DatabaseHandle> {
  * process that loses the race to a sibling starting at the same moment tries again once the
  * sibling's migration is committed.
  */
-async function migrateWithRetry(db: Kysely<DB>, kind: DatabaseKind): Promise<void> {
+async function migrateWithRetry(db: Kysely<DB>, kind: DatabaseKind, schema: string): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
-      await migrateToLatest(db, kind);
+      await migrateToLatest(db, kind, schema);
       return;
     } catch (err) {
       const busy = /SQLITE_BUSY|database is locked|already exists/i.test(String((err as Error).message));
       if (kind !== 'sqlite' || !busy || attempt >= 5) throw err;
       await new Promise((r) => setTimeout(r, 100 * attempt));
+    }
+  }
+}
+
+const RETRY_CODES = new Set(['40P01', '40001']); // deadlock detected, serialization failure
+
+/** Whether the error is one a database resolves by aborting one of two writers, so a rerun succeeds. */
+export function isRetryable(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (RETRY_CODES.has(code) || code === 'SQLITE_BUSY');
+}
+
+/** Attempts aborted by a deadlock or serialization conflict and run again, since the start (for measurements). */
+export const conflictStats = { retried: 0 };
+
+/**
+ * Runs `work` (one statement or one transaction) again when the database aborted it as the loser
+ * of a deadlock or a serialization conflict; the aborted attempt left nothing behind.
+ */
+export async function retryOnConflict<T>(work: () => Promise<T>, attempts = 5): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (err) {
+      if (attempt >= attempts || !isRetryable(err)) throw err;
+      conflictStats.retried += 1;
+      await new Promise((r) => setTimeout(r, 5 * attempt + Math.random() * 20 * attempt));
     }
   }
 }

@@ -168,6 +168,14 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         for (const statement of answerWeeksTriggers(kind)) await sql.raw(statement).execute(db);
       },
     },
+    // Tokens end after a stretch of non-use; the moment of last use is kept per token.
+    '007_token_last_use': {
+      async up(db: AnyDb) {
+        await db.schema.alterTable('tokens').addColumn('lastUsedAt', 'text', (c) => c.notNull().defaultTo('')).execute();
+        await db.updateTable('tokens').set({ lastUsedAt: sql.ref('createdAt') }).execute();
+        await db.schema.createIndex('tokens_last_use').on('tokens').column('lastUsedAt').execute();
+      },
+    },
   };
 }
 
@@ -232,8 +240,13 @@ class InlineProvider implements MigrationProvider {
   }
 }
 
-export async function migrateToLatest(db: AnyDb, kind: DatabaseKind): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InlineProvider(kind) });
+/** `schema` (PostgreSQL): the migrator's own tables live there too, so each schema keeps its own history. */
+export async function migrateToLatest(db: AnyDb, kind: DatabaseKind, schema = ''): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: new InlineProvider(kind),
+    ...(kind === 'postgres' && schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -28,6 +28,8 @@ export interface TokensTable {
   tokenHash: string;
   userId: number;
   createdAt: string;
+  /** UTC "YYYY-MM-DD HH:mm:ss" of the last request made with the token (kept to within an hour). */
+  lastUsedAt: string;
 }
 
 export interface ResetCodesTable {
@@ -60,7 +62,10 @@ export interface AnswersTable {
   point: number | null;
   /** UTC "YYYY-MM-DD HH:mm:ss". */
   date: string;
-  /** UTC "YYYY-MM-DD" of `date`: with userId and questionId, the upsert key. */
+  /**
+   * The local date "YYYY-MM-DD" of `date` in the zone of the upload that stored it (rows stored
+   * before days were local hold the UTC date): with userId and questionId, the upsert key.
+   */
   day: string;
 }
 

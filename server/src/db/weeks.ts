@@ -1,14 +1,18 @@
-// The week of the month of a UTC day, in SQL that SQLite and PostgreSQL evaluate alike (integer
+// The week of the month of a row's day, in SQL that SQLite and PostgreSQL evaluate alike (integer
 // arithmetic only, no date functions): weeks start on Monday, and the days before the first
 // Monday of the month are week 0.
 
 import type { Kysely } from 'kysely';
 import type { DB } from './schema';
 
-/** Sums of a user's answers per category and week of a UTC month. */
+/**
+ * Sums of a user's answers per category and week of the month of the day each row is filed under
+ * (its local date in the zone it was uploaded from). The month views read the month's sums over
+ * every year from here and correct them by the rows near the month's edges.
+ */
 export interface AnswerWeeksTable {
   userId: number;
-  /** "MM" and "YYYY" of the UTC day. */
+  /** "MM" and "YYYY" of the row's day. */
   month: string;
   year: string;
   category: string;

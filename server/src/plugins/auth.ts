@@ -5,7 +5,8 @@ import { findUserIdByToken } from '../repositories/tokens';
 export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const raw = request.headers.authorization;
   const token = typeof raw === 'string' ? raw.trim() : '';
-  const userId = token && token.length <= 512 ? await findUserIdByToken(request.server.db, token) : null;
+  const { db, clock, config } = request.server;
+  const userId = token && token.length <= 512 ? await findUserIdByToken(db, token, clock(), config.tokenIdleDays) : null;
   if (userId === null) {
     await reply.code(401).send({ msg: 'Please log in again.' });
     return reply;

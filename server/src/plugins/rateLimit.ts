@@ -2,7 +2,7 @@
 // process sees the same counters.
 import crypto from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/schema';
 import { HttpError } from '../errors';
@@ -58,7 +58,7 @@ export async function registerRateLimit(app: FastifyInstance): Promise<void> {
 export function accountLimits(
   app: FastifyInstance,
   name: string,
-  addressOf: (request: FastifyRequest) => string,
+  addressOf: ((request: FastifyRequest) => string) | null,
 ): preHandlerAsyncHookHandler {
   const { windowMs, perClient, perAddress } = app.config.rateLimit;
   const byClient = app.createRateLimit({
@@ -66,18 +66,65 @@ export function accountLimits(
     timeWindow: windowMs,
     keyGenerator: (request) => `${name}:ip:${request.ip}`,
   });
-  const byAddress = app.createRateLimit({
-    max: perAddress,
-    timeWindow: windowMs,
-    keyGenerator: (request) => `${name}:to:${digest(addressOf(request).trim().toLowerCase())}`,
-  });
+  // null: the endpoint counts per address in its own way (see failureLimit).
+  const byAddress =
+    addressOf &&
+    app.createRateLimit({
+      max: perAddress,
+      timeWindow: windowMs,
+      keyGenerator: (request) => `${name}:to:${digest(addressOf(request).trim().toLowerCase())}`,
+    });
   return async (request, reply) => {
-    const results = [await byClient(request), await byAddress(request)];
+    const results = [await byClient(request), ...(byAddress ? [await byAddress(request)] : [])];
     let wait = -1;
     for (const r of results) if (!r.isAllowed && r.isExceeded) wait = Math.max(wait, r.ttlInSeconds);
     if (wait >= 0) {
       reply.header('retry-after', String(wait));
       throw new HttpError(429, 'Too many attempts. Please try again later.');
     }
+  };
+}
+
+/**
+ * A limit on failures (wrong passwords) per address and client together: a stranger's burst
+ * against an address blocks the stranger's client only, so the owner can still log in from theirs.
+ * `check` refuses (429) once `max` failures are counted in the window; `fail` counts one;
+ * `clear` forgets them after a success.
+ */
+export function failureLimit(app: FastifyInstance, name: string, max: number) {
+  const { windowMs } = app.config.rateLimit;
+  const db = app.db;
+  const keyOf = (request: FastifyRequest, address: string) =>
+    `${name}:fail:${digest(address.trim().toLowerCase())}:${digest(request.ip)}`;
+  return {
+    async check(request: FastifyRequest, reply: FastifyReply, address: string): Promise<void> {
+      const now = Date.now();
+      const row = await db
+        .selectFrom('rateLimits')
+        .select(['hits', 'resetAt'])
+        .where('key', '=', keyOf(request, address))
+        .executeTakeFirst();
+      if (row && Number(row.resetAt) > now && Number(row.hits) >= max) {
+        reply.header('retry-after', String(Math.ceil((Number(row.resetAt) - now) / 1000)));
+        throw new HttpError(429, 'Too many attempts. Please try again later.');
+      }
+    },
+    async fail(request: FastifyRequest, address: string): Promise<void> {
+      const now = Date.now();
+      const resetAt = now + windowMs;
+      await db
+        .insertInto('rateLimits')
+        .values({ key: keyOf(request, address), hits: 1, resetAt })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            hits: sql<number>`case when "rateLimits"."resetAt" <= ${now} then 1 else "rateLimits"."hits" + 1 end`,
+            resetAt: sql<number>`case when "rateLimits"."resetAt" <= ${now} then ${resetAt} else "rateLimits"."resetAt" end`,
+          }),
+        )
+        .execute();
+    },
+    async clear(request: FastifyRequest, address: string): Promise<void> {
+      await db.deleteFrom('rateLimits').where('key', '=', keyOf(request, address)).execute();
+    },
   };
 }

@@ -8,8 +8,17 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Velmora</title></head>
 <body><h1>Velmora</h1><p>The web app is not built yet. Run the web export of the app, then reload this page.</p></body></html>`;
 
-function setTypes(reply: FastifyReply, file: string): void {
-  if (file.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
+// Bundles and assets carry a content hash in their path, so they never change;
+// the page names the current ones and is checked on every load.
+const HASHED = /^(_expo\/static|assets)\//;
+const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function webHeaders(webDir: string) {
+  return (reply: FastifyReply, file: string): void => {
+    if (file.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
+    const rel = path.relative(webDir, file).split(path.sep).join('/');
+    reply.header('Cache-Control', HASHED.test(rel) ? YEAR_IMMUTABLE : 'no-cache');
+  };
 }
 
 export async function registerStatic(app: FastifyInstance): Promise<void> {
@@ -36,7 +45,10 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'deny',
-      setHeaders: setTypes,
+      // The build writes .br and .gz next to each compressible file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: webHeaders(webDir),
     });
   }
 

@@ -1,21 +1,24 @@
 // Analytics and graph figures from the server's copy of the answers.
 //
-// Each reply covers the answers the phone's own query covers for the same request:
-// - month and year filters work on the stored UTC stamp text (the phone compares
-//   strftime('%m'/'%Y', date) on that text), and the phone's month queries without a
-//   year condition cover that month in every year;
-// - an instant that is the phone's current moment means its UTC day;
-// - an instant that is a local midnight means that local calendar date, and local
-//   window texts are wall-clock times in the phone's zone, turned into UTC stamps here.
-// Every query is bounded by userId and a date range, so it runs on (userId, date).
+// A day is the phone's local calendar day in the zone the request names: every period (a day,
+// a Sunday week, a month, a year) is selected by the UTC stamps of its local bounds, and rows are
+// grouped by the local date of their stamps, so the figures agree with the phone's own for the
+// same request. Every query is bounded by userId and the indexed `day` as well as the stamps.
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import {
+  addDays,
   CATEGORIES,
   daysInMonth,
+  localDate,
+  localDayStamps,
+  localMonthStamps,
+  localYearStamps,
+  monthWeekNumber,
   monthWeekRange,
   roundHalfUp,
+  stampLocalDate,
+  toStampWindow,
   twoDigits,
-  utcDayWindow,
   type Category,
   type Window,
 } from '@velmora/contract';
@@ -76,126 +79,6 @@ export interface YearMonthAvg {
 
 // ---- windows ----
 
-// Zone arithmetic runs on every row of a reply, so it uses one cached Intl formatter per
-// zone instead of a date library's per-call conversions.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterOf(tz: string): Intl.DateTimeFormat {
-  let f = formatters.get(tz);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: tz,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formatters.set(tz, f);
-  }
-  return f;
-}
-
-interface WallClock {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-const FORMATTED = /^(\d{2})\/(\d{2})\/(\d{4}), (\d{2}):(\d{2}):(\d{2})$/;
-
-/** The wall clock of an instant in the zone. */
-function wallClockOf(ms: number, tz: string): WallClock {
-  // "MM/DD/YYYY, HH:mm:ss": plain format() is much cheaper than formatToParts(), which
-  // stays for the rare forms the pattern does not cover (years before 1000).
-  const m = FORMATTED.exec(formatterOf(tz).format(ms));
-  if (m) {
-    return {
-      year: Number(m[3]),
-      month: Number(m[1]),
-      day: Number(m[2]),
-      hour: Number(m[4]),
-      minute: Number(m[5]),
-      second: Number(m[6]),
-    };
-  }
-  const parts: Record<string, number> = {};
-  for (const p of formatterOf(tz).formatToParts(ms)) {
-    if (p.type !== 'literal') parts[p.type] = Number(p.value);
-  }
-  return {
-    year: parts.year,
-    month: parts.month,
-    day: parts.day,
-    hour: parts.hour,
-    minute: parts.minute,
-    second: parts.second,
-  };
-}
-
-/**
- * The local calendar date of the instant in the zone, written as a window of texts.
- * The phone compares these texts with the stored UTC stamps as they are, without a
- * conversion, so the server does the same and both cover the same answers.
- */
-export function localDateWindow(instant: Date, tz: string): Window {
-  const w = wallClockOf(instant.getTime(), tz);
-  const day = `${w.year}-${twoDigits(w.month)}-${twoDigits(w.day)}`;
-  return { start: `${day} 00:00:00`, end: `${day} 23:59:59` };
-}
-
-/**
- * The day a requested instant stands for. The phone sends a picked day as its local
- * midnight and "today" as the current moment (whose answers it keeps by UTC day).
- */
-export function requestedDayWindow(instant: Date, tz: string): Window {
-  const w = wallClockOf(instant.getTime(), tz);
-  const midnight = w.hour === 0 && w.minute === 0 && w.second === 0 && instant.getUTCMilliseconds() === 0;
-  return midnight ? localDateWindow(instant, tz) : utcDayWindow(instant);
-}
-
-const yyyy = (year: number) => String(year).padStart(4, '0');
-
-function monthWindow(year: number, month: number): Window {
-  const mm = twoDigits(month);
-  return {
-    start: `${yyyy(year)}-${mm}-01 00:00:00`,
-    end: `${yyyy(year)}-${mm}-${twoDigits(daysInMonth(year, month))} 23:59:59`,
-  };
-}
-
-function yearWindow(year: number): Window {
-  return { start: `${yyyy(year)}-01-01 00:00:00`, end: `${yyyy(year)}-12-31 23:59:59` };
-}
-
-/** The calendar years the user's answers span (by stamp text), or null without answers. */
-async function answerYears(db: Db, userId: number): Promise<{ first: number; last: number } | null> {
-  // The stamp of the first (last) answer starts with the first (last) day; min and max of the
-  // indexed day each cost one index probe.
-  const [row] = await rowsShaped(db, 'answers.years', [userId, userId], () =>
-    db.selectNoFrom((eb) => [
-      eb.selectFrom('answers').select((e) => e.fn.min('day').as('day')).where('userId', '=', userId).as('first'),
-      eb.selectFrom('answers').select((e) => e.fn.max('day').as('day')).where('userId', '=', userId).as('last'),
-    ]),
-  );
-  if (!row?.first || !row.last) return null;
-  return { first: Number(row.first.slice(0, 4)), last: Number(row.last.slice(0, 4)) };
-}
-
-/** The windows of one month in every year the user has answers in. */
-async function monthInEveryYear(db: Db, userId: number, month: number): Promise<Window[]> {
-  const years = await answerYears(db, userId);
-  if (!years) return [];
-  const out: Window[] = [];
-  for (let y = years.first; y <= years.last; y++) out.push(monthWindow(y, month));
-  return out;
-}
-
 function toNumber(v: unknown): number | null {
   if (v === null || v === undefined) return null;
   const n = Number(v);
@@ -205,36 +88,20 @@ function toNumber(v: unknown): number | null {
 type AnswersWhere = ExpressionBuilder<DB, 'answers'>;
 
 /**
- * Stamps inside the window. The window's days bound the indexed `day` as well: a stamp inside
- * the window starts with a day between the first ten characters of its ends.
+ * Stamps inside the window. A row is filed under the local date of its stamp in the zone it was
+ * uploaded from, at most a day from the stamp's UTC date, so the window's UTC dates widened by a
+ * day bound the indexed `day` as well.
  */
 function inWindow(eb: AnswersWhere, w: Window) {
-  return eb.and([eb.between('day', w.start.slice(0, 10), w.end.slice(0, 10)), eb.between('date', w.start, w.end)]);
+  return eb.and([
+    eb.between('day', addDays(w.start.slice(0, 10), -1), addDays(w.end.slice(0, 10), 1)),
+    eb.between('date', w.start, w.end),
+  ]);
 }
 
-function inWindows(eb: AnswersWhere, windows: Window[]) {
-  return windows.length === 1 ? inWindow(eb, windows[0]) : eb.or(windows.map((w) => inWindow(eb, w)));
-}
-
-/** The values `inWindows` binds, in its order. */
-function windowValues(windows: Window[]): string[] {
-  return windows.flatMap((w) => [w.start.slice(0, 10), w.end.slice(0, 10), w.start, w.end]);
-}
-
-/** Average point over the windows (null points skipped); null when no point. */
-async function averageIn(db: Db, userId: number, windows: Window[], category?: string): Promise<number | null> {
-  if (windows.length === 0) return null;
-  const params = [userId, ...windowValues(windows), ...(category === undefined ? [] : [category])];
-  const [row] = await rowsShaped(db, `answers.average:${windows.length}:${category !== undefined}`, params, () => {
-    let q = db
-      .selectFrom('answers')
-      .select((eb) => eb.fn.avg<number | string | null>('point').as('avg'))
-      .where('userId', '=', userId)
-      .where((eb) => inWindows(eb, windows));
-    if (category !== undefined) q = q.where('category', '=', category);
-    return q;
-  });
-  return toNumber(row?.avg);
+/** The values `inWindow` binds, in its order. */
+function windowValues(w: Window): string[] {
+  return [addDays(w.start.slice(0, 10), -1), addDays(w.end.slice(0, 10), 1), w.start, w.end];
 }
 
 interface PointRow {
@@ -245,18 +112,23 @@ interface PointRow {
   date: string;
 }
 
-async function rowsIn(db: Db, userId: number, windows: Window[], category?: string): Promise<PointRow[]> {
-  if (windows.length === 0) return [];
-  const params = [userId, ...windowValues(windows), ...(category === undefined ? [] : [category])];
-  return rowsShaped(db, `answers.rows:${windows.length}:${category !== undefined}`, params, () => {
-    let q = db
-      .selectFrom('answers')
-      .select(['id', 'category', 'answer', 'point', 'date'])
-      .where('userId', '=', userId)
-      .where((eb) => inWindows(eb, windows));
-    if (category !== undefined) q = q.where('category', '=', category);
-    return q.orderBy('date', 'asc').orderBy('id', 'asc');
-  });
+/** The rows of the window, oldest first; they come as one JSON value, far cheaper than row objects. */
+async function rowsIn(db: Db, userId: number, w: Window, category?: string): Promise<PointRow[]> {
+  const params = [userId, ...windowValues(w), ...(category === undefined ? [] : [category])];
+  const [found] = await rowsShaped(db, `answers.rows:${category !== undefined}`, params, () =>
+    db.selectNoFrom((eb) => {
+      let q = eb
+        .selectFrom('answers')
+        .select(['id', 'category', 'answer', 'point', 'date'])
+        .where('userId', '=', userId)
+        .where((e) => inWindow(e, w));
+      if (category !== undefined) q = q.where('category', '=', category);
+      return [jsonRowsOf(db, q).as('rows')];
+    }),
+  );
+  return parseJsonRows<PointRow>(found?.rows).sort((a, b) =>
+    a.date < b.date ? -1 : a.date > b.date ? 1 : Number(a.id) - Number(b.id),
+  );
 }
 
 const CATEGORY_ORDER = new Map<string, number>(CATEGORIES.map((c, i) => [c, i]));
@@ -275,17 +147,34 @@ function barLayout(values: Map<string, number>): GraphPoint[] {
   return CATEGORIES.map((c) => ({ x: c, y: values.get(c) ?? 0 }));
 }
 
+const yyyy = (year: number) => String(year).padStart(4, '0');
+
+/**
+ * `stampLocalDate` in the zone, remembering each stamp: the answers of one upload share their
+ * stamp, so a reply converts a few stamps per day rather than one per row.
+ */
+function localDates(tz: string): (stamp: string) => string {
+  const seen = new Map<string, string>();
+  return (stamp) => {
+    let date = seen.get(stamp);
+    if (date === undefined) seen.set(stamp, (date = stampLocalDate(stamp, tz)));
+    return date;
+  };
+}
+
 // ---- endpoints ----
 
-/** One day's answers in category order, with their rounded average. */
+/** One local day's answers in category order, with their rounded average. */
 export async function dayLog(
   db: Db,
   userId: number,
   instant: Date,
   tz: string,
 ): Promise<{ dailyLog: DayLogItem[]; average: number }> {
-  const w = requestedDayWindow(instant, tz);
-  const rows = await rowsShaped(db, 'answers.dayLog', [userId, ...windowValues([w])], () =>
+  // The phone sends a picked day as its local midnight and "today" as the current moment:
+  // both stand for the local date they fall on.
+  const w = localDayStamps(instant, tz);
+  const rows = await rowsShaped(db, 'answers.dayLog', [userId, ...windowValues(w)], () =>
     db
       .selectFrom('answers')
       .select(['id', 'userId', 'questionId', 'answer', 'comment', 'category', 'point', 'date'])
@@ -313,44 +202,35 @@ export async function dayLog(
   };
 }
 
-/** Average point of a month in every year (0 without any point, as for an unknown month). */
-export async function monthAverage(db: Db, userId: number, month: number): Promise<number> {
-  if (month < 1 || month > 12) return 0;
-  return (await averageIn(db, userId, await monthInEveryYear(db, userId, month))) ?? 0;
+interface Sums {
+  /** Answers with a point, and the sum of their points. */
+  points: number;
+  total: number;
 }
 
 /**
- * A month of one year by its week numbers (weeks from the first Monday, days before it
- * are week 00), with an entry for every week of the month, -1 where the category has no
- * point; and the month's average over every year.
+ * Days ("YYYY-MM-DD") of the year a row may be filed under while its stamp lies in the local
+ * month `month` of another zone, or the other way round: the first and last two days of the
+ * month, the last two of the month before and the first two of the month after (a stamp's local
+ * dates in two zones lie at most two days apart).
  */
-export async function monthByWeeks(
-  db: Db,
-  userId: number,
-  year: number,
-  month: number,
-): Promise<{ weeklyAvg: MonthGroup[]; monthAvg: number }> {
-  // The weekly sums know the calendar from year 1; the date arithmetic here reads years
-  // below 100 as 19xx, and those stay with the answers themselves.
-  if (year < 100) return monthByWeeksFromAnswers(db, userId, year, month);
+function monthEdges(year: number, month: number): string[] {
+  const first = `${yyyy(year)}-${twoDigits(month)}-01`;
+  const last = `${yyyy(year)}-${twoDigits(month)}-${twoDigits(daysInMonth(year, month))}`;
+  return [addDays(first, -2), addDays(first, -1), first, addDays(first, 1), addDays(last, -1), last, addDays(last, 1), addDays(last, 2)];
+}
+
+/**
+ * Sums of the user's answers whose stamps lie in the local month `month` of `tz`, in every year,
+ * whatever the span of years: the weekly sums by the day each row is filed under, corrected by
+ * the few rows near the month's edges whose stamp falls into another month in this zone.
+ */
+async function monthInEveryYear(db: Db, userId: number, month: number, tz: string): Promise<Sums> {
   const mm = twoDigits(month);
+  const near = [month === 1 ? 12 : month - 1, month, month === 12 ? 1 : month + 1].map(twoDigits);
   const weeksDb = withWeeks(db);
-  // One round trip: the asked month's weeks as one JSON value, and the sums of that month in
-  // every year. Weeks only exist inside the years the answers span, so the asked month having
-  // any is the same as its year lying in that span.
-  const params = [userId, mm, yyyy(year), 0, userId, mm, userId, mm];
-  const [row] = await rowsShaped(db, 'answerWeeks.month', params, () =>
+  const [row] = await rowsShaped(db, 'answerWeeks.everyYear', [userId, mm, userId, mm, userId, ...near, 0], () =>
     weeksDb.selectNoFrom((eb) => [
-      jsonRowsOf(
-        db,
-        eb
-          .selectFrom('answerWeeks')
-          .select(['category', 'week', 'points', 'total'])
-          .where('userId', '=', userId)
-          .where('month', '=', mm)
-          .where('year', '=', yyyy(year))
-          .where('answers', '>', 0),
-      ).as('weeks'),
       eb
         .selectFrom('answerWeeks')
         .select((e) => e.fn.sum<number | string | null>('total').as('total'))
@@ -363,21 +243,94 @@ export async function monthByWeeks(
         .where('userId', '=', userId)
         .where('month', '=', mm)
         .as('points'),
+      // The years that have rows filed next to the month's edges.
+      jsonRowsOf(
+        db,
+        eb
+          .selectFrom('answerWeeks')
+          .select('year')
+          .where('userId', '=', userId)
+          .where('month', 'in', near)
+          .where('answers', '>', 0)
+          .groupBy('year'),
+      ).as('years'),
     ]),
   );
-  const weeks = parseJsonRows<{ category: string; week: number; points: number; total: number }>(row?.weeks);
-  if (weeks.length === 0) return { weeklyAvg: [], monthAvg: 0 };
-  const all = { total: row?.total, points: row?.points };
-  const { first } = monthWeekRange(year, month);
-  const byCategory = new Map<string, Map<number, number | null>>();
-  for (const r of weeks) {
-    let byWeek = byCategory.get(r.category);
-    if (!byWeek) byCategory.set(r.category, (byWeek = new Map()));
-    const n = Number(r.points);
-    byWeek.set(first + Number(r.week), n > 0 ? Number(r.total) / n : null);
+  const sums = { points: toNumber(row?.points) ?? 0, total: toNumber(row?.total) ?? 0 };
+  const years = parseJsonRows<{ year: string }>(row?.years).map((r) => r.year);
+  // A row filed in the year before or after a listed one may be an edge of that year's month.
+  const days = [...new Set(years.flatMap((y) => [-1, 0, 1].flatMap((n) => monthEdges(Number(y) + n, month))))].sort();
+  const dateOf = localDates(tz);
+  for (let i = 0; i < days.length; i += EDGE_CHUNK) {
+    const some = days.slice(i, i + EDGE_CHUNK);
+    const found = await rowsShaped(db, `answers.edges:${some.length}`, [userId, ...some], () =>
+      db
+        .selectFrom('answers')
+        .select(['day', 'date', 'point'])
+        .where('userId', '=', userId)
+        .where('day', 'in', some)
+        .where('point', 'is not', null),
+    );
+    for (const r of found) {
+      const counted = r.day.slice(5, 7) === mm;
+      const belongs = dateOf(r.date).slice(5, 7) === mm;
+      if (counted === belongs) continue;
+      const sign = belongs ? 1 : -1;
+      sums.points += sign;
+      sums.total += sign * Number(r.point);
+    }
   }
-  const count = toNumber(all?.points) ?? 0;
-  return { weeklyAvg: weekLayout(year, month, byCategory), monthAvg: count > 0 ? (toNumber(all?.total) ?? 0) / count : 0 };
+  return sums;
+}
+
+const EDGE_CHUNK = 400;
+
+const averageOf = (s: Sums) => (s.points > 0 ? s.total / s.points : 0);
+
+/** Average point of a local month in every year (0 without any point, as for an unknown month). */
+export async function monthAverage(db: Db, userId: number, month: number, tz: string): Promise<number> {
+  if (month < 1 || month > 12) return 0;
+  return averageOf(await monthInEveryYear(db, userId, month, tz));
+}
+
+/**
+ * A local month of one year by its week numbers (weeks from the first Monday, days before it
+ * are week 00), with an entry for every week of the month, -1 where the category has no
+ * point; and the month's average over every year. A month without any row gives no groups.
+ */
+export async function monthByWeeks(
+  db: Db,
+  userId: number,
+  year: number,
+  month: number,
+  tz: string,
+): Promise<{ weeklyAvg: MonthGroup[]; monthAvg: number }> {
+  const rows = await rowsIn(db, userId, localMonthStamps(year, month, tz));
+  if (rows.length === 0) return { weeklyAvg: [], monthAvg: 0 };
+  return { weeklyAvg: weeksOf(rows, year, month, tz), monthAvg: averageOf(await monthInEveryYear(db, userId, month, tz)) };
+}
+
+/** The month's rows grouped by category and month week of their local dates. */
+function weeksOf(rows: PointRow[], year: number, month: number, tz: string): MonthGroup[] {
+  const sums = new Map<string, Map<number, { n: number; total: number }>>();
+  const dateOf = localDates(tz);
+  for (const r of rows) {
+    let byWeek = sums.get(r.category);
+    if (!byWeek) sums.set(r.category, (byWeek = new Map()));
+    const day = dateOf(r.date);
+    const week = monthWeekNumber(year, month, Number(day.slice(8, 10)));
+    let s = byWeek.get(week);
+    if (!s) byWeek.set(week, (s = { n: 0, total: 0 }));
+    if (r.point !== null) {
+      s.n += 1;
+      s.total += Number(r.point);
+    }
+  }
+  const byCategory = new Map<string, Map<number, number | null>>();
+  for (const [category, byWeek] of sums) {
+    byCategory.set(category, new Map([...byWeek].map(([w, s]) => [w, s.n > 0 ? s.total / s.n : null])));
+  }
+  return weekLayout(year, month, byCategory);
 }
 
 /** Entries for every week of the month per category, in category order. */
@@ -395,89 +348,63 @@ function weekLayout(year: number, month: number, byCategory: Map<string, Map<num
     });
 }
 
-/** `monthByWeeks` computed from the answers themselves. */
+/**
+ * `monthByWeeks` from the answers alone, without the weekly sums: every row filed under the
+ * month or a month next to it, placed by the local date of its stamp.
+ */
 export async function monthByWeeksFromAnswers(
   db: Db,
   userId: number,
   year: number,
   month: number,
+  tz: string,
 ): Promise<{ weeklyAvg: MonthGroup[]; monthAvg: number }> {
-  const windows = await monthInEveryYear(db, userId, month);
-  if (!windows.some((w) => w.start.startsWith(`${yyyy(year)}-`))) return { weeklyAvg: [], monthAvg: 0 };
-  const { first } = monthWeekRange(year, month);
-  // Weeks start on Monday, so within the month the week of day d is the month's first
-  // week plus (d - 1 + weekday of the 1st, Monday 0) / 7. One grouped pass over the month
-  // of every year gives the weeks of the asked year and the all-years average.
-  const lead = (new Date(Date.UTC(year, month - 1, 1)).getUTCDay() + 6) % 7;
-  const weekOf = sql<number>`(cast(substr(${sql.ref('date')}, 9, 2) as integer) + ${sql.lit(lead - 1)}) / 7`;
-  const yearOf = sql<string>`substr(${sql.ref('date')}, 1, 4)`;
+  const months = [month === 1 ? 12 : month - 1, month, month === 12 ? 1 : month + 1].map(twoDigits);
   const rows = await db
     .selectFrom('answers')
-    .select((eb) => [
-      yearOf.as('year'),
-      weekOf.as('week'),
-      'category',
-      eb.fn.sum<number | string | null>('point').as('sum'),
-      eb.fn.count<number | string>('point').as('count'),
-    ])
+    .select(['id', 'category', 'answer', 'point', 'date'])
     .where('userId', '=', userId)
-    .where((eb) => inWindows(eb, windows))
-    .groupBy(['category', yearOf, weekOf])
+    .where(sql<string>`substr(${sql.ref('day')}, 6, 2)`, 'in', months)
     .execute();
-  const byCategory = new Map<string, Map<number, number | null>>();
-  let sum = 0;
-  let count = 0;
+  const prefix = `${yyyy(year)}-${twoDigits(month)}-`;
+  const mine: PointRow[] = [];
+  const all: Sums = { points: 0, total: 0 };
+  const dateOf = localDates(tz);
   for (const r of rows) {
-    const n = Number(r.count);
-    sum += toNumber(r.sum) ?? 0;
-    count += n;
-    if (Number(r.year) !== year) continue;
-    let weeks = byCategory.get(r.category);
-    if (!weeks) byCategory.set(r.category, (weeks = new Map()));
-    weeks.set(first + Number(r.week), n > 0 ? (toNumber(r.sum) ?? 0) / n : null);
+    const day = dateOf(r.date);
+    if (day.slice(5, 7) !== twoDigits(month)) continue;
+    if (r.point !== null) {
+      all.points += 1;
+      all.total += Number(r.point);
+    }
+    if (day.startsWith(prefix)) mine.push(r);
   }
-  if (byCategory.size === 0) return { weeklyAvg: [], monthAvg: 0 };
-  return { weeklyAvg: weekLayout(year, month, byCategory), monthAvg: count > 0 ? sum / count : 0 };
+  if (mine.length === 0) return { weeklyAvg: [], monthAvg: 0 };
+  return { weeklyAvg: weeksOf(mine, year, month, tz), monthAvg: averageOf(all) };
 }
 
 /**
- * A window of local texts by category and day. Skipped answers carry no point and
- * are left out, so averages taken over the entries stay averages of given answers.
+ * A window of local wall-clock texts (the phone's Sunday week) by category and local date.
+ * Skipped answers carry no point and are left out, so averages taken over the entries stay
+ * averages of given answers.
  */
 export async function weekByDays(
   db: Db,
   userId: number,
   window: Window,
+  tz: string,
 ): Promise<{ weeklyLog: WeekGroup[]; average: number }> {
-  // The window texts are compared with the stamps as they come, as the phone's own query does.
-  // The rows come as one JSON value (far cheaper than row objects) and are put in order here.
-  const [found] = await rowsShaped(db, 'answers.week', [userId, ...windowValues([window])], () =>
-    db.selectNoFrom((eb) => [
-      jsonRowsOf(
-        db,
-        eb
-          .selectFrom('answers')
-          .select(['id', 'category', 'answer', 'point', 'date'])
-          .where('userId', '=', userId)
-          .where((e) => inWindow(e, window))
-          .where('point', 'is not', null),
-      ).as('rows'),
-    ]),
+  const rows = (await rowsIn(db, userId, toStampWindow(window, tz))).filter(
+    (r): r is PointRow & { point: number } => r.point !== null,
   );
-  const rows = parseJsonRows<{ id: number; category: string; answer: string; point: number; date: string }>(
-    found?.rows,
-  ).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.id - b.id));
   const groups = new Map<string, DayEntry[]>();
+  const dateOf = localDates(tz);
   for (const r of rows) {
     let data = groups.get(r.category);
     if (!data) groups.set(r.category, (data = []));
-    data.push({
-      date: r.date.slice(0, 10),
-      answer: r.answer,
-      point: r.point,
-    });
+    data.push({ date: dateOf(r.date), answer: r.answer, point: Number(r.point) });
   }
-  const avg = mean(rows.map((r) => r.point));
+  const avg = mean(rows.map((r) => Number(r.point)));
   return {
     weeklyLog: [...groups.entries()]
       .sort(([a], [b]) => categoryRank(a) - categoryRank(b))
@@ -486,20 +413,16 @@ export async function weekByDays(
   };
 }
 
-/** Bars of a month of the given year: each category's average, not rounded. */
-export async function monthBars(db: Db, userId: number, year: number, month: number): Promise<GraphPoint[]> {
-  const rows = await rowsIn(db, userId, [monthWindow(year, month)]);
-  return averageBars(rows);
-}
-
-function averageBars(rows: PointRow[]): GraphPoint[] {
+/** Bars of a local month of the given year: each category's average, not rounded. */
+export async function monthBars(db: Db, userId: number, year: number, month: number, tz: string): Promise<GraphPoint[]> {
+  const rows = await rowsIn(db, userId, localMonthStamps(year, month, tz));
   if (rows.length === 0) return [];
   const sums = new Map<string, number[]>();
   for (const r of rows) {
     if (r.point === null) continue;
     let list = sums.get(r.category);
     if (!list) sums.set(r.category, (list = []));
-    list.push(r.point);
+    list.push(Number(r.point));
   }
   const values = new Map<string, number>();
   for (const [c, list] of sums) values.set(c, mean(list) ?? 0);
@@ -508,19 +431,19 @@ function averageBars(rows: PointRow[]): GraphPoint[] {
 
 /** Bars of one local calendar date: each category's first answer of the day. */
 export async function dayBars(db: Db, userId: number, instant: Date, tz: string): Promise<GraphPoint[]> {
-  const rows = await rowsIn(db, userId, [localDateWindow(instant, tz)]);
+  const rows = await rowsIn(db, userId, localDayStamps(instant, tz));
   if (rows.length === 0) return [];
   const values = new Map<string, number>();
   for (const r of rows) {
-    if (r.point !== null && !values.has(r.category)) values.set(r.category, r.point);
+    if (r.point !== null && !values.has(r.category)) values.set(r.category, Number(r.point));
   }
   return barLayout(values);
 }
 
-/** Each category's average point over a calendar year (only categories with points). */
-export async function yearByCategory(db: Db, userId: number, year: number): Promise<YearCategoryAvg[]> {
-  const w = yearWindow(year);
-  const rows = await rowsShaped(db, 'answers.yearByCategory', [userId, ...windowValues([w])], () =>
+/** Each category's average point over a local calendar year (only categories with points). */
+export async function yearByCategory(db: Db, userId: number, year: number, tz: string): Promise<YearCategoryAvg[]> {
+  const w = localYearStamps(year, tz);
+  const rows = await rowsShaped(db, 'answers.yearByCategory', [userId, ...windowValues(w)], () =>
     db
       .selectFrom('answers')
       .select((eb) => ['category', eb.fn.avg<number | string | null>('point').as('avg')])
@@ -535,16 +458,23 @@ export async function yearByCategory(db: Db, userId: number, year: number): Prom
     .map((r) => ({ _id: { category: r.category }, avgPoint: r.avg }));
 }
 
-/** One category's average point per month of a calendar year (only months with points). */
-export async function yearByMonth(db: Db, userId: number, year: number, category: Category): Promise<YearMonthAvg[]> {
-  const rows = await rowsIn(db, userId, [yearWindow(year)], category);
+/** One category's average point per local month of a year (only months with points). */
+export async function yearByMonth(
+  db: Db,
+  userId: number,
+  year: number,
+  category: Category,
+  tz: string,
+): Promise<YearMonthAvg[]> {
+  const rows = await rowsIn(db, userId, localYearStamps(year, tz), category);
   const byMonth = new Map<number, number[]>();
+  const dateOf = localDates(tz);
   for (const r of rows) {
     if (r.point === null) continue;
-    const m = Number(r.date.slice(5, 7));
+    const m = Number(dateOf(r.date).slice(5, 7));
     let list = byMonth.get(m);
     if (!list) byMonth.set(m, (list = []));
-    list.push(r.point);
+    list.push(Number(r.point));
   }
   return [...byMonth.entries()]
     .sort(([a], [b]) => a - b)
@@ -552,29 +482,34 @@ export async function yearByMonth(db: Db, userId: number, year: number, category
 }
 
 /**
- * One category's point per day of a month, over that month in every year (the first
- * answer found for a day counts), laid out over the month's days in the given year.
+ * One category's point per local day of a month of the given year (the first answer of a day
+ * counts). Only days with an answer have a point: a day without one is a gap, not a 0, which
+ * would read as "Worst".
  */
 export async function monthLine(
   db: Db,
   userId: number,
   month: number,
   category: Category,
-  currentYear: number,
+  year: number,
+  tz: string,
 ): Promise<GraphPoint[]> {
-  const rows = await rowsIn(db, userId, await monthInEveryYear(db, userId, month), category);
-  if (rows.length === 0) return [];
+  const rows = await rowsIn(db, userId, localMonthStamps(year, month, tz), category);
   const byDay = new Map<number, number>();
+  const dateOf = localDates(tz);
   for (const r of rows) {
-    const day = Number(r.date.slice(8, 10));
-    if (r.point !== null && !byDay.has(day)) byDay.set(day, r.point);
+    const day = Number(dateOf(r.date).slice(8, 10));
+    if (r.point !== null && !byDay.has(day)) byDay.set(day, Number(r.point));
   }
   const points: GraphPoint[] = [];
-  for (let d = 1; d <= daysInMonth(currentYear, month); d++) points.push({ x: d, y: byDay.get(d) ?? 0 });
+  for (let d = 1; d <= daysInMonth(year, month); d++) {
+    const y = byDay.get(d);
+    if (y !== undefined) points.push({ x: d, y });
+  }
   return points;
 }
 
 /** The calendar year of now in the zone. */
 export function currentYear(now: Date, tz: string): number {
-  return wallClockOf(now.getTime(), tz).year;
+  return Number(localDate(now, tz).slice(0, 4));
 }

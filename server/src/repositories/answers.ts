@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
-import { runShaped } from '../db/prepared';
+import { addDays, stampLocalDate } from '@velmora/contract';
+import { retryOnConflict } from '../db';
+import { rowsShaped, runShaped } from '../db/prepared';
 import type { DB } from '../db/schema';
 
 export interface AnswerInput {
@@ -40,33 +42,75 @@ async function writeChunk(db: Kysely<DB>, rows: AnswerRow[]): Promise<void> {
 }
 
 /**
- * Stores the answers of one user: one row per question and UTC day, a later upload of the same
- * key replacing the earlier one. All rows are written or none.
+ * Stores the answers of one user: one row per question and local day of the stamp in the zone
+ * `tz`, a later upload of the same key replacing the earlier one. All rows are written or none.
  */
-export async function upsertAnswers(db: Kysely<DB>, userId: number, answers: AnswerInput[]): Promise<void> {
+export async function upsertAnswers(db: Kysely<DB>, userId: number, answers: AnswerInput[], tz: string): Promise<void> {
+  // A write that lost a deadlock or serialization conflict left nothing behind; it runs again.
+  return retryOnConflict(() => writeAnswers(db, userId, answers, tz));
+}
+
+async function writeAnswers(db: Kysely<DB>, userId: number, answers: AnswerInput[], tz: string): Promise<void> {
   // One statement may not touch a key twice (PostgreSQL refuses); the last answer of a key wins.
-  const byKey = new Map<string, AnswerInput>();
-  for (const a of answers) byKey.set(`${a.questionId}\u0000${a.date.slice(0, 10)}`, a);
-  const rows: AnswerRow[] = [...byKey.values()].map((a) => ({
-    userId,
-    questionId: a.questionId,
-    category: a.category,
-    answer: a.answer,
-    comment: a.comment,
-    point: a.point,
-    date: a.date,
-    day: a.date.slice(0, 10),
-  }));
+  const byKey = new Map<string, AnswerRow>();
+  for (const a of answers) {
+    const day = stampLocalDate(a.date, tz);
+    byKey.set(keyOf(a.questionId, day), {
+      userId,
+      questionId: a.questionId,
+      category: a.category,
+      answer: a.answer,
+      comment: a.comment,
+      point: a.point,
+      date: a.date,
+      day,
+    });
+  }
+  // Keys in one order, so two uploads of one user lock their rows in the same order.
+  const rows = [...byKey.values()].sort((a, b) =>
+    a.day !== b.day ? (a.day < b.day ? -1 : 1) : a.questionId < b.questionId ? -1 : a.questionId > b.questionId ? 1 : 0,
+  );
   if (rows.length === 0) return;
+  const strays = await straysOf(db, userId, byKey, tz);
   // One statement is atomic by itself, with the triggers that keep "answerWeeks"; larger
-  // uploads need a transaction around their chunks.
-  if (rows.length <= CHUNK) {
+  // uploads, and those that replace rows filed under another day, need a transaction.
+  if (strays.length === 0 && rows.length <= CHUNK) {
     await writeChunk(db, rows);
     return;
   }
   await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < strays.length; i += CHUNK) {
+      await trx.deleteFrom('answers').where('userId', '=', userId).where('id', 'in', strays.slice(i, i + CHUNK)).execute();
+    }
     for (let i = 0; i < rows.length; i += CHUNK) await writeChunk(trx, rows.slice(i, i + CHUNK));
   });
+}
+
+const keyOf = (questionId: string, day: string) => `${questionId}\u0000${day}`;
+
+/**
+ * Rows of the user filed under another day than the one their stamp has in `tz`, whose question
+ * and local day the upload now writes: rows stored before days were local (filed under their UTC
+ * date) or from a phone in another zone. The upload replaces them, so a question never has two
+ * answers on one local day. A stamp's local date lies within two days of the day it was filed
+ * under in any zone, so only the upload's days and two on each side are read.
+ */
+async function straysOf(db: Kysely<DB>, userId: number, upload: Map<string, AnswerRow>, tz: string): Promise<number[]> {
+  const near = new Set<string>();
+  for (const r of upload.values()) for (let n = -2; n <= 2; n++) near.add(addDays(r.day, n));
+  const days = [...near].sort();
+  const strays: number[] = [];
+  for (let i = 0; i < days.length; i += CHUNK) {
+    const some = days.slice(i, i + CHUNK);
+    const found = await rowsShaped(db, `answers.near:${some.length}`, [userId, ...some], () =>
+      db.selectFrom('answers').select(['id', 'questionId', 'day', 'date']).where('userId', '=', userId).where('day', 'in', some),
+    );
+    for (const r of found) {
+      const local = stampLocalDate(r.date, tz);
+      if (r.day !== local && upload.has(keyOf(r.questionId, local))) strays.push(Number(r.id));
+    }
+  }
+  return strays;
 }
 
 /** The user's answers with `date` in [from, to] (texts, both ends included), oldest first. */
@@ -75,10 +119,10 @@ export async function listAnswers(db: Kysely<DB>, userId: number, from: string, 
     .selectFrom('answers')
     .selectAll()
     .where('userId', '=', userId)
-    // The indexed day bounds the stamps as well: a stamp in [from, to] starts with a day in
-    // [from, to] cut to ten characters.
-    .where('day', '>=', from.slice(0, 10))
-    .where('day', '<=', to.slice(0, 10))
+    // The indexed day bounds the stamps as well: a row is filed under the local date of its
+    // stamp, at most a day from the stamp's UTC date.
+    .where('day', '>=', addDays(from.slice(0, 10), -1))
+    .where('day', '<=', addDays(to.slice(0, 10), 1))
     .where('date', '>=', from)
     .where('date', '<=', to)
     .orderBy('date')

@@ -32,6 +32,17 @@ export async function retireOlderCodes(db: Kysely<DB>, userId: number, keepId: n
     .execute();
 }
 
+/** Codes made for the user since `since` (UTC stamp); a code whose mail failed is deleted, so this counts mailed ones. */
+export async function countCodesSince(db: Kysely<DB>, userId: number, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('resetCodes')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('userId', '=', userId)
+    .where('createdAt', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function deleteResetCode(db: Kysely<DB>, id: number): Promise<void> {
   await db.deleteFrom('resetCodes').where('id', '=', id).execute();
 }

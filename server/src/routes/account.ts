@@ -1,22 +1,31 @@
 // Sign-up, login, e-mail check and password reset: the endpoints reachable without a token.
 import crypto from 'node:crypto';
 import { hash, verify, type Algorithm } from '@node-rs/argon2';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
   answerStamp,
   checkEmailExistsRequest,
   forgetPasswordRequest,
   loginRequest,
+  logoutRequest,
+  PASSWORD_MIN_LENGTH,
+  PASSWORD_TOO_SHORT,
   resetPasswordRequest,
   signupRequest,
-} from '@velmora/contract';
+} from '@velmora/contract/schemas';
 import { HttpError, badRequest } from '../errors';
-import { accountLimits } from '../plugins/rateLimit';
-import { consumeResetCode, deleteResetCode, retireOlderCodes, storeResetCode } from '../repositories/resetCodes';
-import { issueToken } from '../repositories/tokens';
+import { accountLimits, failureLimit } from '../plugins/rateLimit';
+import {
+  consumeResetCode,
+  countCodesSince,
+  deleteResetCode,
+  retireOlderCodes,
+  storeResetCode,
+} from '../repositories/resetCodes';
+import { issueToken, purgeIdleTokens, revokeToken, revokeUserTokens } from '../repositories/tokens';
 import { createUser, emailTaken, findUserByEmail, findUserByLogin } from '../repositories/users';
-import { nowStamp, userDataOf } from './util';
+import { nowStamp, stampOf, userDataOf } from './util';
 
 // Argon2id (the enum is a const enum, which isolated modules cannot read).
 const HASH_OPTIONS = { algorithm: 2 as Algorithm, memoryCost: 19456, timeCost: 2, parallelism: 1 };
@@ -32,22 +41,50 @@ const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-z\-0-9]+\.)+[a-z]{2,}))$/;
 export const isPlausibleEmail = (email: string) => email.length <= 254 && EMAIL.test(email.toLowerCase());
 
+/** Counted in characters as the user typed them, not in UTF-16 units. */
+const tooShort = (password: string) => [...password].length < PASSWORD_MIN_LENGTH;
+
+/** Checks a password against the user's stored hash. */
+export const passwordMatches = (passwordHash: string, password: string) =>
+  verify(passwordHash, password).catch(() => false);
+
+/** Log-out, behind the token check: the token in use ends. */
+export const sessionRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  app.post('/logout', { schema: { body: logoutRequest } }, async (request) => {
+    const raw = request.headers.authorization;
+    if (typeof raw === 'string') await revokeToken(app.db, raw.trim());
+    return { msg: 'success' };
+  });
+};
+
 export const accountRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<ZodTypeProvider>();
 
+  const loginFailures = failureLimit(instance, 'login', instance.config.rateLimit.perAddress);
   app.post(
     '/login',
-    { schema: { body: loginRequest }, preHandler: accountLimits(instance, 'login', (r) => (r.body as { userName: string }).userName) },
-    async (request) => {
+    { schema: { body: loginRequest }, preHandler: accountLimits(instance, 'login', null) },
+    async (request, reply) => {
       const { userName, password } = request.body;
+      await loginFailures.check(request, reply, userName);
       const user = await findUserByLogin(app.db, userName);
       if (!user || !password) {
         await verify(await getDummyHash(), password || 'x').catch(() => false);
+        await loginFailures.fail(request, userName);
         return { msg: LOGIN_REFUSED };
       }
       const ok = await verify(user.passwordHash, password).catch(() => false);
-      if (!ok) return { msg: LOGIN_REFUSED };
-      const token = await issueToken(app.db, Number(user.id), nowStamp());
+      if (!ok) {
+        await loginFailures.fail(request, userName);
+        return { msg: LOGIN_REFUSED };
+      }
+      await loginFailures.clear(request, userName);
+      const now = app.clock();
+      if (Math.random() < 0.01) {
+        await purgeIdleTokens(app.db, stampOf(new Date(now.getTime() - app.config.tokenIdleDays * 86_400_000)));
+      }
+      const token = await issueToken(app.db, Number(user.id), stampOf(now));
       return { msg: 'success', token, userData: userDataOf(request, user) };
     },
   );
@@ -71,7 +108,7 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
       const body = request.body;
       const email = body.email.trim();
       if (!isPlausibleEmail(email)) throw badRequest('Not a valid email.');
-      if (!body.password) throw badRequest('A password is required.');
+      if (tooShort(body.password)) return { msg: PASSWORD_TOO_SHORT };
       if (!body.firstName.trim()) throw badRequest('A first name is required.');
       if (await emailTaken(app.db, email)) return { msg: 'duplicate' };
       const now = new Date();
@@ -91,10 +128,40 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
         createdAt: answerStamp(now),
       });
       if (userId === null) return { msg: 'duplicate' };
-      const token = await issueToken(app.db, userId, answerStamp(now));
+      const token = await issueToken(app.db, userId, stampOf(app.clock()));
       return { msg: 'success', token, userId };
     },
   );
+
+  const sendResetCode = async (request: FastifyRequest, address: string) => {
+    const email = address.trim();
+    const user = email ? await findUserByEmail(app.db, email) : undefined;
+    if (!user) return { msg: 'user not found' };
+    const now = new Date();
+    const dayAgo = answerStamp(new Date(now.getTime() - 86_400_000));
+    if ((await countCodesSince(app.db, Number(user.id), dayAgo)) >= app.config.resetCodesPerDay) {
+      throw new HttpError(429, 'Too many codes were sent to this address today. Please try again tomorrow.');
+    }
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    const expires = new Date(now.getTime() + app.config.resetCodeMinutes * 60_000);
+    const id = await storeResetCode(app.db, Number(user.id), code, answerStamp(expires), answerStamp(now));
+    try {
+      await app.mailer.send({
+        to: user.email,
+        subject: 'Your Velmora code',
+        text:
+          `Your one-time code for a new Velmora password is ${code}.\n\n` +
+          `It is valid for ${app.config.resetCodeMinutes} minutes and can be used once.\n` +
+          'If you did not ask for it, you can ignore this message.\n',
+      });
+    } catch (err) {
+      await deleteResetCode(app.db, id);
+      request.log.error({ err: { message: (err as Error).message } }, 'reset mail could not be sent');
+      throw new HttpError(503, 'The mail could not be sent. Please try again later.');
+    }
+    await retireOlderCodes(app.db, Number(user.id), id);
+    return { msg: 'success' };
+  };
 
   app.post(
     '/forgetPassword',
@@ -103,29 +170,15 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
       preHandler: accountLimits(instance, 'forget', (r) => (r.body as { email: string }).email),
     },
     async (request) => {
-      const email = request.body.email.trim();
-      const user = email ? await findUserByEmail(app.db, email) : undefined;
-      if (!user) return { msg: 'user not found' };
-      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      const now = new Date();
-      const expires = new Date(now.getTime() + app.config.resetCodeMinutes * 60_000);
-      const id = await storeResetCode(app.db, Number(user.id), code, answerStamp(expires), answerStamp(now));
+      // Every answer, for a known address or not, mailed or not, leaves after the same least time,
+      // so the time taken tells nothing about the address.
+      const replyAt = Date.now() + app.config.resetReplyMs;
+      const settle = () => new Promise((r) => setTimeout(r, Math.max(0, replyAt - Date.now())));
       try {
-        await app.mailer.send({
-          to: user.email,
-          subject: 'Your Velmora code',
-          text:
-            `Your one-time code for a new Velmora password is ${code}.\n\n` +
-            `It is valid for ${app.config.resetCodeMinutes} minutes and can be used once.\n` +
-            'If you did not ask for it, you can ignore this message.\n',
-        });
-      } catch (err) {
-        await deleteResetCode(app.db, id);
-        request.log.error({ err: { message: (err as Error).message } }, 'reset mail could not be sent');
-        throw new HttpError(503, 'The mail could not be sent. Please try again later.');
+        return await sendResetCode(request, request.body.email);
+      } finally {
+        await settle();
       }
-      await retireOlderCodes(app.db, Number(user.id), id);
-      return { msg: 'success' };
     },
   );
 
@@ -138,14 +191,15 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     async (request) => {
       const { otp, newPassword } = request.body;
       const email = request.body.email.trim();
-      if (!newPassword) return { msg: 'The new password must not be empty.' };
+      if (tooShort(newPassword)) return { msg: PASSWORD_TOO_SHORT };
+      // Hashed before the address is looked up, so a known and an unknown address take as long.
+      const passwordHash = await hash(newPassword, HASH_OPTIONS);
       const user = email ? await findUserByEmail(app.db, email) : undefined;
       if (!user || !/^\d{6}$/.test(otp.trim())) {
         // A malformed code still counts as a try against a live code.
         if (user) await consumeResetCode(app.db, Number(user.id), '-', nowStamp(), app.config.resetCodeTries, async () => {});
         return { msg: 'incorrect' };
       }
-      const passwordHash = await hash(newPassword, HASH_OPTIONS);
       const ok = await consumeResetCode(
         app.db,
         Number(user.id),
@@ -154,6 +208,8 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
         app.config.resetCodeTries,
         async (trx) => {
           await trx.updateTable('users').set({ passwordHash }).where('id', '=', user.id).execute();
+          // Whoever knew the old password is logged out everywhere.
+          await revokeUserTokens(trx, Number(user.id));
         },
       );
       return { msg: ok ? 'success' : 'incorrect' };

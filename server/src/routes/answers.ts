@@ -1,7 +1,7 @@
 // Answer uploads: the finished day (saveAnswer) and the start-up sync of older rows.
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { pointOf, saveAnswerRequest, syncLocalToServerRequest, yesterdayOf } from '@velmora/contract';
+import { pointOf, saveAnswerRequest, syncLocalToServerRequest, yesterdayOf } from '@velmora/contract/schemas';
 import { upsertAnswers } from '../repositories/answers';
 import { stampOf } from './util';
 
@@ -29,6 +29,7 @@ export const answerRoutes: FastifyPluginAsync = async (instance) => {
         point: pointOf(a.answer),
         date: stamp,
       })),
+      request.timeZone,
     );
     return { msg: 'success' };
   });
@@ -53,6 +54,7 @@ export const answerRoutes: FastifyPluginAsync = async (instance) => {
           point: pointOf(r.answer),
           date: r.date,
         })),
+        request.timeZone,
       );
       return { msg: 'success' };
     },

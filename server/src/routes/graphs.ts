@@ -7,7 +7,7 @@ import {
   getDataForGraphByYearRequest,
   getLineGraphDataYearlyRequest,
   getLineGraphMonthlyRequest,
-} from '@velmora/contract';
+} from '@velmora/contract/schemas';
 import { currentYear, dayBars, monthBars, monthLine, yearByCategory, yearByMonth } from '../repositories/analytics';
 
 export const graphRoutes: FastifyPluginAsync = async (instance) => {
@@ -16,12 +16,12 @@ export const graphRoutes: FastifyPluginAsync = async (instance) => {
   // The month comes without a year: like the phone, take the current year of its zone.
   app.post('/getDataForGraphByMonthFromServer', { schema: { body: getDataForGraphByMonthRequest } }, async (request) => {
     const year = currentYear(new Date(), request.timeZone);
-    const array = await monthBars(app.db, request.user.id, year, Number(request.body.month));
+    const array = await monthBars(app.db, request.user.id, year, Number(request.body.month), request.timeZone);
     return { msg: 'success', array };
   });
 
   app.post('/getDataForGraphByYear', { schema: { body: getDataForGraphByYearRequest } }, async (request) => {
-    const data = await yearByCategory(app.db, request.user.id, Number(request.body.year));
+    const data = await yearByCategory(app.db, request.user.id, Number(request.body.year), request.timeZone);
     return { msg: 'success', data };
   });
 
@@ -32,14 +32,15 @@ export const graphRoutes: FastifyPluginAsync = async (instance) => {
 
   app.post('/getLineGraphDataYearly', { schema: { body: getLineGraphDataYearlyRequest } }, async (request) => {
     const { year, category } = request.body;
-    const data = await yearByMonth(app.db, request.user.id, Number(year), category);
+    const data = await yearByMonth(app.db, request.user.id, Number(year), category, request.timeZone);
     return { msg: 'success', data };
   });
 
   app.post('/getLineGraphMonthlyFromServer', { schema: { body: getLineGraphMonthlyRequest } }, async (request) => {
     const { month, category } = request.body;
+    // The line covers that month of the current year only.
     const year = currentYear(new Date(), request.timeZone);
-    const array = await monthLine(app.db, request.user.id, Number(month), category, year);
+    const array = await monthLine(app.db, request.user.id, Number(month), category, year, request.timeZone);
     return { msg: 'success', array };
   });
 };

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
+import sharp from 'sharp';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
   getMonthlyDataRequest,
@@ -12,11 +13,12 @@ import {
   updateProfileDataRequest,
   type BodyGraphReply,
   type GraphPoint,
-} from '@velmora/contract';
+} from '@velmora/contract/schemas';
 import { HttpError, badRequest } from '../errors';
 import { listMeasurements, upsertMeasurement } from '../repositories/measurements';
 import { findUserById, replaceProfilePic, updateProfile } from '../repositories/users';
-import { isPlausibleEmail } from './account';
+import { accountLimits } from '../plugins/rateLimit';
+import { isPlausibleEmail, passwordMatches } from './account';
 import { pictureUrl, userDataOf } from './util';
 
 /** A measurement as a number: numbers as they are, texts like "80" or "80,5"; anything else none. */
@@ -77,6 +79,23 @@ function pictureKind(data: Buffer): 'jpg' | 'png' | null {
   return null;
 }
 
+/** Longest side of a stored picture, in pixels. */
+export const PICTURE_MAX_SIDE = 1024;
+
+/** The picture decoded and written anew as a JPEG of at most PICTURE_MAX_SIDE a side; null when it does not decode. */
+async function reencode(data: Buffer): Promise<Buffer | null> {
+  try {
+    return await sharp(data, { limitInputPixels: 50_000_000, failOn: 'error' })
+      .rotate()
+      .resize({ width: PICTURE_MAX_SIDE, height: PICTURE_MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85, mozjpeg: true })
+      .toBuffer();
+  } catch {
+    return null;
+  }
+}
+
 export const profileRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<ZodTypeProvider>();
 
@@ -86,10 +105,19 @@ export const profileRoutes: FastifyPluginAsync = async (instance) => {
     return userDataOf(request, user);
   });
 
-  app.post('/updateProfileData', { schema: { body: updateProfileDataRequest } }, async (request) => {
-    const body = request.body;
+  // A new address is checked against other accounts: limited like the e-mail check, so a token
+  // cannot be used to probe addresses, and it needs the current password.
+  const emailChangeLimits = accountLimits(instance, 'profile-email', (r) => String(r.user.id));
+  app.post('/updateProfileData', { schema: { body: updateProfileDataRequest } }, async (request, reply) => {
+    const { password, ...body } = request.body;
     const email = body.email.trim();
     if (!isPlausibleEmail(email)) throw badRequest('Not a valid email.');
+    const user = await findUserById(app.db, request.user.id);
+    if (!user) throw new HttpError(401, 'Please log in again.');
+    if (email.toLowerCase() !== user.email) {
+      await emailChangeLimits.call(instance, request, reply);
+      if (!password || !(await passwordMatches(user.passwordHash, password))) return { msg: 'incorrect' };
+    }
     const msg = await updateProfile(app.db, request.user.id, { ...body, email });
     return { msg };
   });
@@ -149,13 +177,16 @@ export const profileRoutes: FastifyPluginAsync = async (instance) => {
       throw badRequest('The multipart form is malformed.');
     }
     if (!picture) throw badRequest('profilePic is missing.');
-    const kind = pictureKind(picture);
-    if (!kind) throw new HttpError(415, 'The picture must be a JPEG or PNG image.');
+    if (!pictureKind(picture)) throw new HttpError(415, 'The picture must be a JPEG or PNG image.');
+    // Only what the decoder made of the upload is stored, so a file that merely starts like an
+    // image is never served, and no metadata (such as a location) leaves the phone's picture.
+    const stored = await reencode(picture);
+    if (!stored) throw new HttpError(415, 'The picture must be a JPEG or PNG image.');
 
     const dir = app.config.uploadsDir;
     await fs.mkdir(dir, { recursive: true });
-    const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-    await fs.writeFile(path.join(dir, name), picture, { flag: 'wx' });
+    const name = `${crypto.randomBytes(16).toString('hex')}.jpg`;
+    await fs.writeFile(path.join(dir, name), stored, { flag: 'wx' });
     let previous = '';
     try {
       previous = await replaceProfilePic(app.db, request.user.id, name);

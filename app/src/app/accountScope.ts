@@ -1,0 +1,39 @@
+// One person at a time on a phone: when the signed-in account changes (log-out,
+// login, sign-up) nothing of the previous account may stay in memory. Slices
+// reset on ACCOUNT_CHANGED; the per-app state objects of the action groups are
+// kept in maps registered here and dropped for the deps of the app, so the next
+// use makes them afresh. Work of the previous account that is still under way
+// is told apart by the account's generation.
+import { ACCOUNT_CHANGED } from './actionTypes';
+import type { Deps } from './deps';
+
+/** A per-app state holder: a map from the deps of an app to its state. */
+export interface AccountStateMap {
+  delete(deps: Deps): boolean;
+}
+
+const maps = new Set<AccountStateMap>();
+const generations = new WeakMap<Deps, number>();
+
+/** Registers a map of per-app state that holds account data; returns the map. */
+export function registerAccountState<M extends AccountStateMap>(map: M): M {
+  maps.add(map);
+  return map;
+}
+
+/** Counts the account changes of an app; work started under an older count belongs to another account. */
+export function accountGeneration(deps: Deps): number {
+  return generations.get(deps) ?? 0;
+}
+
+/** Drops every registered per-app state of these deps. */
+export function clearAccountState(deps: Deps): void {
+  for (const map of maps) map.delete(deps);
+  generations.set(deps, accountGeneration(deps) + 1);
+}
+
+/** The account changed: per-app state goes, then every slice that holds account data resets. */
+export function changeAccount(dispatch: (action: { type: string; date: Date }) => unknown, deps: Deps): void {
+  clearAccountState(deps);
+  dispatch({ type: ACCOUNT_CHANGED, date: deps.clock.now() });
+}

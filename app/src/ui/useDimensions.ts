@@ -1,0 +1,12 @@
+// The shared sizes for the window as it is now: rebuilt when the window
+// changes (an unfolded phone, a split screen), where the table read at start
+// would keep the first window's sizes.
+import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { buildDimensions, type DimensionTable } from './dimensions';
+import { makeScaling } from './scaling';
+
+export function useDimensions(): DimensionTable {
+  const { width, height } = useWindowDimensions();
+  return useMemo(() => buildDimensions(makeScaling(width, height)), [width, height]);
+}
