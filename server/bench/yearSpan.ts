@@ -85,7 +85,7 @@ async function main(): Promise<void> {
     const large = await signup('many-years@example.com');
     const smallRows = await seed(small, 1);
     const largeRows = await seed(large, YEARS);
-    const time = async (token: string, route: string, payload: unknown) => {
+    const time = async (token: string, route: string, payload: Record<string, unknown>) => {
       const samples: number[] = [];
       let body = '';
       for (let i = 0; i < ROUNDS; i++) {
@@ -106,7 +106,7 @@ async function main(): Promise<void> {
         body: body.slice(0, 60),
       };
     };
-    const routes: [string, unknown][] = [
+    const routes: [string, Record<string, unknown>][] = [
       ['/api/getMonthAverage', { month: '06', year: LAST_YEAR }],
       ['/api/getLineGraphMonthlyFromServer', { category: 'Food', month: '06' }],
     ];
