@@ -72,6 +72,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The phone's gallery is not here: saving is allowed and does nothing (its module
+// would fail at import without the native side).
+jest.mock('expo-media-library', () => ({
+  __esModule: true,
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
+  Asset: { create: jest.fn(async (uri: string) => ({ id: 'gallery-1', uri })) },
+}));
+
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

@@ -17,8 +17,14 @@ const { KEPT_OUT, RELEASE_GUARD_MARK } = require('./plugins/withVelmoraAndroid.j
 const SDK = 56;
 // Versions that `expo install --check` asks for but the registry here does not serve.
 const NOT_SERVED = { 'expo-notifications': '56.0.26' };
-// Never in the app's manifest: the picker needs no microphone, nothing draws over other apps.
-const FORBIDDEN_PERMISSIONS = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'];
+// Never in the app's manifest: the picker needs no microphone, the gallery is used for
+// photos only (no audio, no video), nothing draws over other apps.
+const FORBIDDEN_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
 const REQUIRED_PERMISSIONS = ['android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.POST_NOTIFICATIONS'];
 
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_DIR, compressTree, ROOT, run, STAMP_FILE, WEB_DIR, webBuildIsFresh, webSourceHash } from './lib.mjs';
+import { addPwa } from './pwa.mjs';
 
 // The logo's round mark.
 const FAVICON_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
@@ -58,6 +59,8 @@ export async function buildWeb({ force = false } = {}) {
   });
   if (code !== 0) return code;
   await addFavicon(WEB_DIR);
+  // Before compressing: the worker, manifest and icons are served compressed too.
+  await addPwa(WEB_DIR);
   const { raw, br } = compressTree(WEB_DIR);
   console.log(`compressed ${(raw / 1e6).toFixed(2)} MB to ${(br / 1e6).toFixed(2)} MB (brotli)`);
   writeFileSync(STAMP_FILE, hash);

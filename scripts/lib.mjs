@@ -43,9 +43,10 @@ export function webSourceHash() {
     'app/metro.config.js',
     'packages/contract/schemas.ts',
     'package-lock.json',
-    // The build's own steps after the export (compression, favicon).
+    // The build's own steps after the export (compression, favicon, manifest, service worker).
     'scripts/build-web.mjs',
     'scripts/lib.mjs',
+    'scripts/pwa.mjs',
   ]) {
     if (existsSync(join(ROOT, f))) files.push(join(ROOT, f));
   }

@@ -173,10 +173,11 @@ test('forgotten password: the mailed code sets a new password', async ({ page, s
   await page.getByTestId('proceed-new-password').fill('new-Pass-2');
   await page.getByTestId('proceed-confirm-password').fill('new-Pass-2');
   await page.getByTestId('proceed-reset').click();
-  await expect(page.getByTestId('proceed-go-login')).toBeVisible();
-  await expect(page.getByTestId('proceed-otp')).toHaveValue('');
+  // Says it worked and is back at the login view.
+  await expect(page.getByText('Your password has been changed. Log in with the new password.')).toBeVisible();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expect(page.getByTestId('proceed-otp')).toHaveCount(0);
   await snap(page, 'account-reset-done');
-  await page.getByTestId('proceed-go-login').click();
 
   await logIn(page, email, 'old-Pass-1');
   await expect(page.getByText('Wrong e-mail, phone or password.')).toBeVisible();
@@ -206,7 +207,9 @@ test('a signed-in start shows the stored language on every screen, also after a 
   await expect(page.getByTestId('home-screen')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('se');
   for (let n = 0; n < 2; n += 1) {
-    await page.reload();
+    // A reload keeps the tab, so the second start opens the home tab by its address.
+    if (n === 0) await page.reload();
+    else await page.goto(`${server.url}/home`);
     await expect(page.getByTestId('start-text')).toHaveText(' Analysera dagen ');
     await page.getByTestId('sideMenu').filter({ visible: true }).first().click();
     await expect(page.getByTestId('menu-home')).toHaveAccessibleName('Hem');

@@ -188,7 +188,7 @@ test('the navigation bar back button goes home without saving, and the start but
   // Back shows the first card with its stored level.
   await page.getByTestId('question-back').click();
   await expect(page.getByTestId('question-position')).toHaveText('1 / 9');
-  await expect(page.getByTestId('level-Best')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('level-Best')).toHaveAttribute('aria-checked', 'true');
   await snap(page, 'daily-back-to-stored');
 });
 
@@ -253,4 +253,85 @@ test('home comes back to today when the user returns to it; a day picked in this
   await expect(page.getByTestId('start-button')).toBeVisible();
   await expect(page.getByTestId('start-text')).toHaveText('Analyze today');
   await expect(field).toHaveText(today);
+});
+
+test('Edit on home corrects a finished day: the cards show the stored answers, Finish updates home and the server', async ({
+  page,
+  request,
+  server,
+}) => {
+  const user = await signUp(server);
+  await logIn(page, server, user.email);
+  await page.getByTestId('start-button').click();
+  await answerDay(page);
+  await expectHomeDay(page);
+
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(page.getByTestId('question-position')).toHaveText('1 / 9');
+  await expect(page.getByTestId('question-progress')).toHaveText('9 of 9 done · 1 with a comment');
+  const levels = page.getByRole('radiogroup', { name: 'Your rating' });
+  await expect(levels.getByRole('radio', { name: 'Good', exact: true })).toHaveAttribute('aria-checked', 'true');
+  await levels.getByRole('radio', { name: 'Bad', exact: true }).click();
+  await expect(levels.getByRole('radio', { name: 'Bad', exact: true })).toHaveAttribute('aria-checked', 'true');
+  await snap(page, 'daily-edit-card');
+  const position = page.getByTestId('question-position');
+  for (let i = 1; i < CATEGORIES.length; i++) {
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(position).toHaveText(`${i + 1} / 9`);
+    // Every later card opens with its stored level.
+    const level = PLAN[CATEGORIES[i]!]!;
+    if (level) await expect(levels.getByRole('radio', { name: level, exact: true })).toHaveAttribute('aria-checked', 'true');
+  }
+  await page.getByRole('button', { name: 'Finish', exact: true }).click();
+
+  await expect(page.getByTestId('home-level-Food')).toHaveText('Bad');
+  await expect(page.getByTestId('home-level-Exercise')).toHaveText('Best');
+  await expect
+    .poll(async () => (await serverDay(request, server, user.token, new Date())).find((r) => r.category === 'Food')?.answer)
+    .toBe('Bad');
+  const stored = await serverDay(request, server, user.token, new Date());
+  expect(stored).toHaveLength(9);
+  expect(new Set(stored.map((r) => r.questionId)).size).toBe(9);
+  expect(stored.find((r) => r.category === 'Food')).toMatchObject({ answer: 'Bad', comment: COMMENT });
+
+  // After a reload the local log still holds one row per question, with the new level.
+  await page.reload();
+  await expect(page.getByTestId('home-level-Food')).toHaveText('Bad');
+  for (const category of CATEGORIES) await expect(page.getByTestId(`home-row-${category}`)).toHaveCount(1);
+});
+
+test('the day arrows step through the days and the today shortcut comes back', async ({ page, server }) => {
+  const user = await signUp(server);
+  await logIn(page, server, user.email);
+  const field = page.getByTestId('home-date');
+  const today = (await field.textContent())!.trim();
+  const [d, m, y] = today.split('-').map(Number);
+  const dayText = (n: number) => {
+    const day = new Date(Date.UTC(y!, m! - 1, d! + n));
+    return `${String(day.getUTCDate()).padStart(2, '0')}-${String(day.getUTCMonth() + 1).padStart(2, '0')}-${day.getUTCFullYear()}`;
+  };
+  const previous = page.getByRole('button', { name: 'Previous day', exact: true });
+  const next = page.getByRole('button', { name: 'Next day', exact: true });
+  const todayButton = page.getByRole('button', { name: 'Today', exact: true });
+  await expect(todayButton).toBeDisabled();
+
+  await previous.click();
+  await expect(field).toHaveText(dayText(-1));
+  await expect(page.getByText('There is no data for the selected date')).toBeVisible();
+  await previous.click();
+  await expect(field).toHaveText(dayText(-2));
+  await next.click();
+  await expect(field).toHaveText(dayText(-1));
+  await next.click();
+  await expect(field).toHaveText(today);
+  await expect(page.getByTestId('start-text')).toHaveText('Analyze today');
+
+  await next.click();
+  await expect(field).toHaveText(dayText(1));
+  await expect(page.getByText('There is no data for the selected date')).toBeVisible();
+  await expect(todayButton).toBeEnabled();
+  await todayButton.click();
+  await expect(field).toHaveText(today);
+  await expect(page.getByTestId('start-button')).toBeVisible();
+  await expect(todayButton).toBeDisabled();
 });

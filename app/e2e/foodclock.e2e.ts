@@ -87,13 +87,15 @@ test('add, change and delete meal alarms on the food clock tab', async ({ page, 
   await expect(page.getByTestId('upcoming-title')).toHaveText('Dinner');
 
   // The alarms live in the local database: a reload lists them again.
+  // A reload keeps the tab shown.
   await page.reload();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await openFoodClock(page);
+  await expect(page.getByTestId('foodclock-screen')).toBeVisible();
   await expect(page.getByTestId('alarm-title-1')).toHaveText('Dinner');
   await expect(page.getByTestId('alarm-title-2')).toHaveText('Lunch');
 
-  await page.getByTestId('alarm-delete-1').click();
+  // A delete asks first.
+  await page.getByRole('button', { name: 'Delete alarm Dinner' }).click();
+  await page.getByRole('alertdialog', { name: 'Delete this alarm?' }).getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByTestId('alarm-row-1')).toHaveCount(0);
   await expect(page.getByTestId('upcoming-title')).toHaveText('Lunch');
   await snap(page, 'foodclock-after-delete');

@@ -65,7 +65,8 @@ export interface TestServer {
   outbox(): string[];
 }
 
-async function launchServer(): Promise<TestServer> {
+/** Starts a server of its own; `webDir` names the build it serves. */
+export async function launchServer(webDir: string = WEB_DIR): Promise<TestServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const url = `http://127.0.0.1:${port}`;
@@ -79,7 +80,7 @@ async function launchServer(): Promise<TestServer> {
         PORT: String(port),
         HOST: '127.0.0.1',
         VELMORA_DATA_DIR: dataDir,
-        VELMORA_WEB_DIR: WEB_DIR,
+        VELMORA_WEB_DIR: webDir,
         DATABASE_URL: '',
         SMTP_URL: '',
       },

@@ -73,6 +73,11 @@ test('the progress graphs load each period the user picks', async ({ page, serve
   const user = await signUp(server);
   const today = new Date();
   const lastYear = new Date(today.getFullYear() - 1, 5, 10);
+  // The answers reach the server after this browser pulled its (then empty) history:
+  // its log stays empty, so the graphs come from the server.
+  const restored = page.waitForResponse('**/api/getAnswersPage');
+  await openAsSignedIn(page, server, user);
+  await restored;
   await seedServer(server, user, [
     ['Food', 75, stamp(today)],
     ['Sleep', 100, stamp(today)],
@@ -81,7 +86,6 @@ test('the progress graphs load each period the user picks', async ({ page, serve
     ['Food', 100, stamp(new Date(today.getFullYear() - 1, 6, 10))],
   ]);
 
-  await openAsSignedIn(page, server, user);
   const monthBars = page.waitForResponse('**/api/getDataForGraphByMonthFromServer');
   const yearLine = page.waitForResponse('**/api/getLineGraphDataYearly');
   await openProgressGraphs(page);

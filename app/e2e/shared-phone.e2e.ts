@@ -116,7 +116,7 @@ test('after A logs out and B signs up, nothing of A shows', async ({ page, serve
   await page.getByTestId('start-button').click();
   await expect(page.getByTestId('question-position')).toHaveText('1 / 9');
   for (const level of ['Worst', 'Bad', 'Neutral', 'Good', 'Best']) {
-    await expect(page.getByTestId(`level-${level}`)).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByTestId(`level-${level}`)).toHaveAttribute('aria-checked', 'false');
   }
   await page.getByTestId('add-comments').click();
   await expect(page.getByTestId('comment-input')).toHaveValue('');

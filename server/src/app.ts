@@ -13,8 +13,11 @@ import { registerRequestBasics } from './plugins/headers';
 import { registerRateLimit } from './plugins/rateLimit';
 import { registerStatic } from './plugins/static';
 import { accountRoutes, sessionRoutes } from './routes/account';
+import { accountDeletionRoutes } from './routes/accountDeletion';
 import { analyticsRoutes } from './routes/analytics';
 import { answerRoutes } from './routes/answers';
+import { dataTransferRoutes } from './routes/dataTransfer';
+import { describeAsSecured, docsRoutes, registerDocs } from './routes/docs';
 import { graphRoutes } from './routes/graphs';
 import { profileRoutes } from './routes/profile';
 import { questionRoutes } from './routes/questions';
@@ -125,19 +128,26 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     limits: { fileSize: config.maxPictureBytes, files: 1, fields: 4, fieldSize: 4096, parts: 6 },
   });
 
+  // The API description is gathered from the routes' schemas as they are registered.
+  await registerDocs(app);
+
   // Routes
   await app.register(
     async (api) => {
       await api.register(accountRoutes);
+      await api.register(docsRoutes);
       await api.register(async (secured) => {
         secured.decorateRequest('user', null as unknown as { id: number });
         secured.addHook('onRequest', requireUser);
+        secured.addHook('onRoute', describeAsSecured);
         await secured.register(sessionRoutes);
         await secured.register(questionRoutes);
         await secured.register(answerRoutes);
         await secured.register(profileRoutes);
         await secured.register(analyticsRoutes);
         await secured.register(graphRoutes);
+        await secured.register(dataTransferRoutes);
+        await secured.register(accountDeletionRoutes);
       });
     },
     { prefix: '/api' },

@@ -11,6 +11,26 @@ export interface MailMessage {
   text: string;
 }
 
+/** The one-time code mail, in the account's stored language ("se" Swedish, anything else English). */
+export function resetCodeMail(code: string, minutes: number, language: string): Omit<MailMessage, 'to'> {
+  if (language === 'se') {
+    return {
+      subject: 'Din Velmora-kod',
+      text:
+        `Din engångskod för ett nytt Velmora-lösenord är ${code}.\n\n` +
+        `Den gäller i ${minutes} minuter och kan användas en gång.\n` +
+        'Om du inte bad om den kan du bortse från det här meddelandet.\n',
+    };
+  }
+  return {
+    subject: 'Your Velmora code',
+    text:
+      `Your one-time code for a new Velmora password is ${code}.\n\n` +
+      `It is valid for ${minutes} minutes and can be used once.\n` +
+      'If you did not ask for it, you can ignore this message.\n',
+  };
+}
+
 export interface Mailer {
   /** Resolves once the transport has taken the message; rejects otherwise. */
   send(message: MailMessage): Promise<void>;

@@ -104,6 +104,30 @@ describe('password reset with the file outbox', () => {
     const ok = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: second, newPassword: 'new pass x2' } });
     assert.equal(ok.json().msg, 'success');
   });
+
+  test('the mail is in the language the account keeps', async () => {
+    // The message body is quoted-printable: undo soft breaks and =XX bytes.
+    const latestText = () => {
+      const files = fs.readdirSync(t.config.outboxDir).sort();
+      const raw = fs.readFileSync(path.join(t.config.outboxDir, files[files.length - 1]), 'utf8');
+      return raw
+        .replace(/=\r?\n/g, '')
+        .replace(/(=[0-9A-F]{2})+/g, (m) => Buffer.from(m.replace(/=/g, ''), 'hex').toString('utf8'));
+    };
+    for (const [language, line, missing] of [
+      ['se', /Din engångskod för ett nytt Velmora-lösenord är (\d{6})\./, 'Your one-time code'],
+      ['en', /Your one-time code for a new Velmora password is (\d{6})\./, 'engångskod'],
+    ] as const) {
+      const u = await t.signup({ language });
+      await t.request('POST', '/api/forgetPassword', { body: { email: u.email } });
+      const text = latestText();
+      assert.ok(!text.includes(missing), `${language} mail holds no other language`);
+      const code = line.exec(text)?.[1];
+      assert.ok(code, `${language} mail holds its code line`);
+      const reset = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: code, newPassword: 'new pass x3' } });
+      assert.equal(reset.json().msg, 'success');
+    }
+  });
 });
 
 describe('password reset over SMTP', () => {

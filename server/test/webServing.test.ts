@@ -123,6 +123,22 @@ describe('serving the web build', () => {
     }
   });
 
+  test('the service worker is never long-cached and may run; the manifest has its own type', async () => {
+    fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"Velmora"}');
+    const sw = await t.app.inject({ url: '/sw.js' });
+    assert.equal(sw.statusCode, 200);
+    assert.equal(sw.headers['cache-control'], 'no-cache');
+    assert.match(String(sw.headers['content-type']), /javascript/);
+    assertIsolated(sw.headers, 'sw.js');
+    assert.match(String(sw.headers['content-security-policy']), /worker-src 'self'/);
+    const manifest = await t.app.inject({ url: '/manifest.webmanifest' });
+    assert.equal(manifest.statusCode, 200);
+    assert.match(String(manifest.headers['content-type']), /^application\/manifest\+json/);
+    assert.equal(manifest.headers['cache-control'], 'no-cache');
+    assert.equal(JSON.parse(manifest.body).name, 'Velmora');
+  });
+
   test('API replies, 401s and API 404s carry the headers and stay JSON', async () => {
     for (const url of ['/api/getQuestions', '/api/unknown']) {
       const res = await t.app.inject({ url });

@@ -11,6 +11,7 @@ import { Button, Input, Spinner, createStyle, dimensions, useSingleFlight } from
 import { useHardwareBack } from '../ui/hardwareBack';
 import { KeyboardAwareScroll } from '../ui/keyboardAware';
 import { useDimensions } from '../ui/useDimensions';
+import { colors } from '../ui/colors';
 import type { LoginActions, ServerReply } from './loginActions';
 import { isLongEnoughPassword, PASSWORD_TOO_SHORT } from './validation';
 
@@ -112,7 +113,10 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
     return actions.resetPassword({ email: emailFor, otp: Otp, newPassword }, (reply: ServerReply) => {
       if (!mounted.current) return;
       if (reply.msg === 'success') {
+        // Says it worked, then back to the login view for the new password.
         setResetSuccess(true);
+        toast(t('Password_reset_done'));
+        setScreen('login');
         clearReset();
       } else if (reply.msg === 'incorrect') {
         toast('Incorrect otp.');
@@ -154,14 +158,14 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
             style={[styles.back, { top: 16 + insets.top }]}
             testID="login-back"
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('Back')}
           >
-            <Picture source={icons.back} size={28} color="#fff" />
+            <Picture source={icons.back} size={28} color={colors.onAccent} />
           </TouchableOpacity>
         ) : null}
 
         <View style={[styles.logoWrap, { minHeight: dims.logoWrapH }]} testID="login-logo">
-          <Text style={styles.title} testID="login-title">
+          <Text style={styles.title} testID="login-title" role="heading" aria-level={1}>
             Velmora
           </Text>
         </View>
@@ -170,10 +174,10 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
           <>
             <View style={styles.inputWrap}>
               <View style={styles.field}>
-                <Picture source={icons.envelope} size={22} color="#fff" />
+                <Picture source={icons.envelope} size={22} color={colors.onAccent} />
                 <Input
                   placeholder={t('Email_Phone')}
-                  placeholderTextColor="#DDE8E6"
+                  placeholderTextColor={colors.textMuted}
                   value={username}
                   onChangeText={setUsername}
                   autoCapitalize="none"
@@ -185,11 +189,11 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
                 />
               </View>
               <View style={styles.field}>
-                <Picture source={icons.lock} size={22} color="#fff" />
+                <Picture source={icons.lock} size={22} color={colors.onAccent} />
                 <Input
                   type="password"
                   placeholder={t('Password')}
-                  placeholderTextColor="#DDE8E6"
+                  placeholderTextColor={colors.textMuted}
                   value={password}
                   onChangeText={setPassword}
                   autoCapitalize="none"
@@ -220,7 +224,10 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
                       style={[styles.langBtn, active ? styles.langActive : null]}
                       testID={`login-lang-${label.toLowerCase()}`}
                       accessibilityRole="button"
+                      // The shown code first, then the language it stands for.
+                      accessibilityLabel={label === 'SV' ? 'SV Svenska' : 'EN English'}
                       accessibilityState={{ selected: active }}
+                      aria-pressed={active}
                     >
                       <Text style={[styles.langText, active ? styles.langTextActive : null]}>{label}</Text>
                     </TouchableOpacity>
@@ -235,6 +242,7 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
                 style={styles.forgot}
                 testID="login-forgot"
                 accessibilityRole="link"
+                accessibilityLabel={t('Forgot_password')}
               >
                 <Text style={styles.linkText}>{t('Forgot_password')}</Text>
               </TouchableOpacity>
@@ -245,10 +253,10 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
         {screen === 'forgot' ? (
           <View style={styles.btnWrap}>
             <View style={styles.field}>
-              <Picture source={icons.envelope} size={22} color="#fff" />
+              <Picture source={icons.envelope} size={22} color={colors.onAccent} />
               <Input
                 placeholder={t('Enter_mail')}
-                placeholderTextColor="#DDE8E6"
+                placeholderTextColor={colors.textMuted}
                 value={emailFor}
                 onChangeText={setEmailFor}
                 autoCapitalize="none"
@@ -271,7 +279,7 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
             <View style={styles.field}>
               <Input
                 placeholder={t('Enter_OTP')}
-                placeholderTextColor="#DDE8E6"
+                placeholderTextColor={colors.textMuted}
                 value={Otp}
                 onChangeText={setOtp}
                 autoCapitalize="none"
@@ -285,7 +293,7 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
               <Input
                 type="password"
                 placeholder={t('New_Password')}
-                placeholderTextColor="#DDE8E6"
+                placeholderTextColor={colors.textMuted}
                 value={newPassword}
                 onChangeText={setNewPassword}
                 autoCapitalize="none"
@@ -299,7 +307,7 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
               <Input
                 type="password"
                 placeholder={t('Confirm_New_Password')}
-                placeholderTextColor="#DDE8E6"
+                placeholderTextColor={colors.textMuted}
                 value={confirmPassword}
                 onChangeText={setConfirmPassword}
                 autoCapitalize="none"
@@ -326,6 +334,7 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
           style={styles.newUser}
           testID="login-new-user"
           accessibilityRole="button"
+          accessibilityLabel={t('New_User')}
         >
           <Text style={styles.newUserText}>{t('New_User')}</Text>
         </TouchableOpacity>
@@ -334,31 +343,35 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
   );
 }
 
-const ACCENT = '#8DCFC5';
-const DARK = '#151B27';
+// Dark ink on the mint accent: white on it is too faint to read.
+const ACCENT = colors.accent;
+const DARK = colors.text;
+const INK = colors.onAccent;
 
-const styles = createStyle({
+// Made for the window as it is (the areas' heights follow it).
+const styles = createStyle(() => ({
   screen: { flex: 1, backgroundColor: ACCENT },
   scroll: { flexGrow: 1, paddingHorizontal: 30, paddingBottom: 20 },
   waiting: { flex: 1, backgroundColor: ACCENT, alignItems: 'center', paddingTop: 120 },
-  waitingText: { fontSize: 18, color: '#fff', marginBottom: 10 },
+  waitingText: { fontSize: 18, color: INK, marginBottom: 10 },
   back: { position: 'absolute', top: 16, left: 16, padding: 6, zIndex: 2 },
   logoWrap: {
     minHeight: dimensions.logoWrapH,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 44, color: '#fff', fontWeight: 'bold', letterSpacing: 1 },
+  title: { fontSize: 44, color: INK, fontWeight: 'bold', letterSpacing: 1 },
   inputWrap: { minHeight: dimensions.inputWrapH, justifyContent: 'center' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderColor: '#fff',
+    borderColor: INK,
     marginBottom: 16,
   },
-  input: { flex: 1, color: '#fff', paddingVertical: 8, paddingHorizontal: 10 },
-  btnWrap: { minHeight: dimensions.btnWrapH },
+  input: { flex: 1, color: INK, paddingVertical: 8, paddingHorizontal: 10 },
+  // Room for the button, languages and link only, so "New User? Sign up" fits above the bottom edge.
+  btnWrap: { minHeight: Math.round(dimensions.btnWrapH * 0.6) },
   primary: {
     backgroundColor: DARK,
     borderRadius: 30,
@@ -372,23 +385,27 @@ const styles = createStyle({
   },
   langBtn: {
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: INK,
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
     paddingVertical: 6,
     paddingHorizontal: 16,
     marginHorizontal: 6,
     borderRadius: 16,
   },
-  langActive: { backgroundColor: '#fff' },
-  langText: { color: '#fff', fontSize: 16 },
+  langActive: { backgroundColor: colors.surface },
+  langText: { color: INK, fontSize: 16 },
   langTextActive: { color: DARK, fontWeight: 'bold' },
   forgot: { alignItems: 'center', marginTop: dimensions.forgotPasswordMT, padding: 6 },
-  linkText: { color: '#fff', fontSize: 16, textDecorationLine: 'underline' },
-  notice: { color: '#fff', fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  linkText: { color: INK, fontSize: 16, textDecorationLine: 'underline' },
+  notice: { color: INK, fontSize: 16, textAlign: 'center', marginBottom: 16 },
   newUser: {
     minHeight: dimensions.newUserBtnH,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 'auto',
   },
-  newUserText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
-});
+  newUserText: { color: INK, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+}));

@@ -69,7 +69,7 @@ it('checks page 1 in order, keeps the fields, then page 2 with the age rule, the
   // Back to page 1 keeps every field.
   fireEvent.press(screen.getByTestId('signup-back'));
   expect(screen.getByTestId('signup-last-name').props.value).toBe('Lind');
-  expect(screen.getByTestId('signup-gender-female').props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByTestId('signup-gender-female').props.accessibilityState).toMatchObject({ checked: true });
   fireEvent.press(screen.getByTestId('signup-next'));
   await waitFor(() => expect(screen.getByTestId('signup-page').props.children).toBe('2/2'));
 

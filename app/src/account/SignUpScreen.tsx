@@ -9,6 +9,7 @@ import { show } from '../net/toast';
 import { Button, DateField, Input, createStyle, dimensions, useSingleFlight } from '../ui';
 import { useHardwareBack } from '../ui/hardwareBack';
 import { KeyboardAwareScroll } from '../ui/keyboardAware';
+import { colors } from '../ui/colors';
 import type { ServerReply } from './loginActions';
 import type { SignUpActions } from './signUpActions';
 import { isLongEnoughPassword, pageOneProblem, pageTwoProblem } from './validation';
@@ -126,8 +127,10 @@ export function SignUpScreen({ loginStatus, actions, toast = show, now = () => n
         onPress={() => setGender(value)}
         style={[styles.choice, active ? styles.choiceActive : null]}
         testID={`signup-gender-${value}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected: active }}
+        accessibilityRole="radio"
+        accessibilityLabel={t(key)}
+        accessibilityState={{ selected: active, checked: active }}
+        aria-checked={active}
       >
         <Text style={[styles.choiceText, active ? styles.choiceTextActive : null]}>{t(key)}</Text>
       </TouchableOpacity>
@@ -141,10 +144,10 @@ export function SignUpScreen({ loginStatus, actions, toast = show, now = () => n
         testID="signup-scroll"
       >
         <View style={styles.header}>
-          <TouchableOpacity onPress={onBack} style={styles.back} testID="signup-back" accessibilityRole="button" accessibilityLabel="Back">
-            <Picture source={icons.back} size={28} color="#fff" />
+          <TouchableOpacity onPress={onBack} style={styles.back} testID="signup-back" accessibilityRole="button" accessibilityLabel={t('Back')}>
+            <Picture source={icons.back} size={28} color={colors.onAccent} />
           </TouchableOpacity>
-          <Text style={styles.heading}>{t('Sign_up')}</Text>
+          <Text style={styles.heading} role="heading" aria-level={1}>{t('Sign_up')}</Text>
           <Text style={styles.counter} testID="signup-page">{`${currentPage}/2`}</Text>
         </View>
 
@@ -157,7 +160,7 @@ export function SignUpScreen({ loginStatus, actions, toast = show, now = () => n
             {textRow('Confirm_password', confirmPassword, setConfirmPassword, 'signup-confirm-password', { secret: true })}
             <View style={styles.row}>
               <Text style={styles.label}>{t('Gender')}</Text>
-              <View style={styles.choices}>
+              <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={t('Gender')}>
                 {genderButton('male', 'Male')}
                 {genderButton('female', 'Female')}
               </View>
@@ -172,8 +175,8 @@ export function SignUpScreen({ loginStatus, actions, toast = show, now = () => n
                 value={age}
                 placeholder="DD-MM-YYYY"
                 onChange={setAge}
-                confirmText="Confirm"
-                cancelText="Cancel"
+                language={language}
+                label={t('Date_of_birth')}
                 testID="signup-birth"
                 style={styles.dateField}
                 textStyle={styles.dateText}
@@ -193,10 +196,13 @@ export function SignUpScreen({ loginStatus, actions, toast = show, now = () => n
   );
 }
 
-const ACCENT = '#8DCFC5';
-const DARK = '#151B27';
+// Dark ink on the mint accent: white on it is too faint to read.
+const ACCENT = colors.accent;
+const DARK = colors.text;
+const INK = colors.onAccent;
 
-const styles = createStyle({
+// Made for the window as it is (the rows' spacing follows it).
+const styles = createStyle(() => ({
   screen: { flex: 1, backgroundColor: ACCENT },
   scroll: { flexGrow: 1, paddingHorizontal: 30, paddingBottom: 20 },
   header: {
@@ -206,27 +212,29 @@ const styles = createStyle({
     marginBottom: dimensions.backContainerMB,
   },
   back: { padding: 6, marginRight: 10 },
-  heading: { flex: 1, fontSize: 26, color: '#fff', fontWeight: 'bold' },
-  counter: { fontSize: 18, color: '#fff' },
+  heading: { flex: 1, fontSize: 26, color: INK, fontWeight: 'bold' },
+  counter: { fontSize: 18, color: INK },
   row: { marginBottom: dimensions.backContainerMB },
-  label: { color: '#fff', fontSize: 16, paddingVertical: dimensions.LabelWrapP },
-  inputLine: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderColor: '#fff' },
-  input: { flex: 1, color: '#fff', paddingVertical: 6 },
-  unit: { color: '#fff', fontSize: 16, marginLeft: 8 },
+  label: { color: INK, fontSize: 16, paddingVertical: dimensions.LabelWrapP },
+  inputLine: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderColor: INK },
+  input: { flex: 1, color: INK, paddingVertical: 6 },
+  unit: { color: INK, fontSize: 16, marginLeft: 8 },
   choices: { flexDirection: 'row' },
   choice: {
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: INK,
     borderRadius: 18,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: 8,
     paddingHorizontal: 22,
     marginRight: 12,
   },
-  choiceActive: { backgroundColor: '#fff' },
-  choiceText: { color: '#fff', fontSize: 16 },
+  choiceActive: { backgroundColor: colors.surface },
+  choiceText: { color: INK, fontSize: 16 },
   choiceTextActive: { color: DARK, fontWeight: 'bold' },
-  dateField: { borderColor: '#fff', alignItems: 'flex-start' },
-  dateText: { color: '#fff' },
+  dateField: { borderColor: INK, alignItems: 'flex-start' },
+  dateText: { color: INK },
   next: {
     minHeight: dimensions.newUserBtnH,
     backgroundColor: DARK,
@@ -234,4 +242,4 @@ const styles = createStyle({
     marginTop: 10,
   },
   nextText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
-});
+}));

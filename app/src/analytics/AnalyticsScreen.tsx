@@ -10,6 +10,7 @@ import type { ScreenNavigation, ScreenRoute } from '../app/navigation.types';
 import { translate } from '../i18n/dictionary';
 import { Picture, icons, logo } from '../img';
 import { dimensions } from '../ui';
+import { colors, contrastRatio } from '../ui/colors';
 import { CategoryTitle, RatingRow, type RatingRowIds } from '../home/RatingRow';
 import type { MonthlyAnalyticsActions } from './monthlyAnalyticsActions';
 
@@ -164,6 +165,8 @@ export function AnalyticsScreen({ analytics, actions, navigation }: AnalyticsScr
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         testID="analytics-content"
+        // Reachable by keyboard on the web, so the list scrolls with the arrow keys.
+        focusable
       >
         <View style={styles.logo}>
           <Picture source={logo} size={60} />
@@ -185,15 +188,18 @@ export function AnalyticsScreen({ analytics, actions, navigation }: AnalyticsScr
   return (
     <View style={styles.screen} testID="Velmora.AnalyticsScreen">
       {content}
+      {/* The button keeps a strip of its own under the list, so it never covers a score or an answer. */}
+      <View style={styles.fabStrip}>
       <Pressable
         testID="progress-graph-button"
         accessibilityRole="button"
-        accessibilityLabel="Progress Graph"
+        accessibilityLabel={translate('Progress_graph', language)}
         onPress={showProgressGraph}
         style={styles.fab}
       >
-        <Picture source={icons.graph} size={28} color="#fff" />
+        <Picture source={icons.graph} size={28} color={colors.onAlert} />
       </Pressable>
+      </View>
     </View>
   );
 }
@@ -228,7 +234,7 @@ function Bubble({
       style={[styles.bubble, { width: size, height: size, borderRadius: size / 2, backgroundColor: colour }]}
     >
       <Text
-        style={[styles.bubbleText, { color: colour === '#FFEA42' || colour === '#B4B4B4' ? '#222' : '#fff' }]}
+        style={[styles.bubbleText, { color: bubbleTextColour(colour) }]}
       >
         {value === null ? '' : String(value)}
       </Text>
@@ -236,15 +242,32 @@ function Bubble({
   );
 }
 
+/** The number's colour on a score colour: dark ink on the light ones, white on the dark ones. */
+export function bubbleTextColour(colour: string): string {
+  return contrastRatio(colour, colors.onAlert) >= 4.5 ? colors.onAlert : colors.text;
+}
+
+/** What a screen reader says for a bubble: its label, then its value or that there is none. */
+export function bubbleName(label: string, value: number | null, language: LanguageValue | undefined): string {
+  return `${label}: ${value === null ? translate('No_answers', language) : String(value)}`;
+}
+
+/** Props that make a bubble and its label one element, read by `name`. */
+function readAsOne(name: string) {
+  return { accessible: true, role: 'img' as const, 'aria-label': name };
+}
+
 function ScoreSide({
   score,
   label,
   testID,
+  language,
   children,
 }: {
   score: number | null;
   label: string;
   testID: string;
+  language: LanguageValue | undefined;
   children?: React.ReactNode;
 }) {
   return (
@@ -252,13 +275,8 @@ function ScoreSide({
       style={[styles.right, { width: dimensions.weekRightWrapW, paddingLeft: dimensions.eachWeekWrapBigPL }]}
     >
       <View style={styles.scoreLine}>
-        <View style={styles.scoreColumn}>
-          <Bubble
-            value={score}
-            colour={scoreColour(score ?? -1)}
-            size={dimensions.erbWidth}
-            testID={testID}
-          />
+        <View style={styles.scoreColumn} {...readAsOne(bubbleName(label, score, language))}>
+          <Bubble value={score} colour={scoreColour(score ?? -1)} size={dimensions.erbWidth} testID={testID} />
           <Text style={[styles.smallText, { fontSize: dimensions.weekTextFS }]}>{label}</Text>
         </View>
         {children}
@@ -301,9 +319,14 @@ function MonthBlock({
         score={score}
         label={translate('overall_score', language)}
         testID={`month-score-${category}`}
+        language={language}
       >
         {mark ? (
-          <View style={styles.mark} testID={`diff-mark-${category}`}>
+          <View
+            style={styles.mark}
+            testID={`diff-mark-${category}`}
+            {...readAsOne(`${translate('Change_from_last_month', language)}: ${mark.text}`)}
+          >
             <Picture
               source={icons.arrowUp}
               size={22}
@@ -311,7 +334,10 @@ function MonthBlock({
               style={mark.up ? null : styles.turned}
               testID={mark.up ? `diff-up-${category}` : `diff-down-${category}`}
             />
-            <Text style={[styles.markText, { color: mark.textColour }]} testID={`diff-text-${category}`}>
+            <Text
+              style={[styles.markText, { color: mark.textColour }]}
+              testID={`diff-text-${category}`}
+            >
               {mark.text}
             </Text>
           </View>
@@ -344,7 +370,7 @@ function WeekBlock({
   });
   return (
     <PeriodBlock testID={`week-block-${category}`} category={category} language={language} columns={columns}>
-      <ScoreSide score={score} label="Overall score" testID={`week-score-${category}`} />
+      <ScoreSide score={score} label="Overall score" testID={`week-score-${category}`} language={language} />
     </PeriodBlock>
   );
 }
@@ -376,21 +402,25 @@ function PeriodBlock({
     <View style={[styles.block, { paddingBottom: dimensions.eachQuestionContainerPB }]} testID={testID}>
       <CategoryHeading category={category} language={language} />
       <View style={styles.row}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={{ width: dimensions.weekLeftWrapW }}
-          contentContainerStyle={styles.spread}
-        >
+        {/* Columns wrap onto a second line rather than hide past the edge: every label shows whole. */}
+        <View style={[styles.spread, { width: dimensions.weekLeftWrapW }]}>
           {columns.map((c) => (
-            <View key={c.key} style={[styles.dayColumn, { marginRight: dimensions.eachWeekWrapMR }]}>
+            <View
+              key={c.key}
+              style={[styles.dayColumn, { marginRight: dimensions.eachWeekWrapMR }]}
+              {...readAsOne(bubbleName(c.label, c.value, language))}
+            >
               <Bubble value={c.value} colour={c.colour} size={dimensions.ewrWidth} testID={c.bubbleTestID} />
-              <Text style={[styles.smallText, { fontSize: dimensions.weekTextFS }]} testID={c.labelTestID}>
+              <Text
+                style={[styles.smallText, { fontSize: dimensions.weekTextFS }]}
+                testID={c.labelTestID}
+                numberOfLines={1}
+              >
                 {c.label}
               </Text>
             </View>
           ))}
-        </ScrollView>
+        </View>
         {children}
       </View>
     </View>
@@ -400,18 +430,23 @@ function PeriodBlock({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   scroll: { flex: 1 },
-  scrollContent: { paddingBottom: 96 },
+  scrollContent: { paddingBottom: 12 },
   logo: { alignItems: 'center', paddingVertical: 12 },
   noData: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  noDataText: { marginTop: 16, fontSize: 16, color: '#555', textAlign: 'center' },
+  noDataText: { marginTop: 16, fontSize: 16, color: colors.textMuted, textAlign: 'center' },
+  fabStrip: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ccc',
+  },
   fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: '#0076B9',
+    backgroundColor: colors.link,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
@@ -428,11 +463,11 @@ const styles = StyleSheet.create({
   },
   heading: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  spread: { flexGrow: 1, justifyContent: 'space-around', alignItems: 'flex-start' },
-  dayColumn: { alignItems: 'center' },
+  spread: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-start', alignItems: 'flex-start' },
+  dayColumn: { alignItems: 'center', marginBottom: 6 },
   bubble: { alignItems: 'center', justifyContent: 'center' },
   bubbleText: { fontSize: 13, fontWeight: '700' },
-  smallText: { marginTop: 4, color: '#333', textAlign: 'center' },
+  smallText: { marginTop: 4, color: colors.text, textAlign: 'center' },
   right: { alignItems: 'flex-start' },
   scoreLine: { flexDirection: 'row', alignItems: 'center' },
   scoreColumn: { alignItems: 'center' },

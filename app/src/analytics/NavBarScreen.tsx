@@ -10,6 +10,7 @@ import type { AnalyticsState } from '../app/slices';
 import type { ScreenNavigation, ScreenRoute } from '../app/navigation.types';
 import { translate } from '../i18n/dictionary';
 import { DateField, dimensions } from '../ui';
+import { colors } from '../ui/colors';
 import type { AnalyticsActions } from './analyticsActions';
 
 export interface NavBarScreenProps {
@@ -19,7 +20,8 @@ export interface NavBarScreenProps {
   route?: ScreenRoute;
 }
 
-export const HIGHLIGHT = '#8BCFC7';
+/** The marked month or week: the accent's darker shade, readable on white. */
+export const HIGHLIGHT = colors.accentText;
 
 const PERIODS = [
   { key: 'Monthly', value: 'month' },
@@ -72,8 +74,8 @@ export function NavBarScreen({ analytics, actions }: NavBarScreenProps) {
         mode="date"
         value={date}
         placeholder={date || 'DD-MM-YYYY'}
-        confirmText="Confirm"
-        cancelText="Cancel"
+        language={language}
+        label={translate('Day_shown', language)}
         onChange={pickDate}
         testID="period-date"
         style={[styles.datePicker, { width: dimensions.dailyPickerW }]}
@@ -118,7 +120,7 @@ export function NavBarScreen({ analytics, actions }: NavBarScreenProps) {
         onValueChange={(value) => choosePeriod(String(value))}
         style={styles.dropDown}
         testID="period-kind"
-        accessibilityLabel="period"
+        accessibilityLabel={translate('Period', language)}
         mode="dropdown"
       >
         {PERIODS.map((p) => (
@@ -165,6 +167,7 @@ function PeriodList({
       horizontal
       showsHorizontalScrollIndicator={false}
       testID={testID}
+      role="tablist"
       contentContainerStyle={styles.listContent}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
@@ -173,9 +176,9 @@ function PeriodList({
           key={item.id}
           testID={item.id}
           onPress={item.onPress}
-          accessibilityRole="button"
+          accessibilityRole="tab"
           accessibilityLabel={item.label}
-          accessibilityState={{ selected: item.selected }}
+          aria-selected={item.selected}
           style={[styles.entry, { width: entryWidth }]}
         >
           <Text style={[styles.entryText, item.selected ? styles.selected : null]} numberOfLines={1}>
@@ -200,9 +203,10 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   listContent: { alignItems: 'center' },
-  entry: { paddingVertical: 8, alignItems: 'center' },
-  entryText: { fontSize: 15, color: '#222' },
-  selected: { color: HIGHLIGHT, fontWeight: '700' },
+  entry: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  entryText: { fontSize: 15, color: colors.text },
+  // Marked by colour, weight and a line under it, not by colour alone.
+  selected: { color: HIGHLIGHT, fontWeight: '700', textDecorationLine: 'underline' },
 });
 
 export default NavBarScreen;

@@ -21,6 +21,10 @@ import { languageValueOf, type LanguageValue } from '@velmora/contract';
 import { useAppSelector } from './store';
 import { colors } from '../ui/colors';
 import { KeyboardRoot } from '../ui/keyboardAware';
+import { appUpdate } from './serviceWorker';
+import { UpdateNotice } from './UpdateNotice';
+import { onReconnect } from './online';
+import { syncUnsentNow } from '../storage/sync';
 
 let appShell: Shell | null = null;
 
@@ -33,6 +37,9 @@ export function getShell(): Shell {
     notifications
       .rearm()
       .catch((error: unknown) => shell.deps.logger.log('Notifications could not be prepared', String(error)));
+    // Web: the installable, offline build; answers kept while offline go up when the network is back.
+    appUpdate.register(shell.deps.logger);
+    onReconnect(() => void syncUnsentNow(shell.deps));
     appShell = shell;
   }
   return appShell;
@@ -105,6 +112,7 @@ export function AppRoot({ shell }: { shell: Shell }) {
             <DepsProvider deps={shell.deps}>
               <View style={styles.fill}>{root ? <RootLayout root={root} /> : null}</View>
               <DatabaseNotice kv={shell.deps.kv} />
+              <UpdateNotice kv={shell.deps.kv} />
             </DepsProvider>
           </Provider>
         </KeyboardRoot>

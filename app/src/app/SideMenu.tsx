@@ -1,11 +1,12 @@
 // Velmora.Drawer: the side menu of the main tabs. It moves between tabs by
 // deep links, since the tab bar is hidden, and logs out.
 import React from 'react';
-import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { translate } from '../i18n/dictionary';
 import { defaultProfilePic, icons, Picture, type PictureSource } from '../img';
 import { REMOTE } from '../net/remote';
 import { createStyle } from '../ui';
+import { colors } from '../ui/colors';
 import { sendDeepLink } from './deepLink';
 import type { AnalyticsState, ProfileState } from './slices';
 
@@ -41,7 +42,10 @@ export function SideMenu({ analytics, profile, actions, navigation }: SideMenuPr
   const onToggleTab = (link: number | string) => {
     if (navigation?.closeDrawer) navigation.closeDrawer();
     else navigation?.toggleDrawer?.();
-    sendDeepLink(link);
+    // In the browser the closing must be its own step of the history (it takes back the entry
+    // its opening added); the tab change after it is then a new entry the back button returns from.
+    if (Platform.OS === 'web') setTimeout(() => sendDeepLink(link), 0);
+    else sendDeepLink(link);
   };
 
   const entries: { testID: string; icon: PictureSource; label: string; onPress: () => void }[] = [
@@ -55,13 +59,19 @@ export function SideMenu({ analytics, profile, actions, navigation }: SideMenuPr
   const name = menuName(profileData);
 
   return (
-    <ScrollView style={styles.menu} contentContainerStyle={styles.content} testID="side-menu">
+    <ScrollView
+      style={styles.menu}
+      contentContainerStyle={styles.content}
+      testID="side-menu"
+      role="navigation"
+      aria-label={translate('Side_menu', language)}
+    >
       <View style={styles.top}>
         <View style={styles.pictureFrame}>
           <Picture source={pictureSource(profileData?.profilePic)} size={100} testID="menu-picture" />
         </View>
         {name !== '' ? (
-          <Text style={styles.name} testID="menu-name">
+          <Text style={styles.name} testID="menu-name" numberOfLines={1} ellipsizeMode="tail">
             {name}
           </Text>
         ) : null}
@@ -75,7 +85,7 @@ export function SideMenu({ analytics, profile, actions, navigation }: SideMenuPr
           accessibilityRole="button"
           accessibilityLabel={entry.label}
         >
-          <Picture source={entry.icon} size={26} color="#fff" />
+          <Picture source={entry.icon} size={26} color={colors.surface} />
           <Text style={styles.label}>{entry.label}</Text>
         </TouchableOpacity>
       ))}
@@ -84,7 +94,7 @@ export function SideMenu({ analytics, profile, actions, navigation }: SideMenuPr
 }
 
 const styles = createStyle({
-  menu: { flex: 1, backgroundColor: '#151B27' },
+  menu: { flex: 1, backgroundColor: colors.text },
   content: { paddingVertical: 40, paddingHorizontal: 24 },
   top: { alignItems: 'center', marginBottom: 30 },
   pictureFrame: {
@@ -92,11 +102,12 @@ const styles = createStyle({
     height: 100,
     borderRadius: 50,
     overflow: 'hidden',
-    backgroundColor: '#8DCFC5',
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { color: '#fff', fontSize: 20, fontWeight: 'bold', marginTop: 14 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  label: { color: '#fff', fontSize: 18, marginLeft: 18 },
+  // A long name stays on one line, cut with an ellipsis, centred under the picture.
+  name: { color: colors.surface, fontSize: 20, fontWeight: 'bold', marginTop: 14, textAlign: 'center', alignSelf: 'stretch' },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, minHeight: 44 },
+  label: { color: colors.surface, fontSize: 18, marginLeft: 18, flexShrink: 1 },
 });

@@ -32,8 +32,20 @@ export function clearAccountState(deps: Deps): void {
   generations.set(deps, accountGeneration(deps) + 1);
 }
 
+type AccountListener = (deps: Deps) => void;
+const accountListeners = new Set<AccountListener>();
+
+/** Called after every account change (e.g. to fetch the new account's history); returns the removal. */
+export function onAccountChanged(listener: AccountListener): () => void {
+  accountListeners.add(listener);
+  return () => {
+    accountListeners.delete(listener);
+  };
+}
+
 /** The account changed: per-app state goes, then every slice that holds account data resets. */
 export function changeAccount(dispatch: (action: { type: string; date: Date }) => unknown, deps: Deps): void {
   clearAccountState(deps);
   dispatch({ type: ACCOUNT_CHANGED, date: deps.clock.now() });
+  accountListeners.forEach((listener) => listener(deps));
 }

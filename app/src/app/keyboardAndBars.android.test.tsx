@@ -139,7 +139,8 @@ describe('the keyboard', () => {
     fireEvent.press(screen.getByTestId('add-comments'));
     const panel = flat(screen.getByTestId('comment-panel'));
     const bottom = height > 0 ? height : BARS.bottom;
-    expect(panel.bottom).toBe(bottom);
+    // The panel stands in the card's column, lifted by the keyboard or the navigation bar.
+    expect(panel.marginBottom).toBe(bottom);
     expect(Number(panel.height) + bottom).toBeLessThanOrEqual(window.height - BARS.top);
     expect(within(screen.getByTestId('comment-panel')).getByTestId('comment-input')).toBeTruthy();
     expect(within(screen.getByTestId('comment-panel')).getByTestId('comment-done')).toBeTruthy();

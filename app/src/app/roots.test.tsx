@@ -2,7 +2,8 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { forgetLastLink, onDeepLink, sendDeepLink } from './deepLink';
-import { withPendingLink } from './roots';
+import { getStateFromPath } from '@react-navigation/native';
+import { linkingFor, withPendingLink } from './roots';
 import type { BoundScreenProps } from './screens';
 
 // A screen that logs the links it hears, registering as the tab screens do (in an effect).
@@ -46,5 +47,44 @@ describe('a tab mounted after a deep link', () => {
     await settle();
     expect(log).toEqual([]);
     expect(screen.getByText('probe')).toBeTruthy();
+  });
+});
+
+describe('web addresses of the screens', () => {
+  const focused = (state: ReturnType<typeof getStateFromPath>): string[] => {
+    const names: string[] = [];
+    let s = state as { index?: number; routes: { name: string; state?: unknown }[] } | undefined;
+    while (s) {
+      const route = s.routes[s.index ?? s.routes.length - 1];
+      names.push(route.name);
+      s = route.state as typeof s;
+    }
+    return names;
+  };
+  const tabsAt = (path: string) => focused(getStateFromPath(path, linkingFor('after-login').config));
+
+  it.each([
+    ['/home', 'Velmora.HomeScreen'],
+    ['/analytics', 'Velmora.AnalyticsScreen'],
+    ['/profile', 'Velmora.ProfileScreen'],
+    ['/foodclock', 'Velmora.FoodClockScreen'],
+    ['/questionnaire', 'Velmora.QuestionHomeScreen'],
+  ])('%s opens its tab under the drawer', (path, tab) => {
+    expect(tabsAt(path)).toEqual(['Main', 'Tabs', tab]);
+  });
+
+  it('the progress graph keeps the tabs under it; the single-screen roots have their own paths', () => {
+    const progress = getStateFromPath('/progress', linkingFor('after-login').config) as { routes: { name: string }[] };
+    expect(progress.routes.map((r) => r.name)).toEqual(['Main', 'Velmora.ProgressGraphScreen']);
+    for (const [root, path, screen] of [
+      ['login', '/login', 'Velmora.Login'],
+      ['signup', '/signup', 'Velmora.SignUp'],
+      ['intro', '/intro', 'Velmora.IntroHomeScreen'],
+      ['after-intro', '/reminder', 'Velmora.PushNotificationScreen'],
+    ] as const) {
+      expect(focused(getStateFromPath(path, linkingFor(root).config))).toEqual([screen]);
+    }
+    // A path of another root matches nothing there: the root opens at its own screen.
+    expect(getStateFromPath('/login', linkingFor('after-login').config)).toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@
 // to the root name, so a root change drops every screen and its state, and a
 // new login starts the main tabs afresh at tab 0.
 import React, { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import {
   NavigationContainer,
   DrawerActions,
@@ -10,16 +10,20 @@ import {
   useFocusEffect,
   useNavigation,
   useRoute,
+  type LinkingOptions,
+  type PathConfigMap,
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { TABS, deepLinkMark, deliverLastLink, forgetLastLink } from './deepLink';
 import type { RootName } from './rootActions';
 import { screenOf, type BoundScreen, type BoundScreenProps } from './screens';
 import { icons, Picture } from '../img';
+import { translate } from '../i18n/dictionary';
+import { useAppSelector } from './store';
 
 /** The navigation container on show (tests and the browser harness read it). */
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -52,14 +56,15 @@ function SingleScreenRoot({ id }: { id: string }) {
 }
 
 function SideMenuButton({ onPress }: { onPress: () => void }) {
+  const language = useAppSelector((s) => s.analytics.language);
   return (
     <Pressable
       testID="sideMenu"
       accessibilityRole="button"
-      accessibilityLabel="sideMenu"
+      accessibilityLabel={translate('Open_side_menu', language)}
       onPress={onPress}
       hitSlop={8}
-      style={styles.sideMenuButton}
+      style={({ pressed }) => [styles.sideMenuButton, pressed ? styles.pressed : null]}
     >
       <Picture source={icons.sideMenu} size={26} />
     </Pressable>
@@ -73,6 +78,8 @@ function withSwallowedBack(Screen: BoundScreen): BoundScreen {
   function SwallowBack(props: BoundScreenProps) {
     useFocusEffect(
       useCallback(() => {
+        // Browsers have no system back press (and warn when one is listened for).
+        if (Platform.OS === 'web') return undefined;
         const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
         return () => subscription.remove();
       }, []),
@@ -159,6 +166,8 @@ function MainTabs() {
   return (
     <Tab.Navigator
       tabBar={() => null}
+      // In the browser every tab change is a history entry, so its back button steps back through them.
+      backBehavior={Platform.OS === 'web' ? 'fullHistory' : undefined}
       screenOptions={({ navigation }) => ({
         // Tabs mount when first shown (the questionnaire a moment after the home
         // tab); a tab brought up by a link still reads it.
@@ -186,17 +195,36 @@ function MainTabs() {
       />
       <Tab.Screen name={TABS[2]} component={tabScreen(2)} />
       <Tab.Screen name={TABS[3]} component={tabScreen(3)} />
-      <Tab.Screen name={TABS[4]} component={tabScreen(4)} options={{ headerLeft: () => null }} />
+      {/* The questionnaire's own Back / n/N / Next bar is its one header. */}
+      <Tab.Screen name={TABS[4]} component={tabScreen(4)} options={{ headerShown: false }} />
     </Tab.Navigator>
+  );
+}
+
+/** The side menu; while the drawer is closed a screen reader cannot reach it. */
+function DrawerContent({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>) {
+  const SideMenu = screenOf('Velmora.Drawer');
+  const closed = useDrawerStatus() === 'closed';
+  return (
+    <View
+      style={styles.fill}
+      aria-hidden={closed}
+      accessibilityElementsHidden={closed}
+      importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
+      // Nor a keyboard: nothing in it takes focus while closed.
+      {...(Platform.OS === 'web' && closed ? { inert: true } : null)}
+      testID={closed ? 'side-menu-closed' : 'side-menu-open'}
+    >
+      <SideMenu navigation={navigation} />
+    </View>
   );
 }
 
 function MainDrawer() {
   const { width } = useWindowDimensions();
-  const SideMenu = screenOf('Velmora.Drawer');
   const renderContent = useCallback(
-    (props: DrawerContentComponentProps) => <SideMenu navigation={props.navigation} />,
-    [SideMenu],
+    (props: DrawerContentComponentProps) => <DrawerContent navigation={props.navigation} />,
+    [],
   );
   return (
     <Drawer.Navigator
@@ -224,17 +252,57 @@ function MainRoot() {
 // Tab titles are empty; the browser tab keeps the app's name.
 const documentTitle = { formatter: () => 'Velmora' };
 
+/** The address of each tab and screen on the web. */
+export const TAB_PATHS: Record<(typeof TABS)[number], string> = {
+  'Velmora.HomeScreen': 'home',
+  'Velmora.AnalyticsScreen': 'analytics',
+  'Velmora.ProfileScreen': 'profile',
+  'Velmora.FoodClockScreen': 'foodclock',
+  'Velmora.QuestionHomeScreen': 'questionnaire',
+};
+
+const SINGLE_PATHS: Record<Exclude<RootName, 'after-login'>, string> = {
+  login: 'login',
+  signup: 'signup',
+  intro: 'intro',
+  'after-intro': 'reminder',
+};
+
+/**
+ * Paths for the root on show, so the browser's back and forward buttons move
+ * between the app's screens and tabs and a reload opens the same tab. A path
+ * of another root opens this root's first screen.
+ */
+export function linkingFor(root: RootName): LinkingOptions<ParamListBase> {
+  // Nested navigators' paths: the untyped route lists cannot name their params.
+  const screens = (
+    root === 'after-login'
+      ? {
+          Main: { screens: { Tabs: { screens: { ...TAB_PATHS } } } },
+          'Velmora.ProgressGraphScreen': 'progress',
+        }
+      : { [SINGLE_SCREEN[root]]: SINGLE_PATHS[root] }
+  ) as PathConfigMap<ParamListBase>;
+  // A reload at the progress graph keeps the tabs under it, for its close button.
+  const initialRouteName = root === 'after-login' ? 'Main' : undefined;
+  return { prefixes: [], config: { initialRouteName, screens } };
+}
+
 /** The layout of one root, built afresh for each root name. */
 export function RootLayout({ root }: { root: RootName }) {
+  // Only the browser has addresses; phones keep their own back handling.
+  const linking = Platform.OS === 'web' ? linkingFor(root) : undefined;
   return (
-    <NavigationContainer key={root} ref={navigationRef} documentTitle={documentTitle}>
+    <NavigationContainer key={root} ref={navigationRef} documentTitle={documentTitle} linking={linking}>
       {root === 'after-login' ? <MainRoot /> : <SingleScreenRoot id={SINGLE_SCREEN[root]} />}
     </NavigationContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  sideMenuButton: { paddingHorizontal: 14, paddingVertical: 6 },
+  fill: { flex: 1 },
+  sideMenuButton: { paddingHorizontal: 14, paddingVertical: 6, minWidth: 44, minHeight: 44, justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
   periodBar: { flex: 1, marginLeft: 0, marginRight: 8 },
   noRoom: { flexGrow: 0, flexBasis: 'auto' },
 });

@@ -6,6 +6,7 @@ import { connect } from 'react-redux';
 import type { Deps } from './deps';
 import { accountGeneration } from './accountScope';
 import { useDeps } from './depsContext';
+import { useWindowFollow } from '../ui/useDimensions';
 import type { AppDispatch, RootState } from './store';
 
 import { LoginScreen } from '../account/LoginScreen';
@@ -63,6 +64,8 @@ export function bindScreen(
   function WithActions(props: { dispatch: AppDispatch } & Record<string, unknown>) {
     const { dispatch, ...rest } = props;
     const deps = useDeps();
+    // A new window size (a foldable opened, a split screen) draws the screen again with sizes for it.
+    useWindowFollow();
     const mounted = useRef(true);
     useEffect(() => {
       mounted.current = true;

@@ -6,6 +6,8 @@ import { makeStore, type AppStore } from './store';
 import { registerScreens, type ScreenRegistry } from './screens';
 import { appInitialized, isRootName, type RootName } from './rootActions';
 import { initDb } from '../storage/initDb';
+import { restoreAnswers } from '../storage/restore';
+import { onAccountChanged } from './accountScope';
 
 type Listener = () => void;
 
@@ -66,6 +68,13 @@ export function startUp(options: StartUpOptions): Shell {
   const dbReady = Promise.resolve()
     .then(() => initDb(deps))
     .catch((error: unknown) => deps.logger.log('Database start-up failed', String(error)));
+
+  // The signed-in user's history comes back when the log is empty or a pull was cut off,
+  // and from the first page after each login or sign-up.
+  void dbReady.then(() => restoreAnswers(deps));
+  onAccountChanged((changed) => {
+    if (changed === deps) void restoreAnswers(deps, { fresh: true });
+  });
 
   // 4.3
   const ready = store.dispatch(appInitialized(deps));

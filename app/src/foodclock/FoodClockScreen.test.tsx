@@ -61,6 +61,13 @@ function pickTime(hours: number, minutes: number) {
   );
 }
 
+/** Lets the database and the list reload finish. */
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 50));
+  });
+}
+
 async function renderLoaded() {
   render(<Bound />);
   await waitFor(() => expect(screen.getByTestId('foodclock-list')).toBeTruthy());
@@ -219,12 +226,51 @@ it('adds an alarm, edits it, and after the change the plus button makes a new on
   expect(screen.getByTestId('upcoming-title').props.children).toBe('Lunch');
 });
 
-it('removes a deleted alarm from the list at once', async () => {
+it('removes a deleted alarm from the list at once once the delete is confirmed', async () => {
   insert('08:00', 'Everyday', 'Breakfast');
   insert('18:00', 'Everyday', 'Dinner');
   await renderLoaded();
   fireEvent.press(screen.getByTestId('alarm-delete-2'));
+  fireEvent.press(screen.getByTestId('alarm-delete-confirm-confirm'));
+  await settle();
   await waitFor(() => expect(screen.queryByTestId('alarm-row-2')).toBeNull());
   expect(screen.getByTestId('alarm-row-1')).toBeTruthy();
   expect(screen.getByTestId('upcoming-title').props.children).toBe('Breakfast');
+});
+
+describe('deleting an alarm asks first', () => {
+  const count = () => deps.db.raw.prepare('SELECT COUNT(*) AS n FROM foodAlarm').get() as { n: number };
+
+  it.each([
+    ['englishObj', 'Delete alarm Dinner', 'Delete this alarm?', 'Cancel', 'Delete'],
+    ['swedishObj', 'Radera alarm Dinner', 'Radera alarmet?', 'Avbryt', 'Radera'],
+  ] as const)('in %s: named for its alarm, kept on cancel, removed on confirm', async (language, name, question, no, yes) => {
+    store.dispatch({ type: T.LANGUAGE_CHANGE, language });
+    insert('18:00', 'Everyday', 'Dinner');
+    await renderLoaded();
+
+    fireEvent.press(screen.getByRole('button', { name }));
+    const dialog = screen.getByTestId('alarm-delete-confirm');
+    expect(dialog.props['aria-label']).toBe(question);
+    expect(screen.getByText(new RegExp('"Dinner"'))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: no }));
+    expect(screen.queryByTestId('alarm-delete-confirm')).toBeNull();
+    await settle();
+    expect(screen.getByTestId('alarm-row-1')).toBeTruthy();
+    expect(count().n).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${yes}$`) }));
+    await settle();
+    await waitFor(() => expect(screen.queryByTestId('alarm-row-1')).toBeNull());
+    expect(count().n).toBe(0);
+  });
+
+  it('has a delete target of at least 44 by 44', async () => {
+    insert('18:00', 'Everyday', 'Dinner');
+    await renderLoaded();
+    const style = Object.assign({}, ...[screen.getByTestId('alarm-delete-1').props.style].flat(3));
+    expect(style.minWidth).toBeGreaterThanOrEqual(44);
+    expect(style.minHeight).toBeGreaterThanOrEqual(44);
+  });
 });

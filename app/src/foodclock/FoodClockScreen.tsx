@@ -12,10 +12,12 @@ import { translate } from '../i18n/dictionary';
 import { Picture, icons } from '../img';
 import { show } from '../net/toast';
 import { Button, DateField, Input, createStyle, dimensions, useSingleFlight } from '../ui';
+import { colors } from '../ui/colors';
 import { useHardwareBack } from '../ui/hardwareBack';
 import { KeyboardAwareScroll } from '../ui/keyboardAware';
 import { useDimensions } from '../ui/useDimensions';
 import { REPEAT_OPTIONS, type RepeatValue } from './alarmTimes';
+import { ConfirmDialog } from './ConfirmDialog';
 import type { AlarmEntry, FoodClockActions } from './foodClockActions';
 
 export interface FoodClockScreenProps {
@@ -128,7 +130,11 @@ export function FoodClockScreen({ foodClock, actions, navigation, toast = show }
     setScreen('addNew');
   };
 
+  // A delete asks first; the row waits here until it is confirmed or cancelled.
+  const [toDelete, setToDelete] = useState<FoodAlarmRow | null>(null);
+
   const deleteNotification = (row: FoodAlarmRow) => {
+    setToDelete(null);
     if (row.id === undefined) return;
     // The database runs statements in the order issued, so the reload reads the table after the delete.
     void actions.deleteNotification(row.id);
@@ -189,8 +195,8 @@ export function FoodClockScreen({ foodClock, actions, navigation, toast = show }
               value={Time}
               placeholder="HH:mm"
               onChange={setTime}
-              confirmText="Confirm"
-              cancelText="Cancel"
+              language={language}
+              label={t('Time')}
               testID="form-time"
               style={styles.timeField}
               textStyle={styles.timeText}
@@ -236,7 +242,7 @@ export function FoodClockScreen({ foodClock, actions, navigation, toast = show }
         <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 110 + insets.bottom }]} testID="foodclock-list">
           <View style={styles.upcoming} testID="foodclock-upcoming">
             <Text style={styles.heading}>{t('upcoming_alarm')}</Text>
-            <Picture source={icons.alarm} size={64} color={ACCENT} style={styles.bigIcon} />
+            <Picture source={icons.alarm} size={64} color={ACCENT_TEXT} style={styles.bigIcon} />
             {upcoming?.title !== undefined && upcoming.title !== '' ? (
               <Text style={styles.upcomingTitle} testID="upcoming-title">
                 {String(upcoming.title)}
@@ -259,16 +265,26 @@ export function FoodClockScreen({ foodClock, actions, navigation, toast = show }
               row={row}
               t={t}
               onEdit={() => editAlarm(row)}
-              onDelete={() => deleteNotification(row)}
+              onDelete={() => setToDelete(row)}
             />
           ))}
         </ScrollView>
+        <ConfirmDialog
+          visible={toDelete !== null}
+          title={t('Delete_alarm_question')}
+          message={t('Delete_alarm_text').replace('{title}', String(toDelete?.title ?? ''))}
+          confirmText={t('Delete')}
+          cancelText={t('Cancel')}
+          onConfirm={() => toDelete && deleteNotification(toDelete)}
+          onCancel={() => setToDelete(null)}
+          testID="alarm-delete-confirm"
+        />
         <Pressable
           onPress={addNewScreen}
           style={[styles.plus, { bottom: 24 + insets.bottom }]}
           testID="foodclock-add"
           accessibilityRole="button"
-          accessibilityLabel="+"
+          accessibilityLabel={t('Add_alarm')}
         >
           <Text style={styles.plusText}>+</Text>
         </Pressable>
@@ -295,25 +311,31 @@ interface AlarmRowProps {
 
 function AlarmRow({ row, t, onEdit, onDelete }: AlarmRowProps) {
   const id = String(row.id ?? '');
+  const title = String(row.title ?? '');
   return (
     <View style={styles.row} testID={`alarm-row-${id}`}>
       <View style={styles.rowTop}>
         <View style={styles.rowTitleWrap}>
-          <Picture source={icons.alarm} size={22} color={ACCENT} />
+          <Picture source={icons.alarm} size={22} color={ACCENT_TEXT} />
           <Text style={styles.rowTitle} testID={`alarm-title-${id}`}>
             {String(row.title ?? '')}
           </Text>
         </View>
-        <Pressable onPress={onEdit} testID={`alarm-edit-${id}`} accessibilityRole="button" hitSlop={6}>
+        <Pressable
+          onPress={onEdit}
+          testID={`alarm-edit-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${t('Edit_alarm')} ${title}`}
+          style={styles.target}
+        >
           <Text style={styles.edit}>{t('Edit')}</Text>
         </Pressable>
         <Pressable
           onPress={onDelete}
           testID={`alarm-delete-${id}`}
           accessibilityRole="button"
-          accessibilityLabel="close"
-          hitSlop={6}
-          style={styles.close}
+          accessibilityLabel={`${t('Delete_alarm')} ${title}`}
+          style={[styles.target, styles.close]}
         >
           <Picture source={icons.close} size={22} />
         </Pressable>
@@ -334,8 +356,10 @@ function AlarmRow({ row, t, onEdit, onDelete }: AlarmRowProps) {
   );
 }
 
-const ACCENT = '#8DCFC5';
-const DARK = '#151B27';
+// Text, icons and borders on white take the mint's darker shade.
+const ACCENT_TEXT = colors.accentText;
+const DARK = colors.text;
+const MUTED = colors.textMuted;
 
 const styles = createStyle({
   screen: { flex: 1, backgroundColor: '#fff' },
@@ -347,11 +371,11 @@ const styles = createStyle({
     borderBottomWidth: 1,
     borderColor: '#eee',
   },
-  heading: { fontSize: 16, color: '#888', textTransform: 'uppercase', letterSpacing: 1 },
+  heading: { fontSize: 16, color: MUTED, textTransform: 'uppercase', letterSpacing: 1 },
   bigIcon: { marginVertical: 12 },
-  upcomingTitle: { fontSize: 30, fontWeight: 'bold', color: ACCENT, textAlign: 'center' },
-  timeLine: { fontSize: 17, color: '#4A4A4A', marginTop: 8, textAlign: 'center' },
-  accent: { color: ACCENT, fontWeight: 'bold' },
+  upcomingTitle: { fontSize: 30, fontWeight: 'bold', color: ACCENT_TEXT, textAlign: 'center' },
+  timeLine: { fontSize: 17, color: MUTED, marginTop: 8, textAlign: 'center' },
+  accent: { color: ACCENT_TEXT, fontWeight: 'bold' },
   row: {
     paddingVertical: 14,
     paddingHorizontal: 20,
@@ -361,9 +385,11 @@ const styles = createStyle({
   rowTop: { flexDirection: 'row', alignItems: 'center' },
   rowTitleWrap: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   rowTitle: { fontSize: 18, fontWeight: 'bold', color: DARK, marginLeft: 8, flexShrink: 1 },
-  edit: { fontSize: 16, color: '#0076B9', paddingHorizontal: 8 },
-  close: { marginLeft: 8 },
-  detail: { fontSize: 15, color: '#888', marginTop: 4, marginLeft: 30 },
+  edit: { fontSize: 16, color: colors.link, paddingHorizontal: 8 },
+  // At least 44 by 44 points to tap.
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  close: { marginLeft: 4 },
+  detail: { fontSize: 15, color: MUTED, marginTop: 4, marginLeft: 30 },
   detailValue: { color: DARK },
   plus: {
     position: 'absolute',
@@ -384,15 +410,15 @@ const styles = createStyle({
   plusText: { color: '#fff', fontSize: 34, lineHeight: 38, fontWeight: 'bold' },
   form: { padding: 20 },
   formRow: {},
-  label: { fontSize: 16, color: '#4A4A4A', paddingLeft: 0 },
-  input: { borderBottomWidth: 1, borderColor: ACCENT, paddingVertical: 6, color: DARK },
-  timeField: { alignSelf: 'flex-start', minWidth: 120, borderColor: ACCENT },
+  label: { fontSize: 16, color: MUTED, paddingLeft: 0 },
+  input: { borderBottomWidth: 1, borderColor: ACCENT_TEXT, paddingVertical: 6, color: DARK },
+  timeField: { alignSelf: 'flex-start', minWidth: 120, borderColor: ACCENT_TEXT },
   timeText: { fontSize: 20, color: DARK },
   picker: { fontSize: 18, paddingVertical: 6, color: DARK },
   setButton: { backgroundColor: DARK, borderRadius: 30, marginTop: 10 },
   setButtonText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
-  cancel: { alignSelf: 'center', marginTop: 12, paddingVertical: 10, paddingHorizontal: 24 },
-  cancelText: { fontSize: 17, color: '#4A4A4A' },
+  cancel: { alignSelf: 'center', marginTop: 12, minHeight: 44, justifyContent: 'center', paddingHorizontal: 24 },
+  cancelText: { fontSize: 17, color: MUTED },
 });
 
 export default FoodClockScreen;

@@ -173,3 +173,59 @@ it('the app resumed after midnight shows the new day, unless a day was picked in
   spy.mockRestore();
   jest.useRealTimers();
 });
+
+describe('correcting a day and stepping through days', () => {
+  const day = [{ _id: 1, category: 'Food', answer: 'Good', comment: '' }];
+  beforeEach(() => {
+    jest
+      .spyOn(AppState, 'addEventListener')
+      .mockImplementation(() => ({ remove: () => undefined }) as ReturnType<typeof AppState.addEventListener>);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  // [case, diffFromNow, yesterdayNotSet, Edit offered]
+  it.each([
+    ['today, yesterday done', 0, false, true],
+    ['today while yesterday waits', 0, true, false],
+    ['yesterday while it waits', 1, true, true],
+    ['yesterday once done', 1, false, false],
+    ['an older day', 3, true, false],
+  ] as const)('%s', async (_name, diffFromNow, yesterdayNotSet, offered) => {
+    draw({ diffFromNow, yesterdayNotSet, questionLog: day, language: 'swedishObj' });
+    const edit = screen.queryByTestId('home-edit');
+    expect(edit !== null).toBe(offered);
+    if (edit) {
+      expect(edit.props.accessibilityLabel).toBe('Redigera');
+      const links: number[] = [];
+      const stop = onDeepLink((n) => links.push(n));
+      fireEvent.press(edit);
+      stop();
+      expect(links).toEqual([4]);
+    }
+    await act(async () => undefined);
+  });
+
+  it('the arrows pick the day before and after, across a month end; "today" goes back to today', async () => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date(2026, 2, 1, 9, 0));
+    const { actions } = draw({ language: 'englishObj' });
+    await act(async () => undefined);
+    expect(screen.getByTestId('home-today').props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(screen.getByLabelText('Previous day'));
+    expect(field().props.value).toBe('28-02-2026');
+    expect(actions.dateChange).toHaveBeenLastCalledWith('28-02-2026');
+    fireEvent.press(screen.getByLabelText('Previous day'));
+    fireEvent.press(screen.getByLabelText('Next day'));
+    expect(actions.dateChange).toHaveBeenLastCalledWith('28-02-2026');
+    expect(actions.getQuestionLog).toHaveBeenCalledTimes(1);
+    // Back on today: today's summary, not a picked day.
+    fireEvent.press(screen.getByLabelText('Next day'));
+    expect(field().props.value).toBe('01-03-2026');
+    expect(actions.getQuestionLog).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByLabelText('Next day'));
+    expect(actions.dateChange).toHaveBeenLastCalledWith('02-03-2026');
+    fireEvent.press(screen.getByLabelText('Today'));
+    expect(field().props.value).toBe('01-03-2026');
+    expect(actions.getQuestionLog).toHaveBeenCalledTimes(3);
+    jest.useRealTimers();
+  });
+});

@@ -9,6 +9,7 @@ import type { AnswerRow } from '../app/slices';
 import { translate } from '../i18n/dictionary';
 import { Picture, categoryImageOf, icons } from '../img';
 import { dimensions } from '../ui';
+import { colors } from '../ui/colors';
 import { encouragingText, summarySentence } from './homeTexts';
 
 /** The sizes of a row. */
@@ -182,7 +183,9 @@ function CommentsPanel({ comment, category, ids }: { comment: string; category: 
           onPress={toggle}
           testID={idOf(ids.viewComments, category)}
           accessibilityRole="button"
-          accessibilityState={{ expanded: open }}
+          accessibilityLabel="View comments"
+          aria-expanded={open}
+          style={({ pressed }) => [styles.viewCommentsButton, pressed ? styles.pressed : null]}
         >
           <Text style={styles.viewComments}>View comments</Text>
         </Pressable>
@@ -223,17 +226,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 8,
   },
-  category: { fontSize: 16, fontWeight: '600' },
-  sentence: { fontSize: 14, color: '#333' },
+  category: { fontSize: 16, fontWeight: '600', color: colors.text, flexShrink: 1 },
+  sentence: { fontSize: 14, color: colors.text },
   encourageLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4, flexWrap: 'wrap' },
-  encourage: { fontSize: 13, color: '#19A346', fontStyle: 'italic' },
+  encourage: { fontSize: 13, color: colors.accentText, fontStyle: 'italic', flexShrink: 1 },
   thumb: { marginLeft: 6 },
   right: { alignItems: 'center' },
   dot: { borderWidth: 2, borderColor: '#999' },
-  levelName: { marginTop: 4, fontSize: 13 },
+  levelName: { marginTop: 4, fontSize: 13, color: colors.text, textAlign: 'center' },
   comments: { marginTop: 8 },
   commentsHead: { flexDirection: 'row', alignItems: 'center' },
-  viewComments: { marginLeft: 6, color: '#0076B9', fontSize: 14 },
+  viewCommentsButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingRight: 8 },
+  pressed: { opacity: 0.6 },
+  viewComments: { marginLeft: 6, color: colors.link, fontSize: 14 },
   commentBox: {
     alignSelf: 'center',
     overflow: 'hidden',
@@ -241,5 +246,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 8,
   },
-  commentText: { fontSize: 14, textAlign: 'center', paddingVertical: 8, backgroundColor: '#f4f7fa' },
+  commentText: { fontSize: 14, textAlign: 'center', paddingVertical: 8, color: colors.text, backgroundColor: '#f4f7fa' },
 });

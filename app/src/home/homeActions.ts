@@ -13,6 +13,7 @@ import type { Deps } from '../app/deps';
 import { registerAccountState } from '../app/accountScope';
 import type { AnswerRow, AppAction } from '../app/slices';
 import { USER_ID } from '../storage/keys';
+import { restoreStatus, watchRestore, type RestoreStatus } from '../storage/restore';
 import { SQL, todaySummary } from './homeQueries';
 
 export type HomeDispatch = (action: AppAction) => unknown;
@@ -50,6 +51,11 @@ export interface HomeActions {
   getPrevMonthAvgFromServer(month: string, year: number): Promise<void>;
   dateChange(text: string): Promise<void>;
   getDateAnalyticsFromServer(dateTime: Date): Promise<void>;
+  /** The pull of the user's history into the log (absent in screen tests that do not need it). */
+  restore?: {
+    status(): RestoreStatus;
+    watch(listener: () => void): () => void;
+  };
 }
 
 /** The month before the given one; January goes back to December of the year before. */
@@ -262,6 +268,10 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
         },
         shown: () => false,
       });
+    },
+    restore: {
+      status: () => restoreStatus(deps),
+      watch: (listener) => watchRestore(deps, listener),
     },
   };
   return actions;

@@ -272,6 +272,97 @@ const entries = {
     englishObj: 'The local database could not be opened. Reload the page to try again.',
   },
   Reload: { swedishObj: 'Ladda om', englishObj: 'Reload' },
+
+  // Questionnaire and home: progress, corrections and screen-reader names
+  May_be_skipped: {
+    swedishObj: 'Den här frågan får du hoppa över.',
+    englishObj: 'You may skip this question.',
+  },
+  Cards_done: { swedishObj: '{done} av {total} klara', englishObj: '{done} of {total} done' },
+  With_comment: { swedishObj: '{count} med kommentar', englishObj: '{count} with a comment' },
+  Has_comment: { swedishObj: 'har en kommentar', englishObj: 'has a comment' },
+  Answers_for_yesterday: { swedishObj: 'Svar för igår', englishObj: 'Answers for yesterday' },
+  Your_rating: { swedishObj: 'Ditt betyg', englishObj: 'Your rating' },
+  Comment: { swedishObj: 'Kommentar', englishObj: 'Comment' },
+  Done: { swedishObj: 'Klar', englishObj: 'Done' },
+  Back_to_home: { swedishObj: 'Tillbaka till hem', englishObj: 'Back to home' },
+  Edit_day: { swedishObj: 'Redigera dagens svar', englishObj: 'Edit the answers of this day' },
+  Previous_day: { swedishObj: 'Föregående dag', englishObj: 'Previous day' },
+  Next_day: { swedishObj: 'Nästa dag', englishObj: 'Next day' },
+  Today: { swedishObj: 'Idag', englishObj: 'Today' },
+  Day_shown: { swedishObj: 'Visad dag', englishObj: 'Day shown' },
+
+  // Account, onboarding and menu feedback and screen-reader names
+  Password_reset_done: {
+    swedishObj: 'Lösenordet är ändrat. Logga in med det nya lösenordet.',
+    englishObj: 'Your password has been changed. Log in with the new password.',
+  },
+  Reminder_set: {
+    swedishObj: 'Påminnelsen är satt till',
+    englishObj: 'The reminder is set for',
+  },
+  Reminder_blocked: {
+    swedishObj: 'Notiser är blockerade, så påminnelsen visas inte. Tillåt notiser i inställningarna.',
+    englishObj: 'Notifications are blocked, so the reminder will not show. Allow notifications in the settings.',
+  },
+  Open_side_menu: { swedishObj: 'Öppna sidomenyn', englishObj: 'Open the side menu' },
+  Side_menu: { swedishObj: 'Sidomeny', englishObj: 'Side menu' },
+  Reminder_time: { swedishObj: 'Påminnelsetid', englishObj: 'Reminder time' },
+  // Restoring, export, import and deleting the account ("{n}" is replaced by a count)
+  Restoring_diary: { swedishObj: 'Återställer din dagbok… {n} svar', englishObj: 'Restoring your diary… {n} answers' },
+  Your_data: { swedishObj: 'Dina data', englishObj: 'Your data' },
+  Export_csv: { swedishObj: 'Exportera (CSV)', englishObj: 'Export (CSV)' },
+  Export_json: { swedishObj: 'Exportera (JSON)', englishObj: 'Export (JSON)' },
+  Import: { swedishObj: 'Importera', englishObj: 'Import' },
+  Export_done: { swedishObj: 'Exporten är klar.', englishObj: 'The export is ready.' },
+  Export_failed: { swedishObj: 'Exporten misslyckades. Försök igen.', englishObj: 'The export failed. Please try again.' },
+  Import_done: {
+    swedishObj: '{n} svar importerade.',
+    englishObj: '{n} answers imported.',
+  },
+  Import_invalid: {
+    swedishObj: 'Filen kan inte importeras: den är ingen export från Velmora.',
+    englishObj: 'This file cannot be imported: it is not a Velmora export.',
+  },
+  Delete_account: { swedishObj: 'Radera konto', englishObj: 'Delete account' },
+  Delete_account_confirm: {
+    swedishObj: 'Ditt konto och alla dina svar raderas för gott. Ange ditt lösenord för att bekräfta.',
+    englishObj: 'Your account and all your answers will be deleted for good. Enter your password to confirm.',
+  },
+  Delete_account_failed: {
+    swedishObj: 'Kontot kunde inte raderas. Försök igen.',
+    englishObj: 'The account could not be deleted. Please try again.',
+  },
+  Network_check: {
+    swedishObj: 'Kontrollera din nätverksanslutning.',
+    englishObj: 'Please check your network connection.',
+  },
+
+  // Analytics, graphs, profile and food clock: screen-reader names and feedback
+  Period: { swedishObj: 'Period', englishObj: 'Period' },
+  Progress_graph: { swedishObj: 'Framstegsgraf', englishObj: 'Progress Graph' },
+  Bar_graph: { swedishObj: 'Stapeldiagram', englishObj: 'Bar graph' },
+  Line_graph: { swedishObj: 'Linjediagram', englishObj: 'Line graph' },
+  Category: { swedishObj: 'Kategori', englishObj: 'Category' },
+  Month: { swedishObj: 'Månad', englishObj: 'Month' },
+  Year: { swedishObj: 'År', englishObj: 'Year' },
+  No_answers: { swedishObj: 'inga svar', englishObj: 'no answers' },
+  Change_from_last_month: { swedishObj: 'Ändring sedan förra månaden', englishObj: 'Change from last month' },
+  Profile_picture: { swedishObj: 'Profilbild', englishObj: 'Profile picture' },
+  Update: { swedishObj: 'Uppdatera', englishObj: ' Update ' },
+  Body_saved: { swedishObj: 'Kroppsmåtten är sparade.', englishObj: 'The body measurements are saved.' },
+  Add_alarm: { swedishObj: 'Lägg till alarm', englishObj: 'Add alarm' },
+  Edit_alarm: { swedishObj: 'Redigera alarm', englishObj: 'Edit alarm' },
+  Delete_alarm: { swedishObj: 'Radera alarm', englishObj: 'Delete alarm' },
+  Delete_alarm_question: { swedishObj: 'Radera alarmet?', englishObj: 'Delete this alarm?' },
+  Delete_alarm_text: {
+    swedishObj: 'Alarmet "{title}" tas bort och ringer inte mer.',
+    englishObj: 'The alarm "{title}" will be removed and will not ring again.',
+  },
+  Delete: { swedishObj: 'Radera', englishObj: 'Delete' },
+
+  // A newer web build is installed and waits for a reload
+  New_version: { swedishObj: 'Det finns en ny version.', englishObj: 'A new version is ready.' },
 } satisfies Record<string, DictionaryEntry>;
 
 export type DictionaryKey = keyof typeof entries;

@@ -4,7 +4,7 @@
 // screen waits forever.
 import type { KeyValueStore } from '../storage/keyValue.types';
 import { AUTH_TOKEN } from '../storage/keys';
-import type { RequestClient } from './request.types';
+import type { DownloadedFile, RequestClient } from './request.types';
 
 export const NETWORK_ERROR = 'Network error. Please check your network connection';
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -34,6 +34,20 @@ export function deviceTimeZone(now: Date = new Date()): string | undefined {
   return `Etc/GMT${offset > 0 ? '+' : '-'}${Math.abs(offset / 60)}`;
 }
 
+interface Exchange {
+  status: number;
+  text: string;
+  disposition: string | null;
+  contentType: string | null;
+}
+
+/** The file name of a Content-Disposition header (the plain form; only a safe base name is kept). */
+export function fileNameOf(disposition: string | null): string | null {
+  const match = disposition ? /filename="?([^";]+)"?/i.exec(disposition) : null;
+  const name = match ? match[1].replace(/^.*[\\/]/, '').trim() : '';
+  return /^[\w.-]+$/.test(name) ? name : null;
+}
+
 export function makeRequestClient(options: RequestClientOptions): RequestClient {
   const { remote, kv } = options;
   const timeZone = options.timeZone ?? deviceTimeZone();
@@ -42,7 +56,7 @@ export function makeRequestClient(options: RequestClientOptions): RequestClient 
 
   // Status and body text of one exchange, or a rejection once the time is up
   // (the transport is also told to stop where it can).
-  async function exchange(url: string, init: RequestInit): Promise<{ status: number; text: string }> {
+  async function exchange(url: string, init: RequestInit): Promise<Exchange> {
     const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {
@@ -55,7 +69,13 @@ export function makeRequestClient(options: RequestClientOptions): RequestClient 
       return await Promise.race([
         (async () => {
           const res = await doFetch(url, { ...init, signal: abort?.signal });
-          return { status: res.status, text: await res.text() };
+          const header = (name: string) => res.headers?.get?.(name) ?? null;
+          return {
+            status: res.status,
+            text: await res.text(),
+            disposition: header('content-disposition'),
+            contentType: header('content-type'),
+          };
         })(),
         expired,
       ]);
@@ -74,17 +94,20 @@ export function makeRequestClient(options: RequestClientOptions): RequestClient 
     return headers;
   }
 
-  async function send<T>(path: string, body: string | FormData, json: boolean): Promise<T> {
+  async function sendRaw(path: string, body: string | FormData, json: boolean): Promise<Exchange> {
     const headers = await headersFor(json);
-    let status: number;
-    let text: string;
+    let reply: Exchange;
     try {
-      ({ status, text } = await exchange(remote + path, { method: 'POST', headers, body }));
+      reply = await exchange(remote + path, { method: 'POST', headers, body });
     } catch {
       throw new Error(NETWORK_ERROR);
     }
-    if (status < 200 || status > 299) throw Object.assign(new Error(text), { status });
-    return JSON.parse(text) as T;
+    if (reply.status < 200 || reply.status > 299) throw Object.assign(new Error(reply.text), { status: reply.status });
+    return reply;
+  }
+
+  async function send<T>(path: string, body: string | FormData, json: boolean): Promise<T> {
+    return JSON.parse((await sendRaw(path, body, json)).text) as T;
   }
 
   return {
@@ -98,6 +121,10 @@ export function makeRequestClient(options: RequestClientOptions): RequestClient 
     },
     fileUpload<T>(path: string, form: FormData): Promise<T> {
       return send<T>(path, form, false);
+    },
+    async download(path: string, body: unknown): Promise<DownloadedFile> {
+      const reply = await sendRaw(path, JSON.stringify(body), true);
+      return { text: reply.text, fileName: fileNameOf(reply.disposition), contentType: reply.contentType };
     },
   };
 }

@@ -7,6 +7,15 @@ export interface RequestClient {
   post<T = unknown>(path: string, body: unknown): Promise<T>;
   /** POST a multipart form; results and failures as for post. */
   fileUpload<T = unknown>(path: string, form: FormData): Promise<T>;
+  /** POST JSON for a file in reply (its text and the name the server gives it); rejects as post. */
+  download?(path: string, body: unknown): Promise<DownloadedFile>;
+}
+
+export interface DownloadedFile {
+  text: string;
+  /** From the Content-Disposition header, when the server names the file. */
+  fileName: string | null;
+  contentType: string | null;
 }
 
 /** Made anew for each request or group of requests; reads the token itself. */

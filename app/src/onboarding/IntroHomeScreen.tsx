@@ -7,6 +7,7 @@ import type { LoginStatusState } from '../app/slices';
 import { translate } from '../i18n/dictionary';
 import { introImage, Picture } from '../img';
 import { createStyle, dimensions } from '../ui';
+import { colors } from '../ui/colors';
 
 export const INTRO_PAGES = [
   { key: 'Hey_there_welcome', image: false },
@@ -52,7 +53,8 @@ export function IntroHomeScreen({ loginStatus, actions }: IntroHomeScreenProps):
         style={styles.page}
         testID={`intro-page-${index + 1}`}
         accessibilityRole="button"
-        accessibilityLabel={t('Tap_anywhere_to_continue')}
+        // The page's text first, then what a tap does.
+        accessibilityLabel={`${t(page.key)} ${t('Tap_anywhere_to_continue')}`}
       >
         {page.image ? (
           <View style={styles.imageWrap} testID="intro-image">
@@ -70,8 +72,9 @@ export function IntroHomeScreen({ loginStatus, actions }: IntroHomeScreenProps):
   );
 }
 
-const styles = createStyle({
-  screen: { flex: 1, backgroundColor: '#fff' },
+// Made for the window as it is (the image's place and size follow it).
+const styles = createStyle(() => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
   indicator: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -80,7 +83,7 @@ const styles = createStyle({
     margin: 16,
   },
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: '#D0D0D2' },
-  dotActive: { backgroundColor: '#151B27' },
+  dotActive: { backgroundColor: colors.text },
   page: { flex: 1, width: '100%' },
   imageWrap: {
     position: 'absolute',
@@ -89,17 +92,17 @@ const styles = createStyle({
     width: dimensions.introImgW,
     height: dimensions.introImgW,
     borderRadius: dimensions.introImgW / 2,
-    backgroundColor: '#E8F5F3',
+    backgroundColor: colors.surfaceMint,
     alignItems: 'center',
     justifyContent: 'center',
   },
   textWrap: { flex: 1, justifyContent: 'center', marginHorizontal: 16 },
-  text: { fontSize: 20, color: '#4A4A4A', textAlign: 'center', lineHeight: 28 },
+  text: { fontSize: 20, color: colors.textMuted, textAlign: 'center', lineHeight: 28 },
   hint: {
     position: 'absolute',
     bottom: 30,
     alignSelf: 'center',
     fontSize: 18,
-    color: '#B4B4B4',
+    color: colors.textMuted,
   },
-});
+}));

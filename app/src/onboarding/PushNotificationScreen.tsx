@@ -10,6 +10,7 @@ import { translate } from '../i18n/dictionary';
 import { show } from '../net/toast';
 import { Button, DateField, createStyle } from '../ui';
 import { useHardwareBack } from '../ui/hardwareBack';
+import { colors } from '../ui/colors';
 
 export const REMINDER_TITLE = 'Velmora';
 export const REMINDER_MESSAGE = "Do you forget to answer today's questions.";
@@ -28,6 +29,12 @@ export function reminderFor(time: string, today: Date): LocalNotification {
   };
 }
 
+/** Whether the browser refuses notifications to this page (the phone's service tells by itself). */
+export function browserBlocksNotifications(): boolean {
+  const api = (globalThis as { Notification?: { permission?: string } }).Notification;
+  return api?.permission === 'denied';
+}
+
 export interface PushNotificationScreenProps {
   analytics: Pick<AnalyticsState, 'language'>;
   actions: { switchToHome(): void };
@@ -37,6 +44,8 @@ export interface PushNotificationScreenProps {
   toast?: (message: string) => void;
   now?: () => Date;
   logger?: Logger;
+  /** True when notifications cannot show; the browser's permission unless a caller gives another. */
+  blocked?: () => boolean;
 }
 
 export function PushNotificationScreen({
@@ -46,6 +55,7 @@ export function PushNotificationScreen({
   toast = show,
   now = () => new Date(),
   logger = consoleLogger,
+  blocked = browserBlocksNotifications,
 }: PushNotificationScreenProps): React.JSX.Element {
   const t = (key: string) => translate(key, analytics.language);
   const [screen, setScreen] = useState<'initial' | 'timer'>('initial');
@@ -65,6 +75,8 @@ export function PushNotificationScreen({
       .cancel(reminder.kind, reminder.id)
       .catch((error: unknown) => logger.log('cancelling the reminder failed', error))
       .then(() => notifications.schedule(reminder))
+      // Says it is set, or why it will not show.
+      .then(() => toast(blocked() ? t('Reminder_blocked') : `${t('Reminder_set')} ${Time}.`))
       .catch((error: unknown) => logger.log('scheduling the reminder failed', error));
     setScreen('initial');
     actions.switchToHome();
@@ -74,11 +86,11 @@ export function PushNotificationScreen({
     return (
       <View style={styles.screen} testID="reminder-initial">
         <Text style={styles.lead}>{t('Use_push_notification_to_increase')}</Text>
-        <Text style={styles.big}>100%</Text>
-        <Button onPress={() => setScreen('timer')} style={styles.button} testID="reminder-start" accessibilityRole="button">
+        <Text style={styles.big} role="heading" aria-level={1}>100%</Text>
+        <Button onPress={() => setScreen('timer')} style={styles.button} testID="reminder-start" accessibilityRole="button" accessibilityLabel={t('Start_push_notification')}>
           <Text style={styles.buttonText}>{t('Start_push_notification')}</Text>
         </Button>
-        <TouchableOpacity onPress={actions.switchToHome} style={styles.notNow} testID="reminder-not-now" accessibilityRole="button">
+        <TouchableOpacity onPress={actions.switchToHome} style={styles.notNow} testID="reminder-not-now" accessibilityRole="button" accessibilityLabel={t('Not_now')}>
           <Text style={styles.notNowText}>{t('Not_now')}</Text>
         </TouchableOpacity>
       </View>
@@ -93,25 +105,26 @@ export function PushNotificationScreen({
         value={Time}
         placeholder="HH:mm"
         onChange={setTime}
-        confirmText="Confirm"
-        cancelText="Cancel"
+        language={analytics.language}
+        label={t('Reminder_time')}
         testID="reminder-time"
         style={styles.timeField}
         textStyle={styles.timeText}
       />
-      <Button onPress={setReminder} style={styles.button} testID="reminder-set" accessibilityRole="button">
+      <Button onPress={setReminder} style={styles.button} testID="reminder-set" accessibilityRole="button" accessibilityLabel={t('Set_alarm')}>
         <Text style={styles.buttonText}>{t('Set_alarm')}</Text>
       </Button>
     </View>
   );
 }
 
-const ACCENT = '#8DCFC5';
-const DARK = '#151B27';
+// Mint text reads on white only when darkened.
+const ACCENT = colors.accentText;
+const DARK = colors.text;
 
 const styles = createStyle({
   screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
-  lead: { fontSize: 20, color: '#4A4A4A', textAlign: 'center', marginBottom: 24 },
+  lead: { fontSize: 20, color: colors.textMuted, textAlign: 'center', marginBottom: 24 },
   big: { fontSize: 72, fontWeight: 'bold', color: ACCENT, marginBottom: 36 },
   button: {
     alignSelf: 'stretch',
@@ -121,8 +134,8 @@ const styles = createStyle({
     marginTop: 24,
   },
   buttonText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
-  notNow: { marginTop: 20, padding: 8 },
-  notNowText: { color: '#888', fontSize: 17, textDecorationLine: 'underline' },
+  notNow: { marginTop: 20, padding: 8, minHeight: 44, justifyContent: 'center' },
+  notNowText: { color: colors.textMuted, fontSize: 17, textDecorationLine: 'underline' },
   timeField: { borderWidth: 0, minWidth: 180, paddingVertical: 10 },
   timeText: { fontSize: 56, color: ACCENT, fontWeight: 'bold' },
 });

@@ -104,6 +104,35 @@ describe('daily reminder setup', () => {
     await waitFor(() => expect(layer.calls).toEqual(['cancel reminder:123', 'schedule reminder:123']));
     expect(layer.scheduled[0].date).toEqual(new Date(2026, 2, 15, 21, 0, 0, 0));
     expect(layer.scheduled[0].repeatType).toBe('day');
+    await waitFor(() => expect(toast).toHaveBeenLastCalledWith('The reminder is set for 21:00.'));
+    deps.close();
+  });
+
+  it('says, in the current language, when blocked notifications keep the reminder from showing', async () => {
+    const { deps, actions } = signUpGroup();
+    const layer = recordingLayer();
+    const toast = jest.fn();
+    render(
+      <PushNotificationScreen
+        analytics={{ language: 'swedishObj' }}
+        actions={actions}
+        notifications={layer}
+        toast={toast}
+        now={now}
+        blocked={() => true}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('reminder-start'));
+    fireEvent.press(screen.getByTestId('reminder-time'));
+    const open = DateTimePickerAndroid.open as jest.Mock;
+    act(() => open.mock.calls[open.mock.calls.length - 1][0].onChange({ type: 'set', nativeEvent: {} }, new Date(2026, 0, 1, 7, 5)));
+    fireEvent.press(screen.getByTestId('reminder-set'));
+    await waitFor(() =>
+      expect(toast).toHaveBeenLastCalledWith(
+        'Notiser är blockerade, så påminnelsen visas inte. Tillåt notiser i inställningarna.',
+      ),
+    );
+    expect(layer.calls).toEqual(['cancel reminder:123', 'schedule reminder:123']);
     deps.close();
   });
 

@@ -7,6 +7,7 @@ import { LineChart } from 'react-native-gifted-charts';
 import type { GraphPoint, LanguageValue } from '../app/slices';
 import { translate } from '../i18n/dictionary';
 import { Card, CardSection } from '../ui';
+import { colors } from '../ui/colors';
 import type { WhichGraph } from './profileActions';
 
 export type GraphPeriod = 'month' | 'year';
@@ -65,6 +66,8 @@ export function BodyGraphCard(props: BodyGraphCardProps) {
   const { which, heading, language, data, period, month, year, months, years } = props;
   const t = (key: string) => translate(key, language);
   const range = CHART_RANGES[which];
+  // The heading names the card's controls to a screen reader ("Weight: Period").
+  const name = heading.trim();
   const items = chartItems(data, range);
   // The plot is the chart's width less the y labels and both ends.
   const spacing = items.length > 1 ? (CHART_WIDTH - 120) / (items.length - 1) : 40;
@@ -81,7 +84,7 @@ export function BodyGraphCard(props: BodyGraphCardProps) {
             onValueChange={(value) => props.onPeriod(value as GraphPeriod)}
             style={styles.picker}
             testID={`${which}-period`}
-            accessibilityLabel={`${which} period`}
+            accessibilityLabel={`${name}: ${t('Period')}`}
           >
             <Picker.Item label={t('Monthly')} value="month" />
             <Picker.Item label={t('Yearly')} value="year" />
@@ -92,7 +95,7 @@ export function BodyGraphCard(props: BodyGraphCardProps) {
               onValueChange={(value) => props.onMonth(Number(value))}
               style={styles.picker}
               testID={`${which}-month`}
-              accessibilityLabel={`${which} month`}
+              accessibilityLabel={`${name}: ${t('Month')}`}
             >
               {months.map((name, index) => (
                 <Picker.Item key={name} label={t(name)} value={index} />
@@ -104,7 +107,7 @@ export function BodyGraphCard(props: BodyGraphCardProps) {
               onValueChange={(value, index) => props.onYear(String(value), index)}
               style={styles.picker}
               testID={`${which}-year`}
-              accessibilityLabel={`${which} year`}
+              accessibilityLabel={`${name}: ${t('Year')}`}
             >
               {years.map((y) => (
                 <Picker.Item key={y} label={y} value={y} />
@@ -132,7 +135,7 @@ export function BodyGraphCard(props: BodyGraphCardProps) {
             endSpacing={20}
             roundToDigits={0}
             spacing={spacing}
-            color="#8DCFC5"
+            color={colors.accentText}
             thickness={2}
             dataPointsColor="#151B27"
             textColor="#151B27"
@@ -140,6 +143,7 @@ export function BodyGraphCard(props: BodyGraphCardProps) {
             textShiftY={-6}
             textShiftX={-4}
             yAxisTextStyle={styles.axisText}
+            formatYLabel={(label: string) => String(Math.round(Number(label)))}
             xAxisLabelTextStyle={styles.axisText}
             disableScroll
           />
@@ -153,9 +157,9 @@ export function BodyGraphCard(props: BodyGraphCardProps) {
 const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: 'bold', color: '#151B27', paddingLeft: 10 },
   pickers: { flex: 1, flexDirection: 'row', justifyContent: 'space-between' },
-  picker: { flex: 1, marginHorizontal: 5, minHeight: 36 },
+  picker: { flex: 1, marginHorizontal: 5, minHeight: 44 },
   chartWrap: { width: CHART_WIDTH, paddingTop: 10, overflow: 'hidden' },
-  axisLabel: { fontSize: 12, color: '#555', marginBottom: 4 },
-  axisText: { fontSize: 10, color: '#555' },
-  empty: { fontSize: 14, color: '#555', textAlign: 'center', textAlignVertical: 'center', paddingTop: 40 },
+  axisLabel: { fontSize: 12, color: colors.textMuted, marginBottom: 4 },
+  axisText: { fontSize: 10, color: colors.textMuted },
+  empty: { fontSize: 14, color: colors.textMuted, textAlign: 'center', textAlignVertical: 'center', paddingTop: 40 },
 });

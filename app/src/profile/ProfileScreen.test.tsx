@@ -42,6 +42,7 @@ function stubActions(): jest.Mocked<ProfileActions> {
     loadMonthGraphs: resolved(),
     emailChanged: jest.fn(() => false),
     uploadProfilePic: jest.fn(async () => null),
+    recoverPendingPicture: jest.fn(async () => null),
     bodyGraphMonthly: resolved(),
     bodyGraphYearly: resolved(),
   } as unknown as jest.Mocked<ProfileActions>;
@@ -49,11 +50,15 @@ function stubActions(): jest.Mocked<ProfileActions> {
 
 function draw(
   data: Partial<typeof RECORD> = {},
-  options: { picker?: jest.Mock; actions?: jest.Mocked<ProfileActions> } = {},
+  options: { picker?: jest.Mock; actions?: jest.Mocked<ProfileActions>; language?: ProfileState['language'] } = {},
 ) {
   const actions = options.actions ?? stubActions();
   const toasts: string[] = [];
-  const profile: ProfileState = { ...initialProfile, profileData: { ...RECORD, ...data } };
+  const profile: ProfileState = {
+    ...initialProfile,
+    profileData: { ...RECORD, ...data },
+    ...(options.language ? { language: options.language } : {}),
+  };
   const props = {
     actions,
     toast: (m: string) => void toasts.push(m),
@@ -142,6 +147,18 @@ it('the BMI is computed and shown, not typed, and follows the record (a decimal 
   fireEvent.press(screen.getByTestId('body-update'));
   await act(async () => undefined);
   expect(actions.updateBodyProfileData).toHaveBeenCalledWith(expect.objectContaining({ weight: '65,5', height: '170' }));
+});
+
+it('the body view names its fields with their units and says when the measurements are saved', async () => {
+  const { actions, toasts } = draw({ language: 'se' }, { language: 'swedishObj' });
+  actions.updateBodyProfileData.mockResolvedValue('Body_saved');
+  await openBody();
+  expect(screen.getByTestId('body-weight').props['aria-label']).toBe('Vikt (kg)');
+  expect(screen.getByTestId('body-waist').props['aria-label']).toBe('Midjemått (cm)');
+  expect(screen.getByTestId('body-height').props['aria-label']).toBe('Längd (cm)');
+  fireEvent.press(screen.getByTestId('body-update'));
+  await act(async () => undefined);
+  expect(toasts).toEqual(['Kroppsmåtten är sparade.']);
 });
 
 describe('Update in the body view', () => {
@@ -269,8 +286,11 @@ it('the settings form writes each field through updateState and marks the chosen
   expect(actions.updateState).toHaveBeenLastCalledWith({ email: 'new@example.se' });
   fireEvent.press(screen.getByTestId('settings-language-en'));
   expect(actions.updateState).toHaveBeenLastCalledWith({ language: 'en' });
-  expect(screen.getByTestId('settings-language-se').props.accessibilityState).toEqual({ selected: true });
-  expect(screen.getByTestId('settings-gender-female').props.accessibilityState).toEqual({ selected: true });
+  // Each choice is a radio button of its group, announced as checked or not.
+  expect(screen.getByRole('radio', { name: 'Svenska', checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'English', checked: false })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Female', checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Male', checked: false })).toBeTruthy();
   await act(async () => undefined);
 });
 

@@ -12,6 +12,7 @@ import { defaultProfilePic, icons, Picture, type PictureSource } from '../img';
 import { REMOTE } from '../net/remote';
 import { show } from '../net/toast';
 import { BodyInput, Button, Card, CardSection, DateField, Input, Spinner, createStyle, dimensions, useSingleFlight } from '../ui';
+import { colors } from '../ui/colors';
 import { KeyboardAwareScroll } from '../ui/keyboardAware';
 import { BodyGraphCard, type GraphPeriod } from './BodyGraphCard';
 import { bmiText, fieldText, MONTH_NAMES, yearList } from './bodyMath';
@@ -20,6 +21,7 @@ import type { PickerCallback, PickerOverrides } from './imagePicker.types';
 import { PROFILE_PICKER_OPTIONS } from './imagePicker.types';
 import { NO_LAST_NAME, type ProfileActions, type ProfileRecord, type WhichGraph } from './profileActions';
 import { bodyProblem, profileProblem } from './profileValidation';
+import { DataSection } from './DataSection';
 
 export interface ProfileScreenProps {
   profile: ProfileState;
@@ -36,9 +38,14 @@ export interface ProfileScreenProps {
   log?: (...args: unknown[]) => void;
 }
 
-const ACCENT = '#8DCFC5';
-const GREY = '#9E9E9E';
-const DARK = '#151B27';
+// The mint fills and borders; text and icons on white take its darker shade.
+const ACCENT = colors.accent;
+const ACCENT_TEXT = colors.accentText;
+const GREY = colors.textMuted;
+const DARK = colors.text;
+
+/** Each language by its own name, as a language chooser reads it. */
+const LANGUAGE_NAMES: Record<string, string> = { se: 'Svenska', en: 'English' };
 
 /** Milliseconds the body view shows its spinner before the content. */
 export const BODY_VIEW_DELAY = 100;
@@ -99,10 +106,15 @@ export function ProfileScreen({
   );
 
   // First shown: the user id first, then the profile. Coming back to the tab does not reload.
+  // A photo taken while Android ended the app goes up once the picture it replaces is known.
+  const tellRefusal = useRef(toast);
+  tellRefusal.current = (key: string) => toast(t(key));
   useEffect(() => {
     void (async () => {
       await actions.getUserIdForLocal();
       await actions.getProfileData();
+      const refusal = await actions.recoverPendingPicture();
+      if (refusal) tellRefusal.current(refusal);
     })();
   }, [actions]);
 
@@ -151,8 +163,9 @@ export function ProfileScreen({
       toast(t(problem));
       return;
     }
-    const refusal = await actions.updateBodyProfileData(record);
-    if (refusal) toast(t(refusal));
+    // A refusal or the saved message; nothing when the failure has been told already.
+    const outcome = await actions.updateBodyProfileData(record);
+    if (outcome) toast(t(outcome));
   });
 
   const emailChanged = actions.emailChanged(record);
@@ -200,11 +213,13 @@ export function ProfileScreen({
       style={styles.viewButton}
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      aria-expanded={active}
       accessibilityLabel={label}
     >
-      <Picture source={icon} size={40} color={active ? ACCENT : GREY} />
-      <Text style={[styles.viewButtonText, { color: active ? ACCENT : GREY }]}>{label}</Text>
+      <Picture source={icon} size={40} color={active ? ACCENT_TEXT : GREY} />
+      <Text style={[styles.viewButtonText, active ? styles.viewButtonActive : null, { color: active ? ACCENT_TEXT : GREY }]}>
+        {label}
+      </Text>
     </TouchableOpacity>
   );
 
@@ -238,20 +253,20 @@ export function ProfileScreen({
             <Text style={styles.cardHeading}>{t('Body_Stats')}</Text>
           </CardSection>
           <CardSection>
-            <BodyInput label={t('Weight')} value={fieldText(record.weight)} onChangeText={update('weight')} placeholder="typehere" testID="body-weight" />
+            <BodyInput label={`${t('Weight').trim()} (kg)`} value={fieldText(record.weight)} onChangeText={update('weight')} placeholder="typehere" testID="body-weight" />
           </CardSection>
           <CardSection>
-            <BodyInput label={t('Waist')} value={fieldText(record.waist)} onChangeText={update('waist')} placeholder="typehere" testID="body-waist" />
+            <BodyInput label={`${t('Waist').trim()} (cm)`} value={fieldText(record.waist)} onChangeText={update('waist')} placeholder="typehere" testID="body-waist" />
           </CardSection>
           <CardSection>
-            <BodyInput label={t('Height')} value={fieldText(record.height)} onChangeText={update('height')} placeholder="typehere" testID="body-height" />
+            <BodyInput label={`${t('Height').trim()} (cm)`} value={fieldText(record.height)} onChangeText={update('height')} placeholder="typehere" testID="body-height" />
           </CardSection>
           <CardSection>
             <BodyInput label="BMI   " value={bmi} editable={false} placeholder="typehere" testID="body-bmi" />
           </CardSection>
           <CardSection>
             <Button onPress={() => onSave()} busy={saving} style={styles.updateButton} testID="body-update" accessibilityRole="button">
-              <Text style={styles.buttonText}> Update </Text>
+              <Text style={styles.buttonText}>{t('Update')}</Text>
             </Button>
           </CardSection>
         </Card>
@@ -280,7 +295,8 @@ export function ProfileScreen({
     </View>
   );
 
-  const choiceButton = (field: string, value: string, label: string, testID: string) => {
+  // One of a group: announced as a radio button that is checked or not.
+  const choiceButton = (field: string, value: string, label: string, testID: string, spoken = label) => {
     const active = record[field] === value;
     return (
       <TouchableOpacity
@@ -288,8 +304,9 @@ export function ProfileScreen({
         onPress={() => actions.updateState({ [field]: value })}
         style={[styles.choice, active ? styles.choiceActive : null]}
         testID={testID}
-        accessibilityRole="button"
-        accessibilityState={{ selected: active }}
+        accessibilityRole="radio"
+        aria-checked={active}
+        accessibilityLabel={spoken}
       >
         <Text style={[styles.choiceText, active ? styles.choiceTextActive : null]}>{label}</Text>
       </TouchableOpacity>
@@ -325,15 +342,15 @@ export function ProfileScreen({
           value={fieldText(record.dateOfBirth)}
           placeholder="DD-MM-YYYY"
           onChange={update('dateOfBirth')}
-          confirmText="Confirm"
-          cancelText="Cancel"
+          language={language}
+          label={t('Date_of_birth')}
           testID="settings-birth"
           style={styles.dateField}
         />
       </View>
       <View style={styles.formRow}>
         <Text style={styles.formLabel}>{t('Gender')}</Text>
-        <View style={styles.choices}>
+        <View style={styles.choices} role="radiogroup" aria-label={t('Gender')}>
           {choiceButton('gender', 'male', t('Male'), 'settings-gender-male')}
           {choiceButton('gender', 'female', t('Female'), 'settings-gender-female')}
         </View>
@@ -342,9 +359,9 @@ export function ProfileScreen({
       {formRow('Height', 'height', 'settings-height', 'cm')}
       <View style={styles.formRow}>
         <Text style={styles.formLabel}>{t('Language')}</Text>
-        <View style={styles.choices}>
-          {choiceButton('language', 'se', 'SV', 'settings-language-se')}
-          {choiceButton('language', 'en', 'EN', 'settings-language-en')}
+        <View style={styles.choices} role="radiogroup" aria-label={t('Language')}>
+          {choiceButton('language', 'se', 'SV', 'settings-language-se', LANGUAGE_NAMES.se)}
+          {choiceButton('language', 'en', 'EN', 'settings-language-en', LANGUAGE_NAMES.en)}
         </View>
       </View>
       <Button
@@ -356,6 +373,7 @@ export function ProfileScreen({
       >
         <Text style={styles.buttonText}>{t('save_changes')}</Text>
       </Button>
+      {actions.data ? <DataSection language={language} toast={toast} actions={actions.data} /> : null}
     </View>
   );
 
@@ -371,7 +389,7 @@ export function ProfileScreen({
           style={styles.pictureWrap}
           testID="profile-picture"
           accessibilityRole="button"
-          accessibilityLabel="Profile picture"
+          accessibilityLabel={t('Profile_picture')}
         >
           <Picture source={pictureSource(record.profilePic)} size={120} style={styles.picture} />
         </TouchableOpacity>
@@ -392,7 +410,8 @@ export function ProfileScreen({
   );
 }
 
-const styles = createStyle({
+// Made for the window as it is (the form's spacing follows its height).
+const styles = createStyle(() => ({
   screen: { flex: 1, backgroundColor: '#fff' },
   content: { paddingBottom: 30 },
   header: { alignItems: 'center', paddingTop: 20, paddingBottom: 10, borderBottomWidth: 1, borderColor: '#eee' },
@@ -403,6 +422,7 @@ const styles = createStyle({
   viewButtons: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginTop: 14 },
   viewButton: { alignItems: 'center', paddingHorizontal: 20 },
   viewButtonText: { fontSize: 14, marginTop: 2 },
+  viewButtonActive: { fontWeight: 'bold' },
   spinnerWrap: { height: 80 },
   cardHeading: { fontSize: 18, fontWeight: 'bold', color: DARK, paddingLeft: 10 },
   updateButton: { flex: 1, minHeight: 44, backgroundColor: DARK, borderRadius: 22 },
@@ -410,16 +430,24 @@ const styles = createStyle({
   form: { paddingHorizontal: 30, paddingTop: 20 },
   formRow: { marginBottom: dimensions.backContainerMB },
   formLabel: { color: DARK, fontSize: 16, paddingVertical: dimensions.LabelWrapP },
-  inputLine: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderColor: ACCENT },
+  inputLine: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderColor: ACCENT_TEXT },
   formInput: { flex: 1, color: DARK, paddingVertical: 6 },
   unit: { color: DARK, fontSize: 16, marginLeft: 8 },
   dateField: { alignItems: 'flex-start' },
   choices: { flexDirection: 'row' },
-  choice: { borderWidth: 1, borderColor: ACCENT, borderRadius: 18, paddingVertical: 8, paddingHorizontal: 22, marginRight: 12 },
+  choice: {
+    borderWidth: 1,
+    borderColor: ACCENT_TEXT,
+    borderRadius: 22,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 22,
+    marginRight: 12,
+  },
   choiceActive: { backgroundColor: ACCENT },
   choiceText: { color: DARK, fontSize: 16 },
-  choiceTextActive: { color: '#fff', fontWeight: 'bold' },
+  choiceTextActive: { color: colors.onAccent, fontWeight: 'bold' },
   saveButton: { minHeight: dimensions.newUserBtnH, backgroundColor: DARK, borderRadius: 30, marginTop: 10 },
-});
+}));
 
 export default ProfileScreen;

@@ -12,7 +12,7 @@ import {
   type PickerOverrides,
   type PickerResponse,
 } from './imagePicker.types';
-import { keepTakenPhoto } from './imagePickerStorage';
+import { keepTakenPhoto, saveToGallery } from './imagePickerStorage';
 import { errorOf, responseOf } from './pickerResult';
 
 type Source = 'camera' | 'library';
@@ -53,17 +53,25 @@ function launch(source: Source, options: PickerOptions, callback: PickerCallback
   })();
 }
 
-/** A taken photo moved into the caller's folder, when it asks for one. */
+/**
+ * A taken photo copied into the caller's folder, and into the gallery when it
+ * asks for that too. A refused gallery changes nothing else: the photo is
+ * still reported from the folder.
+ */
 async function kept(response: PickerResponse, options: PickerOptions): Promise<PickerResponse> {
   const storage = options.storageOptions;
   if (response.kind !== 'picture' || !storage) return response;
-  return { ...response, uri: await keepTakenPhoto(response.uri, storage.path) };
+  const uri = await keepTakenPhoto(response.uri, storage.path);
+  if (storage.cameraRoll) await saveToGallery(uri);
+  return { ...response, uri };
 }
 
 /**
  * Hands over a photo whose camera outlived the app (Android may end the app
  * while the camera is open): kept as a taken photo, then reported like one.
- * Nothing is reported when no photo is pending.
+ * A pending pick from the library (it names its gallery entry) is reported as
+ * it is: it is in the gallery already. Nothing is reported when nothing is
+ * pending.
  */
 export async function recoverPendingPicture(overrides: PickerOverrides, callback: PickerCallback): Promise<void> {
   const options = pickerOptions(overrides);
@@ -71,7 +79,9 @@ export async function recoverPendingPicture(overrides: PickerOverrides, callback
     const pending = await ImagePicker.getPendingResultAsync();
     if (!pending || !('canceled' in pending)) return;
     const response = responseOf(pending);
-    if (response.kind === 'picture') callback(await kept(response, options));
+    if (response.kind !== 'picture') return;
+    const fromLibrary = Boolean(pending.assets?.[0]?.assetId);
+    callback(fromLibrary ? response : await kept(response, options));
   } catch (error) {
     callback(errorOf(error));
   }

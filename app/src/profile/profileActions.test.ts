@@ -182,7 +182,7 @@ describe('saving the body measurements', () => {
     const { deps, store, actions, sent } = await setup();
     await actions.getProfileData();
     const record = { ...store.getState().profile.profileData!, weight: '80', height: '180', waist: '', bmi: 24.6 };
-    await actions.updateBodyProfileData(record);
+    expect(await actions.updateBodyProfileData(record)).toBe('Body_saved');
 
     expect(sent.map((s) => s.path)).toEqual([
       '/api/getProfileData',

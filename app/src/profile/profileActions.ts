@@ -10,6 +10,9 @@ import type { AppAction, GraphPoint, ProfileData } from '../app/slices';
 import type { SqlValue } from '../storage/database.types';
 import { LANGUAGE, USER_ID } from '../storage/keys';
 import { bmiNumber, bmiText, fieldText, joinDateText, leadingNumber, localMidnight, measurementValue } from './bodyMath';
+import { recoverPendingPicture } from './imagePicker';
+import { PROFILE_PICKER_OPTIONS } from './imagePicker.types';
+import { makeDataActions, type DataActions } from './dataActions';
 import { makePictureForm } from './pictureForm';
 import { reencodePicture, type PictureToSend } from './pictureReencode';
 
@@ -32,6 +35,7 @@ export interface PickedPicture {
 export type ProfileMessageKey =
   | 'Incorrect_password'
   | 'Body_save_failed'
+  | 'Body_saved'
   | 'Picture_wrong_type'
   | 'Picture_too_large'
   | 'Picture_unreadable';
@@ -50,12 +54,23 @@ export interface ProfileActions {
   updateProfileData(record: ProfileRecord, password?: string): Promise<string | undefined>;
   /** True when the record's e-mail differs from the one the server holds: the save needs the password. */
   emailChanged(record: ProfileRecord): boolean;
-  /** Saves today's measurements and loads the month's graphs; resolves to a message key on a refusal. */
+  /**
+   * Saves today's measurements and loads the month's graphs; resolves to the message key of the
+   * outcome ("Body_saved" or a refusal), or null when a network failure has been told already.
+   */
   updateBodyProfileData(record: ProfileRecord): Promise<ProfileMessageKey | null>;
   /** The current month's three graphs, without saving anything. */
   loadMonthGraphs(): Promise<void>;
   /** Resolves to a message key when the server refuses the picture. */
   uploadProfilePic(picture: PickedPicture, previousPic: string): Promise<ProfileMessageKey | null>;
+  /** Export, import and deleting the account (absent in screen tests that do not need them). */
+  data?: DataActions;
+  /**
+   * Uploads a photo taken while Android ended the app, once the profile is
+   * loaded (it replaces the loaded picture). Resolves like uploadProfilePic;
+   * null also when nothing was pending.
+   */
+  recoverPendingPicture(): Promise<ProfileMessageKey | null>;
   bodyGraphMonthly(month: number, whichGraph: WhichGraph): Promise<void>;
   bodyGraphYearly(year: number, whichGraph: WhichGraph): Promise<void>;
 }
@@ -83,6 +98,8 @@ interface ProfileGroupState {
   userId: string | null;
   /** The e-mail as the server holds it (last loaded or saved). */
   serverEmail: string | null;
+  /** The picture's address as the server holds it (last loaded or uploaded). */
+  serverPic: string;
 }
 
 const states = registerAccountState(new WeakMap<Deps, ProfileGroupState>());
@@ -90,7 +107,7 @@ const states = registerAccountState(new WeakMap<Deps, ProfileGroupState>());
 function stateOf(deps: Deps): ProfileGroupState {
   let state = states.get(deps);
   if (!state) {
-    state = { userId: null, serverEmail: null };
+    state = { userId: null, serverEmail: null, serverPic: '' };
     states.set(deps, state);
   }
   return state;
@@ -146,6 +163,7 @@ export function makeProfileActions(
   dispatch: ProfileDispatch,
   deps: Deps,
   preparePicture: PicturePreparer = reencodePicture,
+  pendingPicture: typeof recoverPendingPicture = recoverPendingPicture,
 ): ProfileActions {
   const state = stateOf(deps);
   const { db, logger } = deps;
@@ -198,6 +216,7 @@ export function makeProfileActions(
         data.lastName = lastName;
       }
       state.serverEmail = fieldText(data.email);
+      state.serverPic = fieldText(data.profilePic);
       dispatch({ type: T.PROFILE_DATA, profileData: data });
     },
 
@@ -296,7 +315,8 @@ export function makeProfileActions(
         default:
           break;
       }
-      return null;
+      // The measurements are stored whatever the graph's reply was.
+      return 'Body_saved';
     },
 
     async loadMonthGraphs() {
@@ -336,11 +356,21 @@ export function makeProfileActions(
       if (reply?.msg === 'success') {
         const filePath = fieldText(reply.filePath);
         await writeUserRow('UPDATE user SET profilePic = ? WHERE id = ?', [filePath]);
+        state.serverPic = filePath;
         dispatch({ type: T.PROFILE_PIC_UPDATE, profilePic: filePath });
       } else {
         deps.toast('Profile pic failed to update');
       }
       return null;
+    },
+
+    async recoverPendingPicture() {
+      let picked: PickedPicture | null = null;
+      await pendingPicture(PROFILE_PICKER_OPTIONS, (response) => {
+        if (response.kind === 'picture') picked = { uri: response.uri, width: response.width, height: response.height };
+        else logger.log('profile: the pending picture could not be read:', response.kind === 'error' ? response.error : response.kind);
+      });
+      return picked ? actions.uploadProfilePic(picked, state.serverPic) : null;
     },
 
     async bodyGraphMonthly(month, whichGraph) {
@@ -388,6 +418,7 @@ export function makeProfileActions(
       const list = graphOf(reply, whichGraph);
       if (list) dispatch({ type: GRAPHS[whichGraph].year, data: list });
     },
+    data: makeDataActions(dispatch, deps),
   };
   return actions;
 }

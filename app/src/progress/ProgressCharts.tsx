@@ -3,9 +3,11 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BarChart, LineChart } from 'react-native-gifted-charts';
-import { CATEGORIES, scoreColour } from '@velmora/contract';
-import type { GraphPoint } from '../app/slices';
+import { CATEGORIES, MONTH_ABBREVIATIONS, scoreColour } from '@velmora/contract';
+import type { GraphPoint, LanguageValue } from '../app/slices';
+import { translate } from '../i18n/dictionary';
 import { Picture, categoryImageOf } from '../img';
+import { colors } from '../ui/colors';
 
 export const GRAPH_HEIGHT = 200;
 const PAD_LEFT = 40;
@@ -14,6 +16,10 @@ const PAD_TOP = 20;
 const LINE_PAD_BOTTOM = 30;
 const DOMAIN_PAD_X = 10;
 const AXIS_COLOUR = '#4F595F';
+/** Share of a bar's slot left empty between neighbouring bars. */
+const BAR_GAP = 0.3;
+/** The y axis in one format: whole numbers at each quarter. */
+export const Y_LABELS = ['0', '25', '50', '75', '100'];
 export const LINE_COLOUR = '#c43a31';
 
 /** Width of the plotting area of a graph as wide as the window. */
@@ -26,10 +32,17 @@ function numeric(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Bars as the chart draws them; an empty list still draws the axes. */
+/**
+ * Bars as the chart draws them; an empty list still draws the axes. Points
+ * named by category stand in the categories' order, each above its image.
+ */
 export function barItems(points: readonly GraphPoint[] | undefined) {
-  const list = Array.isArray(points) ? points : [];
+  const given = Array.isArray(points) ? points : [];
+  const byCategory = given.some((p) => (CATEGORIES as readonly unknown[]).includes(p.x));
+  const list = byCategory ? CATEGORIES.map((c) => given.find((p) => p.x === c) ?? null) : given;
   return list.map((p) => {
+    // A category without a point keeps its place, with no bar.
+    if (p === null) return { value: 0, frontColor: 'transparent' };
     const y = Math.min(Math.max(numeric(p.y), 0), 100);
     return { value: y, frontColor: scoreColour(numeric(p.y)) };
   });
@@ -52,13 +65,20 @@ function WhenLaidOut({ height, children }: { height: number; children: () => Rea
 export interface BarGraphProps {
   data: readonly GraphPoint[] | undefined;
   width: number;
+  language?: LanguageValue;
 }
 
-export function BarGraph({ data, width }: BarGraphProps) {
+export function BarGraph({ data, width, language }: BarGraphProps) {
   const inner = plotWidth(width);
   const items = barItems(data);
   const slots = Math.max(items.length, CATEGORIES.length);
-  const barWidth = (inner - 2 * DOMAIN_PAD_X) / slots;
+  const slot = (inner - 2 * DOMAIN_PAD_X) / slots;
+  const barWidth = slot * (1 - BAR_GAP);
+  const gap = slot * BAR_GAP;
+  // The chart places its first bar twice the initial spacing after the y labels; the
+  // images below start so that each stands centred under its own bar.
+  const lead = gap / 2;
+  const imagesLeft = PAD_LEFT + 2 * lead - gap / 2;
   // With no bars the chart is given zero-height ones, so only the axes show.
   const drawn = items.length > 0 ? items : CATEGORIES.map(() => ({ value: 0, frontColor: 'transparent' }));
   return (
@@ -77,9 +97,11 @@ export function BarGraph({ data, width }: BarGraphProps) {
               xAxisThickness={3}
               xAxisColor={AXIS_COLOUR}
               barWidth={barWidth}
-              spacing={0}
-              initialSpacing={DOMAIN_PAD_X}
-              endSpacing={DOMAIN_PAD_X}
+              spacing={gap}
+              initialSpacing={lead}
+              endSpacing={lead}
+              yAxisLabelTexts={Y_LABELS}
+              yAxisTextStyle={styles.axisText}
               disableScroll
               disablePress
               isAnimated={false}
@@ -90,15 +112,19 @@ export function BarGraph({ data, width }: BarGraphProps) {
       </View>
       <View
         testID="progress-bar-images"
-        style={[styles.imageRow, { marginLeft: PAD_LEFT + DOMAIN_PAD_X, width: inner - 2 * DOMAIN_PAD_X }]}
+        style={[styles.imageRow, { marginLeft: imagesLeft, width: slot * slots }]}
       >
         {CATEGORIES.map((category) => {
           const source = categoryImageOf(category);
           return (
-            <View key={category} style={styles.imageSlot}>
-              {source ? (
-                <Picture source={source} size={18} color="#000000" accessibilityLabel={category} />
-              ) : null}
+            <View
+              key={category}
+              style={styles.imageSlot}
+              role="img"
+              aria-label={translate(category, language)}
+              testID={`progress-bar-image-${category}`}
+            >
+              {source ? <Picture source={source} size={18} color="#000000" /> : null}
             </View>
           );
         })}
@@ -113,6 +139,13 @@ export interface LineGraphProps {
   data: readonly GraphPoint[];
   period: LinePeriod;
   width: number;
+  language?: LanguageValue;
+}
+
+/** An x label: a month's short name in the language shown, any other value as it is. */
+export function tickText(x: unknown, language: LanguageValue | undefined): string {
+  const text = String(x);
+  return (MONTH_ABBREVIATIONS as readonly string[]).includes(text) ? translate(text, language) : text;
 }
 
 /** An x tick label; the yearly graph writes its labels at 45 degrees. */
@@ -136,7 +169,7 @@ export function lineItems(points: readonly GraphPoint[]) {
   });
 }
 
-export function LineGraph({ data, period, width }: LineGraphProps) {
+export function LineGraph({ data, period, width, language }: LineGraphProps) {
   const inner = plotWidth(width);
   const n = Math.max(data.length, 1);
   const spacing = n > 1 ? (inner - 2 * DOMAIN_PAD_X) / (n - 1) : 0;
@@ -146,7 +179,7 @@ export function LineGraph({ data, period, width }: LineGraphProps) {
   // With no value at all the chart would still run its line along 0.
   const anyValue = values.some((v) => v.value !== undefined);
   const items = values.map((v, i) => {
-    const label = labelled(i) ? String(data[i]!.x) : '';
+    const label = labelled(i) ? tickText(data[i]!.x, language) : '';
     return { ...v, labelComponent: () => <Tick text={label} slanted={period === 'year'} width={spacing} /> };
   });
   return (
@@ -175,6 +208,8 @@ export function LineGraph({ data, period, width }: LineGraphProps) {
             disableScroll
             isAnimated={false}
             xAxisLabelsHeight={period === 'year' ? 28 : 18}
+            yAxisLabelTexts={Y_LABELS}
+            yAxisTextStyle={styles.axisText}
           />
         )}
       </WhenLaidOut>
@@ -186,7 +221,8 @@ const styles = StyleSheet.create({
   graph: { alignSelf: 'stretch', overflow: 'hidden' },
   imageRow: { flexDirection: 'row', marginTop: 4 },
   imageSlot: { flex: 1, alignItems: 'center' },
-  tick: { fontSize: 10, color: '#333333' },
+  tick: { fontSize: 10, color: colors.text },
+  axisText: { fontSize: 10, color: colors.text },
   tickWrap: { alignItems: 'center', overflow: 'visible' },
   tickText: { width: 30, textAlign: 'center' },
   slanted: { transform: [{ rotate: '45deg' }], marginTop: 6 },

@@ -180,10 +180,21 @@ it('draws both charts once laid out, on the fixed 0 to 100 range; no bars still 
   for (const area of screen.getAllByTestId('progress-chart-area')) fireEvent(area, 'layout', layout);
   const bar = screen.UNSAFE_getByType(BarChart).props;
   expect(bar.maxValue).toBe(100);
+  // Each bar stands in its category's place, above that category's image.
+  const none = { value: 0, frontColor: 'transparent' };
   expect(bar.data).toEqual([
     { value: 25, frontColor: '#EA0022' },
+    none,
+    none,
+    none,
+    none,
+    none,
     { value: 100, frontColor: '#FFEA42' },
+    none,
+    none,
   ]);
+  expect(bar.spacing).toBeGreaterThan(0);
+  expect(bar.yAxisLabelTexts).toEqual(['0', '25', '50', '75', '100']);
   expect(screen.UNSAFE_getByType(LineChart).props.maxValue).toBe(100);
 
   view.rerender(

@@ -209,7 +209,7 @@ export function ProgressGraphScreen({ analytics, actions, now = systemNow }: Pro
     barControl = (
       <Dropdown
         testID="progress-bar-month"
-        label="month"
+        label={`${translate('Bar_graph', language)}: ${translate('Month', language)}`}
         items={monthItems}
         selected={selectedMonth}
         onChange={changeMonth}
@@ -220,7 +220,7 @@ export function ProgressGraphScreen({ analytics, actions, now = systemNow }: Pro
     barControl = (
       <Dropdown
         testID="progress-bar-year"
-        label="year"
+        label={`${translate('Bar_graph', language)}: ${translate('Year', language)}`}
         items={yearItems}
         selected={selectedYear}
         onChange={changeYear}
@@ -231,7 +231,7 @@ export function ProgressGraphScreen({ analytics, actions, now = systemNow }: Pro
     barControl = (
       <Dropdown
         testID="progress-bar-week"
-        label="week"
+        label={`${translate('Bar_graph', language)}: ${translate('Week', language)}`}
         items={weekItems}
         selected={selectedWeek}
         onChange={changeWeek}
@@ -245,8 +245,8 @@ export function ProgressGraphScreen({ analytics, actions, now = systemNow }: Pro
         mode="date"
         value={date}
         placeholder="DD-MM-YYYY"
-        confirmText="Confirm"
-        cancelText="Cancel"
+        language={language}
+        label={`${translate('Bar_graph', language)}: ${translate('Day_shown', language)}`}
         onChange={pickDate}
         style={styles.datePicker}
       />
@@ -259,7 +259,7 @@ export function ProgressGraphScreen({ analytics, actions, now = systemNow }: Pro
     lineControl = (
       <Dropdown
         testID="progress-line-month"
-        label="line month"
+        label={`${translate('Line_graph', language)}: ${translate('Month', language)}`}
         items={monthItems}
         selected={lineMonth}
         onChange={changeMonthLine}
@@ -271,7 +271,7 @@ export function ProgressGraphScreen({ analytics, actions, now = systemNow }: Pro
     lineControl = (
       <Dropdown
         testID="progress-line-week"
-        label="line week"
+        label={`${translate('Line_graph', language)}: ${translate('Week', language)}`}
         items={weekItems}
         selected={lineSelectedWeek}
         onChange={changeWeekLine}
@@ -283,7 +283,7 @@ export function ProgressGraphScreen({ analytics, actions, now = systemNow }: Pro
     lineControl = (
       <Dropdown
         testID="progress-line-year"
-        label="line year"
+        label={`${translate('Line_graph', language)}: ${translate('Year', language)}`}
         items={yearItems}
         selected={lineSelectedYear}
         onChange={changeYearLine}
@@ -302,7 +302,7 @@ export function ProgressGraphScreen({ analytics, actions, now = systemNow }: Pro
       <View style={styles.controlRow}>
         <Dropdown
           testID="progress-bar-period"
-          label="bar period"
+          label={`${translate('Bar_graph', language)}: ${translate('Period', language)}`}
           items={barPeriodItems}
           selected={selectedOption}
           onChange={changeSelection}
@@ -310,19 +310,19 @@ export function ProgressGraphScreen({ analytics, actions, now = systemNow }: Pro
         />
         {barControl}
       </View>
-      <BarGraph data={analytics.barData} width={width} />
+      <BarGraph data={analytics.barData} width={width} language={language} />
       <View style={styles.controlRow}>
         <Dropdown
           testID="progress-line-category"
-          label="category"
+          label={`${translate('Line_graph', language)}: ${translate('Category', language)}`}
           items={categoryItems}
           selected={lineCategory}
           onChange={changecategory}
-          style={styles.dropdown}
+          style={[styles.dropdown, styles.categoryDropdown]}
         />
         <Dropdown
           testID="progress-line-period"
-          label="line period"
+          label={`${translate('Line_graph', language)}: ${translate('Period', language)}`}
           items={linePeriodItems}
           selected={lineSelectMonth}
           onChange={changeLineSelect}
@@ -330,7 +330,7 @@ export function ProgressGraphScreen({ analytics, actions, now = systemNow }: Pro
         />
         {lineControl}
       </View>
-      <LineGraph data={lineData} period={lineSelectMonth} width={width} />
+      <LineGraph data={lineData} period={lineSelectMonth} width={width} language={language} />
     </ScrollView>
   );
 }
@@ -346,7 +346,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingTop: 12,
   },
-  dropdown: { minWidth: 110, minHeight: 40, marginLeft: 6 },
+  dropdown: { minWidth: 110, minHeight: 44, marginLeft: 6, marginBottom: 6 },
+  // The longest Swedish category names need a row of their own.
+  categoryDropdown: { flexGrow: 1, flexBasis: '100%', marginLeft: 0 },
   datePicker: { width: 120, marginLeft: 6 },
 });
 

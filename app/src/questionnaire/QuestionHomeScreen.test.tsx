@@ -79,17 +79,17 @@ it('walks the cards: toast without a level, optional cards may stay empty, Back 
   expect(rows(deps)).toHaveLength(0);
 
   fireEvent.press(screen.getByTestId('level-Good'));
-  expect(screen.getByTestId('level-Good').props.accessibilityState?.selected).toBe(true);
+  expect(screen.getByTestId('level-Good').props.accessibilityState?.checked).toBe(true);
   await pressNextAndWait('2 / 9');
   await waitFor(() => expect(rows(deps)).toHaveLength(1));
   expect(rows(deps)[0]).toMatchObject({ questionId: expect.any(String), answer: 'Good', comment: 'only words', category: 'Food' });
   // The next card starts without a level.
-  expect(screen.getByTestId('level-Good').props.accessibilityState?.selected).toBe(false);
+  expect(screen.getByTestId('level-Good').props.accessibilityState?.checked).toBe(false);
 
   // Back shows the first card's stored level again.
   fireEvent.press(screen.getByTestId('question-back'));
   await waitFor(() => expect(position()).toBe('1 / 9'));
-  expect(screen.getByTestId('level-Good').props.accessibilityState?.selected).toBe(true);
+  expect(screen.getByTestId('level-Good').props.accessibilityState?.checked).toBe(true);
   await pressNextAndWait('2 / 9');
 
   // Sugar and sweets: Bad; Alcohol and Tobacco left empty; the rest Best.
@@ -119,20 +119,21 @@ it('walks the cards: toast without a level, optional cards may stay empty, Back 
   // The deep link 0 puts the screen back on the first card, showing its stored level.
   await waitFor(() => expect(position()).toBe('1 / 9'));
   await waitFor(() =>
-    expect(screen.getByTestId('level-Good').props.accessibilityState?.selected).toBe(true),
+    expect(screen.getByTestId('level-Good').props.accessibilityState?.checked).toBe(true),
   );
 
-  // The navigation bar's back button goes to tab 0 and saves nothing.
-  const header = navigation.setOptions.mock.calls.at(-1)[0];
+  // The header's back-to-home button goes to tab 0 and saves nothing.
+  const before = rows(deps).length;
+  fireEvent.press(screen.getByTestId('back-custom'));
+  expect(navigation.jumpTo).toHaveBeenCalledWith('Velmora.HomeScreen');
+  expect(rows(deps)).toHaveLength(before);
   await act(async () => {
     unmount();
   });
-  fireEvent.press(render(header.headerLeft()).getByTestId('back-custom'));
-  expect(navigation.jumpTo).toHaveBeenCalledWith('Velmora.HomeScreen');
 
 });
 
-const selected = (level: string) => screen.getByTestId(`level-${level}`).props.accessibilityState?.selected;
+const selected = (level: string) => screen.getByTestId(`level-${level}`).props.accessibilityState?.checked;
 
 it('Back then Next keeps the level and comment chosen on the card left', async () => {
   const { unmount } = await mount();

@@ -1,7 +1,7 @@
 // The day's questions, one rating card at a time, with Back / position /
 // Next-or-Finish above the card. All data work goes through the
 // questionnaire actions.
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OPTIONAL_CATEGORIES } from '@velmora/contract';
 import { onDeepLink, sendDeepLink, TABS } from '../app/deepLink';
@@ -10,7 +10,9 @@ import { translate } from '../i18n/dictionary';
 import { Picture, icons } from '../img';
 import { show } from '../net/toast';
 import { Button, useSingleFlight } from '../ui';
-import type { AnswerEntry, QuestionnaireActions } from './questionnaireActions';
+import { colors } from '../ui/colors';
+import { dayLabel } from '../ui/DateField.types';
+import type { AnswerEntry, DayStatus, QuestionnaireActions } from './questionnaireActions';
 import { RatingCard } from './RatingCard';
 
 /** One card: a question of the day's list. */
@@ -49,6 +51,19 @@ function isOptional(category: string): boolean {
   return (OPTIONAL_CATEGORIES as readonly string[]).includes(category);
 }
 
+/** "YYYY-MM-DD" as the "DD-MM-YYYY" the date texts are read from. */
+function pickerText(date: string): string {
+  const [y, m, d] = date.split('-');
+  return `${d}-${m}-${y}`;
+}
+
+/** A text of the dictionary with its "{name}" places filled in. */
+function filled(key: string, language: QuestionState['language'], values: Record<string, number>): string {
+  return translate(key, language).replace(/\{(\w+)\}/g, (all, name: string) =>
+    name in values ? String(values[name]) : all,
+  );
+}
+
 export function QuestionHomeScreen({ question, actions, navigation }: QuestionHomeScreenProps) {
   const [index, setIndex] = useState(0);
   const [routes, setRoutes] = useState<CardRoute[]>([]);
@@ -60,24 +75,20 @@ export function QuestionHomeScreen({ question, actions, navigation }: QuestionHo
   // The local date the cards were read for: on another day the questionnaire starts over.
   const loadedDay = useRef('');
   const language = question.language;
-
-  // The navigation bar's own back button goes home without saving anything.
-  useLayoutEffect(() => {
-    navigation?.setOptions?.({
-      headerLeft: () => (
-        <Pressable
-          testID="back-custom"
-          accessibilityRole="button"
-          accessibilityLabel="back-custom"
-          hitSlop={8}
-          style={styles.navBack}
-          onPress={() => (navigation.jumpTo ? navigation.jumpTo(TABS[0]) : navigation.navigate?.(TABS[0]))}
-        >
-          <Picture source={icons.back} size={22} />
-        </Pressable>
-      ),
+  // The answer day and what is stored of it: the progress line and the day line.
+  const [status, setStatus] = useState<DayStatus | null>(null);
+  const statusRead = useRef(0);
+  const loadStatus = useRef(() => {});
+  loadStatus.current = () => {
+    const id = ++statusRead.current;
+    void actions.dayStatus().then((next) => {
+      if (id === statusRead.current && next) setStatus(next);
     });
-  }, [navigation]);
+  };
+
+  // The tab has no navigation bar of its own (one header per screen): the way
+  // home without saving anything stands at the start of the screen's header.
+  const goHome = () => (navigation?.jumpTo ? navigation.jumpTo(TABS[0]) : navigation?.navigate?.(TABS[0]));
 
   // First showing: the user id first, then the catalogue, then the day's list.
   useEffect(() => {
@@ -106,9 +117,11 @@ export function QuestionHomeScreen({ question, actions, navigation }: QuestionHo
       if (firstTime.current) {
         firstTime.current = false;
         loadedDay.current = actions.today();
-        void actions.getSingleQuestionFromLocal(next[0]!.key, true, (answer, comment) => {
-          if (answer || comment) actions.setNextAnswer(answer, comment);
-        });
+        void actions
+          .getSingleQuestionFromLocal(next[0]!.key, true, (answer, comment) => {
+            if (answer || comment) actions.setNextAnswer(answer, comment);
+          })
+          .then(() => loadStatus.current());
       }
     }
     setLoading(false);
@@ -129,7 +142,7 @@ export function QuestionHomeScreen({ question, actions, navigation }: QuestionHo
           startOver();
           return;
         }
-        void actions.getUserIdForLocal();
+        void actions.getUserIdForLocal().rule.then(() => loadStatus.current());
         void actions.getQuestion();
       } else if (n === 0) {
         startOver();
@@ -169,6 +182,7 @@ export function QuestionHomeScreen({ question, actions, navigation }: QuestionHo
     if (!stored) return;
     const [answer, comment] = stored;
     await actions.saveAnswer(entry);
+    loadStatus.current();
     drafts.current.delete(card.key);
     actions.resetSelectedAnswer();
     const draft = drafts.current.get(target.key);
@@ -204,9 +218,36 @@ export function QuestionHomeScreen({ question, actions, navigation }: QuestionHo
   const nextLabel = translate(last ? 'Finish' : 'Next', language);
   const backLabel = translate('Back', language);
 
+  // Done: stored for the answer day. With a comment: stored, held from Back, or typed on this card.
+  const stored = status?.stored ?? {};
+  const commented = (key: string) => {
+    if (key === card?.key) return (question.comment ?? '').trim() !== '';
+    const held = drafts.current.get(key);
+    return (held ? held.comment : stored[key]?.comment ?? '').trim() !== '';
+  };
+  const doneCount = routes.filter((r) => r.key in stored).length;
+  const commentCount = routes.filter((r) => commented(r.key)).length;
+  const progressText =
+    filled('Cards_done', language, { done: doneCount, total: routes.length }) +
+    (commentCount > 0 ? ` · ${filled('With_comment', language, { count: commentCount })}` : '');
+  const dayLine =
+    status?.yesterday === true
+      ? `${translate('Answers_for_yesterday', language)}: ${dayLabel(pickerText(status.date), language)}`
+      : undefined;
+
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
+        <Pressable
+          testID="back-custom"
+          accessibilityRole="button"
+          accessibilityLabel={translate('Back_to_home', language)}
+          hitSlop={8}
+          style={({ pressed }) => [styles.navBack, pressed ? styles.pressed : null]}
+          onPress={goHome}
+        >
+          <Picture source={icons.back} size={22} />
+        </Pressable>
         <Button
           onPress={onBack}
           disabled={nextBusy}
@@ -231,6 +272,31 @@ export function QuestionHomeScreen({ question, actions, navigation }: QuestionHo
           <Text style={styles.headerButtonText}>{nextLabel}</Text>
         </Button>
       </View>
+      <View style={styles.progress}>
+        <View
+          style={styles.markers}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {routes.map((r, i) => (
+            <View
+              key={r.key}
+              testID={`card-marker-${i + 1}`}
+              style={[
+                styles.marker,
+                r.key in stored ? styles.markerDone : null,
+                i === index ? styles.markerCurrent : null,
+              ]}
+            >
+              {commented(r.key) ? <View style={styles.commentDot} testID={`card-marker-${i + 1}-comment`} /> : null}
+            </View>
+          ))}
+        </View>
+        <Text style={styles.progressText} testID="question-progress">
+          {progressText}
+        </Text>
+      </View>
       {card ? (
         <RatingCard
           key={card.key}
@@ -243,6 +309,7 @@ export function QuestionHomeScreen({ question, actions, navigation }: QuestionHo
           language={language}
           selectAnswer={actions.selectAnswer}
           onChangeComment={actions.onChangeComment}
+          dayLine={dayLine}
         />
       ) : null}
     </View>
@@ -250,7 +317,7 @@ export function QuestionHomeScreen({ question, actions, navigation }: QuestionHo
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
     flexDirection: 'row',
@@ -261,8 +328,42 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ccc',
   },
-  headerButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 6, backgroundColor: '#0076B9' },
+  headerButton: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: 44,
+    minWidth: 64,
+    justifyContent: 'center',
+    borderRadius: 6,
+    backgroundColor: colors.link,
+  },
   headerButtonText: { color: '#fff', fontSize: 15, fontWeight: '600' },
-  position: { fontSize: 16, fontWeight: '600' },
-  navBack: { paddingHorizontal: 14, paddingVertical: 6 },
+  position: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600', color: colors.text },
+  navBack: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  pressed: { opacity: 0.6 },
+  progress: { alignItems: 'center', paddingTop: 8, paddingHorizontal: 12 },
+  markers: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  marker: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    marginHorizontal: 4,
+    borderWidth: 2,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  markerDone: { backgroundColor: colors.link, borderColor: colors.link },
+  markerCurrent: { borderColor: colors.text },
+  commentDot: {
+    position: 'absolute',
+    right: -5,
+    top: -5,
+    width: 9,
+    height: 9,
+    borderRadius: 5,
+    backgroundColor: colors.accentText,
+    borderWidth: 1,
+    borderColor: colors.surface,
+  },
+  progressText: { marginTop: 4, fontSize: 13, color: colors.textMuted, textAlign: 'center' },
 });

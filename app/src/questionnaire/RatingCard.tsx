@@ -4,10 +4,11 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { COMMENT_MAX_LENGTH, LEVELS, type LanguageValue } from '@velmora/contract';
+import { COMMENT_MAX_LENGTH, LEVELS, OPTIONAL_CATEGORIES, type LanguageValue } from '@velmora/contract';
 import { translate } from '../i18n/dictionary';
 import { Picture, categoryImageOf, icons, levelImages } from '../img';
 import { Input, dimensions } from '../ui';
+import { colors } from '../ui/colors';
 import { useKeyboardHeight } from '../ui/keyboardAware';
 
 export interface RatingCardProps {
@@ -22,6 +23,8 @@ export interface RatingCardProps {
   language: LanguageValue | undefined;
   selectAnswer(level: string): void;
   onChangeComment(text: string): void;
+  /** A line above the category, e.g. the day answered when it is not today. */
+  dayLine?: string;
 }
 
 /** The question's text in the given language; tolerates a question sent as JSON text. */
@@ -47,7 +50,8 @@ export function RatingCard(props: RatingCardProps) {
   const { height } = useWindowDimensions();
   // The panel sits on the keyboard while it shows (else above the navigation
   // bar) and shrinks to stay below the status bar, so the text being typed and
-  // the done button stay in sight.
+  // the done button stay in sight. It takes its place below the question
+  // rather than covering it: the question and the levels scroll above it.
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const panelBottom = keyboard > 0 ? keyboard : insets.bottom;
@@ -55,34 +59,46 @@ export function RatingCard(props: RatingCardProps) {
   const image = categoryImageOf(category);
   const side = dimensions.tickIconVH;
   const addComments = translate('Add_Comments', language);
+  const comment = props.currentComment ?? '';
+  const commentLabel = comment.trim() !== '' ? `${addComments}, ${translate('Has_comment', language)}` : addComments;
+  const optional = (OPTIONAL_CATEGORIES as readonly string[]).includes(category);
 
   return (
     <View style={styles.card} testID="rating-card">
-      <ScrollView contentContainerStyle={styles.top}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.top}>
+        {props.dayLine ? (
+          <Text style={styles.dayLine} testID="card-day">
+            {props.dayLine}
+          </Text>
+        ) : null}
         <View style={styles.imageFrame}>{image ? <Picture source={image} size={40} /> : null}</View>
-        <Text style={styles.category} testID="card-category">
+        <Text style={styles.category} testID="card-category" accessibilityRole="header">
           {translate(category, language)}
         </Text>
         <Text style={styles.question} testID="card-question">
           {questionText(props.question, language) + ' '}
         </Text>
-        <View style={styles.levels}>
+        {optional ? (
+          <Text style={styles.optional} testID="card-optional">
+            {translate('May_be_skipped', language)}
+          </Text>
+        ) : null}
+        <View style={styles.levels} accessibilityRole="radiogroup" accessibilityLabel={translate('Your_rating', language)}>
           {LEVELS.map((level) => {
             const selected = level === selectedAns;
+            const name = translate(level, language);
             return (
               <Pressable
                 key={level}
                 testID={`level-${level}`}
-                accessibilityRole="button"
-                accessibilityLabel={level}
-                aria-selected={selected}
+                accessibilityRole="radio"
+                accessibilityLabel={name}
+                aria-checked={selected}
                 onPress={() => props.selectAnswer(level)}
                 style={[styles.level, { margin: dimensions.optionContainerM }]}
               >
                 <Picture source={selected ? levelImages[level].selected : levelImages[level].plain} size={side} />
-                <Text style={[styles.levelName, selected ? styles.levelNameSelected : null]}>
-                  {translate(level, language)}
-                </Text>
+                <Text style={[styles.levelName, selected ? styles.levelNameSelected : null]}>{name}</Text>
               </Pressable>
             );
           })}
@@ -90,93 +106,114 @@ export function RatingCard(props: RatingCardProps) {
       </ScrollView>
 
       {open ? (
-        <View style={[styles.panel, { height: panelHeight, bottom: panelBottom }]} testID="comment-panel">
+        <View style={[styles.panel, { height: panelHeight, marginBottom: panelBottom }]} testID="comment-panel">
           <Pressable
             style={[styles.commentButton, styles.panelButton]}
             onPress={() => setOpen(false)}
             testID="add-comments"
             accessibilityRole="button"
-            accessibilityLabel={addComments}
+            accessibilityLabel={commentLabel}
+            aria-expanded
           >
             <Picture source={icons.comment} size={18} />
             <Text style={styles.commentButtonText}>{addComments}</Text>
           </Pressable>
-          <View style={{ height: panelHeight - 20 }}>
-            <Input
-              multiline
-              value={props.currentComment ?? ''}
-              placeholder={translate('Enter_your_comments_here', language)}
-              onChangeText={props.onChangeComment}
-              maxLength={COMMENT_MAX_LENGTH}
-              testID="comment-input"
-              accessibilityLabel="comment"
-              style={styles.commentInput}
-            />
-            <Pressable
-              style={styles.tickButton}
-              onPress={() => setOpen(false)}
-              testID="comment-done"
-              accessibilityRole="button"
-              accessibilityLabel="done"
-            >
-              <Picture source={icons.tick} size={26} color="#fff" />
-            </Pressable>
-          </View>
+          <Input
+            multiline
+            value={comment}
+            placeholder={translate('Enter_your_comments_here', language)}
+            placeholderTextColor={colors.placeholder}
+            onChangeText={props.onChangeComment}
+            maxLength={COMMENT_MAX_LENGTH}
+            testID="comment-input"
+            accessibilityLabel={translate('Comment', language)}
+            style={styles.commentInput}
+          />
+          <Pressable
+            style={styles.tickButton}
+            onPress={() => setOpen(false)}
+            testID="comment-done"
+            accessibilityRole="button"
+            accessibilityLabel={translate('Done', language)}
+          >
+            <Picture source={icons.tick} size={26} color="#fff" />
+          </Pressable>
         </View>
       ) : (
-        <Pressable
-          style={[styles.commentButton, styles.commentClosed, { bottom: 16 + insets.bottom }]}
-          onPress={() => setOpen(true)}
-          testID="add-comments"
-          accessibilityRole="button"
-          accessibilityLabel={addComments}
-        >
-          <Picture source={icons.comment} size={22} />
-          <Text style={styles.commentButtonText}>{addComments}</Text>
-        </Pressable>
+        <View style={[styles.commentClosed, { paddingBottom: 8 + insets.bottom }]}>
+          <Pressable
+            style={styles.commentButton}
+            onPress={() => setOpen(true)}
+            testID="add-comments"
+            accessibilityRole="button"
+            accessibilityLabel={commentLabel}
+            aria-expanded={false}
+          >
+            <Picture source={icons.comment} size={22} />
+            <Text style={styles.commentButtonText}>{addComments}</Text>
+          </Pressable>
+          {comment.trim() !== '' ? (
+            <Text style={styles.commentPreview} numberOfLines={1} testID="comment-preview">
+              {comment}
+            </Text>
+          ) : null}
+        </View>
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, backgroundColor: '#fff' },
-  top: { alignItems: 'center', paddingTop: 16, paddingBottom: 90, paddingHorizontal: 16 },
+  card: { flex: 1, backgroundColor: colors.surface },
+  scroll: { flex: 1 },
+  top: { alignItems: 'center', paddingTop: 16, paddingBottom: 16, paddingHorizontal: 16 },
+  dayLine: { fontSize: 14, fontWeight: '600', color: colors.accentText, marginBottom: 8, textAlign: 'center' },
   imageFrame: {
     width: 72,
     height: 72,
     borderRadius: 36,
     borderWidth: 2,
-    borderColor: '#0076B9',
+    borderColor: colors.link,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  category: { fontSize: 20, fontWeight: '600', marginTop: 8 },
-  question: { fontSize: 16, textAlign: 'center', marginTop: 12, marginBottom: 8, color: '#333' },
+  category: { fontSize: 20, fontWeight: '600', marginTop: 8, color: colors.text, textAlign: 'center' },
+  question: { fontSize: 16, textAlign: 'center', marginTop: 12, marginBottom: 8, color: colors.text },
+  optional: { fontSize: 14, textAlign: 'center', marginBottom: 8, color: colors.textMuted, fontStyle: 'italic' },
   // Five levels fit one row of the reference window; narrower windows wrap.
   levels: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignSelf: 'stretch', marginHorizontal: -14 },
-  level: { alignItems: 'center' },
-  levelName: { marginTop: 4, fontSize: 13, color: '#444' },
-  levelNameSelected: { fontWeight: '700', color: '#000' },
-  commentButton: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', padding: 10 },
-  commentClosed: { position: 'absolute', bottom: 16 },
-  commentButtonText: { marginLeft: 8, fontSize: 15, color: '#0076B9' },
+  level: { alignItems: 'center', minWidth: 44, minHeight: 44 },
+  levelName: { marginTop: 4, fontSize: 13, color: colors.textMuted },
+  levelNameSelected: { fontWeight: '700', color: colors.text },
+  commentButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    paddingHorizontal: 10,
+    minHeight: 44,
+  },
+  commentClosed: { alignItems: 'center', paddingTop: 4, paddingHorizontal: 16 },
+  commentButtonText: { marginLeft: 8, fontSize: 15, color: colors.link },
+  commentPreview: { fontSize: 13, color: colors.textMuted, maxWidth: '100%' },
   panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     backgroundColor: '#f4f7fa',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 16,
+    paddingBottom: 8,
     alignItems: 'stretch',
   },
-  panelButton: { minHeight: 20, paddingVertical: 0 },
-  commentInput: { flex: 1, textAlignVertical: 'top', backgroundColor: '#fff', borderRadius: 8, padding: 10 },
+  panelButton: { minHeight: 44 },
+  commentInput: {
+    flex: 1,
+    minHeight: 40,
+    textAlignVertical: 'top',
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    padding: 10,
+  },
   tickButton: {
-    position: 'absolute',
-    bottom: 12,
+    marginTop: 8,
     alignSelf: 'center',
     width: 48,
     height: 48,

@@ -351,3 +351,38 @@ describe('finishing the day', () => {
     h.deps.close();
   });
 });
+
+describe('the day on the cards', () => {
+  it('names the answer day and what it holds; a correction of a finished day keeps one row per question', async () => {
+    const h = await harness();
+    seedCatalogue(h.deps);
+    seedUser(h.deps, h.user.userId, '2026-03-01');
+    seedAnswers(h.deps, h.user.userId, '2026-03-14 08:00:00', 3);
+    await runRule(h);
+    const yesterday = await h.actions.dayStatus();
+    expect(yesterday).toMatchObject({ date: '2026-03-14', yesterday: true });
+    expect(Object.keys(yesterday!.stored)).toEqual(['q01', 'q02', 'q03']);
+
+    // Yesterday completed: the cards answer today, which is then finished and corrected.
+    seedAnswers(h.deps, h.user.userId, '2026-03-14 08:00:00', 9);
+    h.deps.db.raw.exec("DELETE FROM questionLog WHERE _id NOT IN (SELECT MIN(_id) FROM questionLog GROUP BY questionId)");
+    await runRule(h);
+    for (let i = 1; i <= 8; i++) await h.actions.saveAnswer(entry(`q0${i}`, 'Good', CATEGORIES9[i - 1], i === 1 ? 'soup' : ''));
+    await finish(h, entry('q09', 'Best', 'Mental well-being'));
+    const today = await h.actions.dayStatus();
+    expect(today).toMatchObject({ date: '2026-03-15', yesterday: false });
+    expect(Object.keys(today!.stored)).toHaveLength(9);
+    expect(today!.stored.q01).toEqual({ answer: 'Good', comment: 'soup' });
+
+    await h.actions.saveAnswer(entry('q01', 'Bad', 'Food', 'soup'));
+    await finish(h, entry('q09', 'Neutral', 'Mental well-being'));
+    const todays = logRows(h.deps).filter((r) => r.date.startsWith('2026-03-15'));
+    expect(todays).toHaveLength(9);
+    expect(todays.find((r) => r.questionId === 'q01')).toMatchObject({ answer: 'Bad', comment: 'soup', synced: 1 });
+    const uploads = h.posts.filter((p) => p.path === '/api/saveAnswer');
+    expect(uploads).toHaveLength(2);
+    expect(uploads[1]!.body.answerArray).toHaveLength(9);
+    expect((await h.actions.dayStatus())!.stored.q09).toEqual({ answer: 'Neutral', comment: '' });
+    h.deps.close();
+  });
+});

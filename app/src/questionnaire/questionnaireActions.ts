@@ -97,8 +97,20 @@ export function questionnaireStateOf(deps: Deps): QuestionnaireState {
   return state;
 }
 
+/** The day the cards are answered for, and what is stored of it so far. */
+export interface DayStatus {
+  /** Local calendar date "YYYY-MM-DD". */
+  date: string;
+  /** The cards answer yesterday (the yesterday rule holds). */
+  yesterday: boolean;
+  /** Stored answer and comment per question id of that day. */
+  stored: Record<string, { answer: string; comment: string }>;
+}
+
 export interface QuestionnaireActions {
   getQuestionAndSaveLocal(done?: () => void): Promise<void>;
+  /** The answer day and its stored rows; null when the log cannot be read. */
+  dayStatus(): Promise<DayStatus | null>;
   /**
    * Resolves once the user id is read. The yesterday rule runs on after that;
    * `done` is called when it has decided (the returned `rule` settles then too).
@@ -294,6 +306,25 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
 
     today() {
       return localDate(deps.clock.now());
+    },
+
+    async dayStatus() {
+      await st().idRead;
+      const { date, window } = answerDay();
+      const yesterday = st().yesterdayNotSet;
+      let rows: LogRow[];
+      try {
+        rows = await rowsInWindow(window);
+      } catch (error) {
+        logger.log('questionnaire: reading the day\'s answers failed:', describe(error));
+        return null;
+      }
+      const stored: DayStatus['stored'] = {};
+      // The oldest row of a question is the one that is read back and updated.
+      for (const row of rows) {
+        if (!(row.questionId in stored)) stored[row.questionId] = { answer: row.answer ?? '', comment: row.comment ?? '' };
+      }
+      return { date, yesterday, stored };
     },
 
     async getQuestion() {

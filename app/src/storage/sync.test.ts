@@ -7,7 +7,7 @@ import { makeTestDeps, type TestDeps } from '../testing/testDeps';
 import type { Database } from './database.types';
 import { initDb, PROBE_SQL } from './initDb';
 import { AUTH_TOKEN, USER_ID } from './keys';
-import { tablecheckSuccess } from './sync';
+import { syncUnsentNow, tablecheckSuccess } from './sync';
 
 // A loopback peer standing in for the server's sync endpoint.
 interface Peer {
@@ -15,6 +15,8 @@ interface Peer {
   bodies: { syncData: Record<string, unknown>[] }[];
   headers: http.IncomingHttpHeaders[];
   reply: { status: number; body: string };
+  /** Runs while a sync request is being answered. */
+  during?: () => void;
   close(): Promise<void>;
 }
 
@@ -30,6 +32,7 @@ async function startPeer(): Promise<Peer> {
     req.on('end', () => {
       peer.headers.push(req.headers);
       if (req.url === '/api/syncLocalToServer') peer.bodies.push(JSON.parse(text));
+      peer.during?.();
       res.writeHead(peer.reply.status, { 'Content-Type': 'application/json' });
       res.end(peer.reply.body);
     });
@@ -51,6 +54,7 @@ beforeEach(() => {
   peer.bodies.length = 0;
   peer.headers.length = 0;
   peer.reply = { status: 200, body: JSON.stringify({ msg: 'success' }) };
+  peer.during = undefined;
   deps = makeTestDeps({ baseUrl: peer.url, kv: { [AUTH_TOKEN]: 'tok-1', [USER_ID]: 'u1' } });
 });
 afterEach(() => deps.close());
@@ -284,5 +288,60 @@ describe('start-up sync and purge', () => {
     expect(offline.db.raw.prepare('SELECT synced FROM questionLog').get()).toEqual({ synced: 0 });
     expect(offline.logger.lines.join('\n')).toContain('Network error');
     offline.close();
+  });
+});
+
+describe('upload when the web app is back online', () => {
+  it("sends all of this user's unsent rows, today's included, in one request and marks them sent", async () => {
+    const today = addRow('u1', '-0 day', 0);
+    const yesterday = addRow('u1', '-1 day', 0);
+    const old = addRow('u1', '-5 day', 0);
+    const sentBefore = addRow('u1', '-0 day', 1);
+    const otherUser = addRow('u2', '-0 day', 0);
+
+    // Two events in a row share one upload.
+    await Promise.all([syncUnsentNow(deps), syncUnsentNow(deps)]);
+
+    expect(peer.bodies).toHaveLength(1);
+    expect(sentIds()).toEqual([today, yesterday, old]);
+    expect(peer.headers[0].authorization).toBe('tok-1');
+    expect(Object.fromEntries(rows().map((r) => [r._id, r.synced]))).toEqual({
+      [today]: 1,
+      [yesterday]: 1,
+      [old]: 1,
+      [sentBefore]: 1,
+      [otherUser]: 0,
+    });
+    await syncUnsentNow(deps);
+    expect(peer.bodies).toHaveLength(1);
+  });
+
+  it('keeps a row unsent when it was answered again during the upload, and sends its new answer next', async () => {
+    const changed = addRow('u1', '-0 day', 0);
+    const kept = addRow('u1', '-0 day', 0, 'kept');
+    peer.during = () =>
+      deps.db.raw.prepare("UPDATE questionLog SET answer = 'Bad', point = 25 WHERE _id = ?").run(changed);
+    await syncUnsentNow(deps);
+    expect(rows().map((r) => [r._id, r.synced])).toEqual([
+      [changed, 0],
+      [kept, 1],
+    ]);
+
+    peer.during = undefined;
+    await syncUnsentNow(deps);
+    expect(peer.bodies[1].syncData).toEqual([expect.objectContaining({ _id: changed, answer: 'Bad' })]);
+    expect(rows().map((r) => r.synced)).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['without a token', () => deps.kv.removeItem(AUTH_TOKEN), 0],
+    ['without a user id', () => deps.kv.removeItem(USER_ID), 0],
+    ['on a refused upload', () => void (peer.reply = { status: 200, body: JSON.stringify({ msg: 'failed' }) }), 1],
+  ])('changes nothing %s', async (_name, arrange, requests) => {
+    const id = addRow('u1', '-0 day', 0);
+    await arrange();
+    await expect(syncUnsentNow(deps)).resolves.toBeUndefined();
+    expect(peer.bodies).toHaveLength(requests);
+    expect(rows()).toEqual([{ _id: id, synced: 0, userId: 'u1' }]);
   });
 });

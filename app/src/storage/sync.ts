@@ -1,7 +1,9 @@
 // At start: send the user's old unsent answers in one request, and purge sent
 // answers older than six months. Runs beside the first screen; never throws.
+// Back online on the web: send all of the user's unsent answers.
 import type { Deps } from '../app/deps';
 import { AUTH_TOKEN, USER_ID } from './keys';
+import type { SqlValue } from './database.types';
 
 // Today's and yesterday's rows may still change while the user answers, so only
 // rows three or more UTC days old are sent: a stamp on the limit day itself
@@ -63,4 +65,62 @@ export async function selectForSyncSucess(deps: Deps, rows: LogRow[]): Promise<v
     return;
   }
   deps.logger.log(`Sync: ${rows.length} answers sent`);
+}
+
+// Back online (web): every answer of this user that has not reached the server yet,
+// also today's; the server keeps one row per question and day, so a row sent again
+// replaces its earlier copy.
+export const SELECT_ALL_UNSENT_SQL = 'SELECT * FROM questionLog WHERE synced = 0 AND userId = ? ORDER BY _id';
+// A row answered again while the upload was under way keeps synced = 0, so its new
+// answer is sent the next time.
+export const MARK_SENT_UNCHANGED_SQL =
+  'UPDATE questionLog SET synced = 1 WHERE _id = ? AND synced = 0 AND date IS ? AND answer IS ? AND comment IS ? AND point IS ?';
+
+let onlineRun: Promise<void> | null = null;
+
+/** Uploads the user's unsent answers once the device is online again; never throws. */
+export function syncUnsentNow(deps: Deps): Promise<void> {
+  // Several 'online' events in a row share one upload.
+  onlineRun ??= uploadUnsent(deps).finally(() => {
+    onlineRun = null;
+  });
+  return onlineRun;
+}
+
+const valueOf = (v: unknown): SqlValue => (typeof v === 'string' || typeof v === 'number' ? v : null);
+
+async function uploadUnsent(deps: Deps): Promise<void> {
+  let rows: LogRow[];
+  try {
+    const [userId, token] = await Promise.all([deps.kv.getItem(USER_ID), deps.kv.getItem(AUTH_TOKEN)]);
+    if (userId === null || token === null) return;
+    rows = (await deps.db.exec<LogRow>(SELECT_ALL_UNSENT_SQL, [userId])).rows;
+  } catch (error) {
+    deps.logger.log('Sync: reading unsent answers failed', String(error));
+    return;
+  }
+  if (rows.length === 0) return;
+  let reply: { msg?: unknown } | null;
+  try {
+    reply = await deps.client().post<{ msg?: unknown } | null>(SYNC_PATH, { syncData: rows });
+  } catch (error) {
+    deps.logger.log('Sync: sending unsent answers failed', String(error));
+    return;
+  }
+  if (reply?.msg !== 'success') {
+    deps.logger.log('Sync: the server did not take the answers', String(reply?.msg));
+    return;
+  }
+  try {
+    await deps.db.transaction(
+      rows.map((row) => ({
+        sql: MARK_SENT_UNCHANGED_SQL,
+        params: [row._id, valueOf(row.date), valueOf(row.answer), valueOf(row.comment), valueOf(row.point)],
+      })),
+    );
+  } catch (error) {
+    deps.logger.log('Sync: marking the sent answers failed', String(error));
+    return;
+  }
+  deps.logger.log(`Sync: ${rows.length} unsent answers sent`);
 }

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { BodyInput, Button, Card, CardSection, Input, Spinner } from './controls';
+import { colors } from './colors';
 
 describe('Input', () => {
   it.each([
@@ -31,7 +32,7 @@ describe('Input', () => {
     );
     const input = screen.getByTestId('in');
     expect(input.props.underlineColorAndroid).toBe('transparent');
-    expect(input.props.placeholderTextColor).toBe('#888');
+    expect(input.props.placeholderTextColor).toBe(colors.placeholder);
     expect(input.props.placeholder).toBe('Password');
     expect(StyleSheet.flatten(input.props.style as TextStyle)).toEqual({ fontSize: 22, color: 'blue' });
     fireEvent.changeText(input, 'abcd');
@@ -78,6 +79,28 @@ describe('Button', () => {
     });
     fireEvent.press(screen.getByText('Go'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('is a button to a screen reader and is drawn pressed while held, not while busy', () => {
+    const { rerender } = render(
+      <Button testID="b" onPress={() => undefined}>
+        <Text>Go</Text>
+      </Button>,
+    );
+    const pressed = () => StyleSheet.flatten(screen.getByTestId('b').props.style).transform;
+    expect(screen.getByRole('button', { name: 'Go' })).toBeTruthy();
+    expect(pressed()).toBeUndefined();
+    fireEvent(screen.getByTestId('b'), 'pressIn');
+    expect(pressed()).toEqual([{ scale: 0.97 }]);
+    fireEvent(screen.getByTestId('b'), 'pressOut');
+    expect(pressed()).toBeUndefined();
+    rerender(
+      <Button testID="b" busy onPress={() => undefined}>
+        <Text>Go</Text>
+      </Button>,
+    );
+    fireEvent(screen.getByTestId('b'), 'pressIn');
+    expect(pressed()).toBeUndefined();
   });
 });
 

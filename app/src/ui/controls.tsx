@@ -1,6 +1,6 @@
 // The small controls the screens share, each wrapping a UI kit element with
 // the app's defaults.
-import React from 'react';
+import React, { useState } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -16,6 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { baseStyles } from './styles';
+import { colors } from './colors';
 
 type StyleOrList<S> = StyleProp<S> | StyleProp<S>[];
 
@@ -31,7 +32,9 @@ export interface InputProps extends Omit<
 export function Input({ type, style, placeholderTextColor, ...rest }: InputProps) {
   return (
     <TextInput
-      placeholderTextColor={placeholderTextColor ?? '#888'}
+      placeholderTextColor={placeholderTextColor ?? colors.placeholder}
+      // A field is named by its placeholder unless it has a label of its own.
+      accessibilityLabel={rest.accessibilityLabel ?? (rest.placeholder || undefined)}
       {...rest}
       underlineColorAndroid="transparent"
       secureTextEntry={type === 'password'}
@@ -51,11 +54,35 @@ export interface ButtonProps extends Omit<TouchableOpacityProps, 'style'> {
   children?: React.ReactNode;
 }
 
-export function Button({ style, disabled, busy, busyColor, children, accessibilityState, onPress, ...rest }: ButtonProps) {
+export function Button({
+  style,
+  disabled,
+  busy,
+  busyColor,
+  children,
+  accessibilityState,
+  accessibilityRole,
+  onPress,
+  onPressIn,
+  onPressOut,
+  ...rest
+}: ButtonProps) {
   const off = disabled || busy === true;
+  // Held down: drawn pressed, on the web too, where the opacity fade alone is easy to miss.
+  const [pressed, setPressed] = useState(false);
   return (
     <TouchableOpacity
+      activeOpacity={0.7}
       {...rest}
+      accessibilityRole={accessibilityRole ?? 'button'}
+      onPressIn={(e) => {
+        setPressed(true);
+        onPressIn?.(e);
+      }}
+      onPressOut={(e) => {
+        setPressed(false);
+        onPressOut?.(e);
+      }}
       onPress={busy ? undefined : onPress}
       disabled={off}
       accessibilityState={{ ...accessibilityState, disabled: off, busy: busy === true }}
@@ -65,6 +92,7 @@ export function Button({ style, disabled, busy, busyColor, children, accessibili
         style as StyleProp<ViewStyle>,
         disabled ? baseStyles.disabledButton : null,
         busy ? controlStyles.busyRow : null,
+        pressed && !off ? controlStyles.pressed : null,
       ]}
     >
       {children}
@@ -126,7 +154,8 @@ export function BodyInput({ label, value, onChangeText, placeholder, testID, edi
 }
 
 export const controlStyles = StyleSheet.create({
-  inputText: { color: '#151B27' },
+  inputText: { color: colors.text },
+  pressed: { transform: [{ scale: 0.97 }] },
   busy: { marginLeft: 10 },
   busyRow: { flexDirection: 'row' },
   spinnerWrap: {

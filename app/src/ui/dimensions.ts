@@ -1,4 +1,4 @@
-// Sizes the screens share, scaled once from the reference window.
+// Sizes the screens share, scaled from the reference window to the current one.
 import { getScaling, type Scaling } from './scaling';
 
 type Axis = 'height' | 'width';
@@ -52,16 +52,18 @@ export function buildDimensions(scaling: Scaling): DimensionTable {
   return Object.freeze(table);
 }
 
-let table: DimensionTable | null = null;
+let table: { scaling: Scaling; sizes: DimensionTable } | null = null;
 
 function shared(): DimensionTable {
-  if (table === null) table = buildDimensions(getScaling());
-  return table;
+  const scaling = getScaling();
+  if (table === null || table.scaling !== scaling) table = { scaling, sizes: buildDimensions(scaling) };
+  return table.sizes;
 }
 
 /**
  * The shared table. Computed on first read (not at import), so the window is
- * measured only when a screen first needs a size.
+ * measured only when a screen first needs a size; made again for a window of
+ * another size.
  */
 export const dimensions: DimensionTable = new Proxy({} as DimensionTable, {
   get: (_target, name) => (shared() as Record<string | symbol, unknown>)[name],

@@ -3,7 +3,7 @@
 // its first view the press goes on to the navigation (and from a root screen,
 // out of the app).
 import { useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 /** While `step` is given, a back press runs it instead of leaving the screen. */
 export function useHardwareBack(step: (() => void) | null | undefined): void {
@@ -11,7 +11,9 @@ export function useHardwareBack(step: (() => void) | null | undefined): void {
   latest.current = step;
   const active = Boolean(step);
   useEffect(() => {
-    if (!active) return undefined;
+    // Browsers have no such button (the web's BackHandler only logs an error); their own back
+    // button moves through the app's addresses.
+    if (!active || Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       const current = latest.current;
       if (!current) return false;

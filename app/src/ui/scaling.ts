@@ -1,6 +1,7 @@
 // Sizes were laid out for a 411 x 683 window; these scale them to the real one.
-// The window is read once, at first use: the app is portrait only, so it does
-// not change afterwards.
+// The window is read at first use and followed afterwards: even in portrait it
+// changes when a foldable opens or the app shares the screen, and sizes made
+// for the first window would then no longer fit.
 import { Dimensions } from 'react-native';
 
 export const REFERENCE_WIDTH = 411;
@@ -25,11 +26,23 @@ export function makeScaling(width: number, height: number): Scaling {
 }
 
 let shared: Scaling | null = null;
+let following = false;
 
+/**
+ * The scaling of the window as it is now: the same object until the window's
+ * size changes, so what is made from it can be kept until then.
+ */
 export function getScaling(): Scaling {
   if (shared === null) {
     const { width, height } = Dimensions.get('window');
     shared = makeScaling(width, height);
+  }
+  if (!following) {
+    following = true;
+    Dimensions.addEventListener('change', ({ window }: { window: { width: number; height: number } }) => {
+      if (shared && shared.width === window.width && shared.height === window.height) return;
+      shared = makeScaling(window.width, window.height);
+    });
   }
   return shared;
 }

@@ -1,6 +1,7 @@
 // Base styles and the merging of style tables. The app's main style table is
 // made with createStyle, so its base entries extend these.
 import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import { getScaling, type Scaling } from './scaling';
 
 type AnyStyle = ViewStyle | TextStyle | ImageStyle;
 export type StyleTable = { [name: string]: object };
@@ -52,12 +53,43 @@ export function mergeStyleSheets<T extends StyleTable[]>(...tables: T): MergeAll
 
 type BaseTable = typeof baseStyleProps;
 
-/** The base styles merged with `table` (base first), as a style sheet. */
-export function createStyle<
-  T extends StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<Record<string, AnyStyle>>,
->(table: T & StyleSheet.NamedStyles<Record<string, AnyStyle>>): MergeTwo<BaseTable, T> {
-  const merged = mergeStyleSheets(baseStyleProps, table) as unknown as StyleSheet.NamedStyles<
+type Sheet = Record<string | symbol, unknown>;
+
+function sheetOf(table: object): Sheet {
+  const merged = mergeStyleSheets(baseStyleProps, table as StyleTable) as unknown as StyleSheet.NamedStyles<
     Record<string, AnyStyle>
   >;
-  return StyleSheet.create(merged) as unknown as MergeTwo<BaseTable, T>;
+  return StyleSheet.create(merged) as unknown as Sheet;
+}
+
+/**
+ * The base styles merged with `table` (base first), as a style sheet.
+ * Given as a function (for sizes of the dimension table, which follow the
+ * window), the table is made when first read and made again when read after
+ * the window's size has changed; the screens are drawn again on such a change.
+ */
+export function createStyle<
+  T extends StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<Record<string, AnyStyle>>,
+>(table: () => T & StyleSheet.NamedStyles<Record<string, AnyStyle>>): MergeTwo<BaseTable, T>;
+export function createStyle<
+  T extends StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<Record<string, AnyStyle>>,
+>(table: T & StyleSheet.NamedStyles<Record<string, AnyStyle>>): MergeTwo<BaseTable, T>;
+export function createStyle(table: object | (() => object)): unknown {
+  if (typeof table !== 'function') return sheetOf(table);
+  let made: { scaling: Scaling; sheet: Sheet } | null = null;
+  const build = table as () => object;
+  const current = (): Sheet => {
+    const scaling = getScaling();
+    if (made === null || made.scaling !== scaling) made = { scaling, sheet: sheetOf(build()) };
+    return made.sheet;
+  };
+  return new Proxy({} as Sheet, {
+    get: (_target, name) => current()[name],
+    has: (_target, name) => name in current(),
+    ownKeys: () => Reflect.ownKeys(current()),
+    getOwnPropertyDescriptor: (_target, name) => {
+      const d = Reflect.getOwnPropertyDescriptor(current(), name);
+      return d ? { ...d, configurable: true } : undefined;
+    },
+  });
 }

@@ -1,7 +1,7 @@
 // Request and reply shapes of every server endpoint, with one zod schema per request body.
 // The server validates bodies with these; the app uses the types.
 import { z } from 'zod';
-import { CATEGORIES, COMMENT_MAX_LENGTH, LEVELS } from './domain';
+import { CATEGORIES, COMMENT_MAX_LENGTH, LEVEL_POINT, LEVELS } from './domain';
 
 // ---------------------------------------------------------------- building blocks
 
@@ -349,3 +349,115 @@ export type GetLineGraphMonthlyRequest = z.infer<typeof getLineGraphMonthlyReque
 export interface GetLineGraphMonthlyReply {
   array: GraphPoint[];
 }
+
+// ---------------------------------------------------------------- history, export, import, account removal
+
+/** One stored answer as a new phone downloads it. */
+export interface AnswerPageItem {
+  id: number;
+  questionId: string;
+  category: string;
+  answer: string;
+  comment: string;
+  point: number | null;
+  date: string;
+}
+
+export const ANSWERS_PAGE_MAX = 1000;
+export const ANSWERS_PAGE_DEFAULT = 500;
+/** POST /api/getAnswersPage: the user's answers with `date` >= `since`, by id, after the cursor `after`. */
+export const getAnswersPageRequest = z.strictObject({
+  since: stampText,
+  after: z.number().int().min(0).nullable().optional(),
+  limit: z.number().int().min(1).max(ANSWERS_PAGE_MAX).optional(),
+});
+export type GetAnswersPageRequest = z.input<typeof getAnswersPageRequest>;
+/** `next`: the cursor of the following page, null on the last one. */
+export interface GetAnswersPageReply {
+  msg: 'success';
+  answers: AnswerPageItem[];
+  next: number | null;
+}
+
+/** A food alarm as the phone keeps it; only the phone stores alarms, a file carries them along. */
+export const alarmSchema = z
+  .object({
+    time: z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'expected "HH:mm"'),
+    repeat: text(200),
+    notiText: text(1000),
+  })
+  .catchall(z.union([text(1000), z.number().finite(), z.boolean(), z.null()]));
+export type AlarmData = z.infer<typeof alarmSchema>;
+export const ALARMS_MAX = 200;
+
+export const exportDataRequest = z.strictObject({
+  format: z.enum(['json', 'csv']),
+  alarms: z.array(alarmSchema).max(ALARMS_MAX).optional(),
+});
+export type ExportDataRequest = z.input<typeof exportDataRequest>;
+
+/** The word in an export file's `format`; a file without it is no export of this app. */
+export const EXPORT_FORMAT = 'velmora-export';
+export const EXPORT_VERSION = 1;
+/** Columns of the CSV export, in order. */
+export const EXPORT_CSV_COLUMNS = ['date', 'category', 'question', 'level', 'point', 'comment'] as const;
+
+export const exportAnswerSchema = z
+  .strictObject({
+    questionId: questionIdSchema,
+    category: categorySchema,
+    answer: answerValueSchema,
+    comment: text(COMMENT_MAX_LENGTH),
+    point: z.number().int().min(0).max(100).nullable(),
+    date: stampText,
+  })
+  .refine((a) => QUESTION_IDS[CATEGORIES.indexOf(a.category)] === a.questionId, 'the question is not of this category')
+  .refine((a) => a.point === (a.answer === '' ? null : LEVEL_POINT[a.answer]), 'the point does not match the level');
+export type ExportAnswer = z.infer<typeof exportAnswerSchema>;
+
+/** "YYYY-MM-DD" with a real calendar date in the accepted range. */
+export const dayText = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/, 'expected "YYYY-MM-DD"')
+  .refine((s) => {
+    const d = new Date(`${s}T00:00:00Z`);
+    return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === s;
+  }, 'not a real date')
+  .refine((s) => isSaneYear(Number(s.slice(0, 4))), RANGE_MESSAGE);
+
+const bodyValue = z.number().finite().min(0).max(10_000).nullable();
+export const exportBodyRowSchema = z.strictObject({
+  day: dayText,
+  weight: bodyValue,
+  height: bodyValue,
+  waist: bodyValue,
+  bmi: bodyValue,
+});
+export type ExportBodyRow = z.infer<typeof exportBodyRowSchema>;
+
+/** Answers one file may carry: decades of full days. */
+export const EXPORT_MAX_ANSWERS = 150_000;
+export const EXPORT_MAX_BODY_ROWS = 40_000;
+
+/** An export file (JSON), and the body of POST /api/importData. The profile is carried for reading, never imported. */
+export const exportFileSchema = z.strictObject({
+  format: z.literal(EXPORT_FORMAT),
+  version: z.literal(EXPORT_VERSION),
+  exportedAt: isoDateTime,
+  profile: z.record(z.string().max(100), z.union([text(1000), z.number().finite(), z.null()])),
+  bodyData: z.array(exportBodyRowSchema).max(EXPORT_MAX_BODY_ROWS),
+  answers: z.array(exportAnswerSchema).max(EXPORT_MAX_ANSWERS),
+  alarms: z.array(alarmSchema).max(ALARMS_MAX),
+});
+export type ExportFile = z.infer<typeof exportFileSchema>;
+export const importDataRequest = exportFileSchema;
+export type ImportDataRequest = ExportFile;
+/** "success" with the stored counts and the file's alarms (for the phone to keep), or "invalid file" (HTTP 400). */
+export type ImportDataReply =
+  | { msg: 'success'; answers: number; bodyData: number; alarms: AlarmData[] }
+  | { msg: 'invalid file' };
+
+/** POST /api/deleteAccount: the account's password confirms; "incorrect" (HTTP 200) when wrong. */
+export const deleteAccountRequest = z.strictObject({ password: text(1024) });
+export type DeleteAccountRequest = z.infer<typeof deleteAccountRequest>;
+export type DeleteAccountReply = MsgReply; // "success" or "incorrect"

@@ -41,7 +41,8 @@ function makeStore(db: Kysely<DB>) {
   };
 }
 
-const digest = (text: string) => crypto.createHash('sha256').update(text).digest('base64url').slice(0, 32);
+/** The form in which an address or user name appears in a counter's key. */
+export const digest = (text: string) => crypto.createHash('sha256').update(text).digest('base64url').slice(0, 32);
 
 export async function registerRateLimit(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
@@ -127,4 +128,13 @@ export function failureLimit(app: FastifyInstance, name: string, max: number) {
       await db.deleteFrom('rateLimits').where('key', '=', keyOf(request, address)).execute();
     },
   };
+}
+
+/**
+ * The counters kept for an address (e-mail, phone or user id): exact keys of the per-address
+ * limits named in `perAddress`, key prefixes of the failure limits named in `failures`.
+ */
+export function countersOf(address: string, perAddress: string[], failures: string[]) {
+  const d = digest(address.trim().toLowerCase());
+  return { exact: perAddress.map((name) => `${name}:to:${d}`), prefixes: failures.map((name) => `${name}:fail:${d}:`) };
 }

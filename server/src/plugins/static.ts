@@ -16,7 +16,9 @@ const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable';
 function webHeaders(webDir: string) {
   return (reply: FastifyReply, file: string): void => {
     if (file.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
+    if (file.endsWith('.webmanifest')) reply.header('Content-Type', 'application/manifest+json');
     const rel = path.relative(webDir, file).split(path.sep).join('/');
+    // The service worker (sw.js) is checked on every load too, so a new build reaches the installed app.
     reply.header('Cache-Control', HASHED.test(rel) ? YEAR_IMMUTABLE : 'no-cache');
   };
 }

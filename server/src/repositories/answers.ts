@@ -78,12 +78,15 @@ async function writeAnswers(db: Kysely<DB>, userId: number, answers: AnswerInput
     await writeChunk(db, rows);
     return;
   }
-  await db.transaction().execute(async (trx) => {
+  const write = async (trx: Kysely<DB>) => {
     for (let i = 0; i < strays.length; i += CHUNK) {
       await trx.deleteFrom('answers').where('userId', '=', userId).where('id', 'in', strays.slice(i, i + CHUNK)).execute();
     }
     for (let i = 0; i < rows.length; i += CHUNK) await writeChunk(trx, rows.slice(i, i + CHUNK));
-  });
+  };
+  // Inside a caller's transaction (an import) the rows join it.
+  if (db.isTransaction) await write(db);
+  else await db.transaction().execute(write);
 }
 
 const keyOf = (questionId: string, day: string) => `${questionId}\u0000${day}`;
@@ -128,4 +131,12 @@ export async function listAnswers(db: Kysely<DB>, userId: number, from: string, 
     .orderBy('date')
     .orderBy('id')
     .execute();
+}
+
+/**
+ * `upsertAnswers` as one step of the caller's transaction `trx`: no retry of its own, the caller
+ * runs the whole transaction again.
+ */
+export async function upsertAnswersIn(trx: Kysely<DB>, userId: number, answers: AnswerInput[], tz: string): Promise<void> {
+  return writeAnswers(trx, userId, answers, tz);
 }

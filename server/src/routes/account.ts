@@ -15,6 +15,7 @@ import {
   signupRequest,
 } from '@velmora/contract/schemas';
 import { HttpError, badRequest } from '../errors';
+import { resetCodeMail } from '../mail';
 import { accountLimits, failureLimit } from '../plugins/rateLimit';
 import {
   consumeResetCode,
@@ -148,11 +149,7 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     try {
       await app.mailer.send({
         to: user.email,
-        subject: 'Your Velmora code',
-        text:
-          `Your one-time code for a new Velmora password is ${code}.\n\n` +
-          `It is valid for ${app.config.resetCodeMinutes} minutes and can be used once.\n` +
-          'If you did not ask for it, you can ignore this message.\n',
+        ...resetCodeMail(code, app.config.resetCodeMinutes, user.language),
       });
     } catch (err) {
       await deleteResetCode(app.db, id);
