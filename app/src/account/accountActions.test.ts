@@ -19,7 +19,10 @@ function uniqueEmail(): string {
   return `user.${process.pid}.${Date.now()}.${counter}@example.com`;
 }
 
-function setup(options: { online?: boolean; kv?: Record<string, string> } = {}): { deps: TestDeps; store: AppStore } {
+function setup(options: { online?: boolean; kv?: Record<string, string> } = {}): {
+  deps: TestDeps;
+  store: AppStore;
+} {
   const deps = makeTestDeps({
     baseUrl: options.online === false ? undefined : server.url,
     now: '2026-03-15T23:30:00.000Z',
@@ -54,7 +57,11 @@ async function signUp(data: SignUpData): Promise<void> {
 
 function outboxCode(email: string): string {
   const dir = path.join(server.dataDir, 'outbox');
-  const mails = existsSync(dir) ? readdirSync(dir).sort().map((f) => readFileSync(path.join(dir, f), 'utf8')) : [];
+  const mails = existsSync(dir)
+    ? readdirSync(dir)
+        .sort()
+        .map((f) => readFileSync(path.join(dir, f), 'utf8'))
+    : [];
   const mine = mails.filter((m) => m.includes(email));
   const match = /code for a new Velmora password is (\d{6})/.exec(mine[mine.length - 1] ?? '');
   if (!match) throw new Error(`no code mailed to ${email}`);
@@ -126,7 +133,10 @@ describe('sign-up actions', () => {
     await actions.checkEmailExists('a@b.se', handler);
     await actions.onSingUpPress(signUpData());
     expect(handler).not.toHaveBeenCalled();
-    expect(deps.toasts).toEqual(['please check your network connection.', 'please check your network connection.']);
+    expect(deps.toasts).toEqual([
+      'please check your network connection.',
+      'please check your network connection.',
+    ]);
     expect(deps.kv.data.size).toBe(0);
     expect(deps.db.raw.prepare('SELECT count(*) AS n FROM user').get()).toEqual({ n: 0 });
     expect(store.getState().root.root).toBeUndefined();
@@ -156,7 +166,7 @@ describe('sign-up actions', () => {
 });
 
 describe('login actions', () => {
-  it('logs in: the row, the three keys in one write, then the main tabs; the language of the screens stays', async () => {
+  it("logs in: the row, the three keys in one write, then the main tabs in the account's language", async () => {
     const data = signUpData({ language: 'swedishObj' });
     await signUp(data);
     const { deps, store } = setup();
@@ -176,10 +186,20 @@ describe('login actions', () => {
     const [[, token], [, userId], [, language]] = pairs;
     expect(token.length).toBeGreaterThan(10);
     expect(language).toBe('se');
-    expect(store.getState().loginStatus.language).toBe('englishObj');
+    // Chosen English on the login screen, but the account is Swedish: every slice follows the account.
+    const s = store.getState();
+    expect(
+      [s.loginStatus, s.question, s.home, s.analytics, s.profile, s.foodClock].map((x) => x.language),
+    ).toEqual(Array(6).fill('swedishObj'));
 
     const row = deps.db.raw.prepare('SELECT * FROM user WHERE id = ?').get(userId) as Record<string, unknown>;
-    expect(row).toMatchObject({ name: 'Ada', email: data.email, gender: 'female', joinDate: '2026-03-15', language: 'se' });
+    expect(row).toMatchObject({
+      name: 'Ada',
+      email: data.email,
+      gender: 'female',
+      joinDate: '2026-03-15',
+      language: 'se',
+    });
     expect(JSON.stringify(row)).not.toContain(data.password);
     expect(deps.logger.lines.join('\n')).not.toContain(data.password);
 
@@ -280,9 +300,9 @@ describe('login actions', () => {
     expect(store.getState().loginStatus.language).toBe('englishObj');
     await actions.updateState({ language: 'se' });
     const s = store.getState();
-    expect([s.loginStatus, s.question, s.home, s.analytics, s.profile, s.foodClock].map((x) => x.language)).toEqual(
-      Array(6).fill('swedishObj'),
-    );
+    expect(
+      [s.loginStatus, s.question, s.home, s.analytics, s.profile, s.foodClock].map((x) => x.language),
+    ).toEqual(Array(6).fill('swedishObj'));
     expect(deps.kv.data.get('language')).toBe('se');
     actions.newUser();
     expect(store.getState().root.root).toBe('signup');

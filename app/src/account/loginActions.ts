@@ -99,6 +99,8 @@ export function makeLoginActions(dispatch: AppDispatch, deps: Deps): LoginAction
       if (!(await kept.stored)) return;
       // Nothing of an account used before on this phone may show.
       changeAccount(dispatch, deps);
+      // The account's language shows from the first screen on, as after a restart.
+      await language.getLanguage();
       changeAppRoot('after-login');
     },
 

@@ -8,7 +8,14 @@ import { accountGeneration, changeAccount } from './accountScope';
 import { appInitialized, logOut } from './rootActions';
 import { accountBoundDispatch } from './screens';
 import { makeStore } from './store';
-import { initialFoodClock, initialHome, initialProfile, initialQuestion, makeInitialAnalytics, SLICE_NAMES } from './slices';
+import {
+  initialFoodClock,
+  initialHome,
+  initialProfile,
+  initialQuestion,
+  makeInitialAnalytics,
+  SLICE_NAMES,
+} from './slices';
 import { analyticsGroupState } from '../analytics/analyticsActions';
 import { makeLoginActions } from '../account/loginActions';
 import { makeSignUpActions } from '../account/signUpActions';
@@ -36,25 +43,44 @@ function storeOfA() {
   store.dispatch({ type: T.DATE_DIFFERENCE_HOME, diffFromNow: 3 });
   store.dispatch({ type: T.SELECTION_CHANGED, selection: 'day' });
   store.dispatch({ type: T.DATE_CHANGED, date: '01-03-2026' });
-  store.dispatch({ type: T.ANALYTICS_EACH_DAY_FETCHED, questionLogLocal: [{ comment: 'A ate well' }], eachDayAvg: 75 });
-  store.dispatch({ type: T.PROFILE_DATA, profileData: { ...initialProfile.profileData, firstName: 'Anna', profilePic: '/uploads/a.png' } });
-  store.dispatch({ type: T.WEIGHT_GRAPH_MONTHLY, data: [{ x: 0, y: 0 }, { x: 3, y: 70 }] });
-  store.dispatch({ type: T.ALARM_DATA, data: [{ id: 1, title: 'A lunch' }], upcoming: { id: 1 }, hoursLeft: 2, minLeft: 5 });
+  store.dispatch({
+    type: T.ANALYTICS_EACH_DAY_FETCHED,
+    questionLogLocal: [{ comment: 'A ate well' }],
+    eachDayAvg: 75,
+  });
+  store.dispatch({
+    type: T.PROFILE_DATA,
+    profileData: { ...initialProfile.profileData, firstName: 'Anna', profilePic: '/uploads/a.png' },
+  });
+  store.dispatch({
+    type: T.WEIGHT_GRAPH_MONTHLY,
+    data: [
+      { x: 0, y: 0 },
+      { x: 3, y: 70 },
+    ],
+  });
+  store.dispatch({
+    type: T.ALARM_DATA,
+    data: [{ id: 1, title: 'A lunch' }],
+    upcoming: { id: 1 },
+    hoursLeft: 2,
+    minLeft: 5,
+  });
   return store;
 }
 
-function expectNothingOfA(store: ReturnType<typeof makeStore>, root: string) {
+function expectNothingOfA(store: ReturnType<typeof makeStore>, root: string, language = 'swedishObj') {
   const state = store.getState();
-  expect(state.question).toEqual({ ...initialQuestion, language: 'swedishObj' });
-  expect(state.home).toEqual({ ...initialHome, language: 'swedishObj' });
+  expect(state.question).toEqual({ ...initialQuestion, language });
+  expect(state.home).toEqual({ ...initialHome, language });
   const { date, ...analytics } = state.analytics;
   const { date: _start, ...initialAnalytics } = makeInitialAnalytics();
-  expect(analytics).toEqual({ ...initialAnalytics, language: 'swedishObj' });
+  expect(analytics).toEqual({ ...initialAnalytics, language });
   // The day on show starts again at the moment of the change.
   expect(date).toEqual(new Date(NOW));
-  expect(state.profile).toEqual({ ...initialProfile, language: 'swedishObj' });
-  expect(state.foodClock).toEqual({ ...initialFoodClock, language: 'swedishObj' });
-  expect(state.loginStatus.language).toBe('swedishObj');
+  expect(state.profile).toEqual({ ...initialProfile, language });
+  expect(state.foodClock).toEqual({ ...initialFoodClock, language });
+  expect(state.loginStatus.language).toBe(language);
   expect(state.root.root).toBe(root);
 }
 
@@ -106,7 +132,11 @@ describe('an account change', () => {
 describe('log-out', () => {
   it('revokes the token on the server, clears the account from memory and shows the login', async () => {
     const user = await signUpTestUser(server.url);
-    deps = makeTestDeps({ baseUrl: server.url, now: NOW, kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId, [LANGUAGE]: 'se' } });
+    deps = makeTestDeps({
+      baseUrl: server.url,
+      now: NOW,
+      kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId, [LANGUAGE]: 'se' },
+    });
     const store = storeOfA();
     analyticsGroupState(deps).userId = user.userId;
 
@@ -115,7 +145,9 @@ describe('log-out', () => {
     expectNothingOfA(store, 'login');
     expect(analyticsGroupState(deps).userId).toBeNull();
     expect([...deps.kv.data.entries()]).toEqual([[LANGUAGE, 'se']]);
-    const res = await nodeFetch(`${server.url}/api/getProfileData`, { headers: { Authorization: user.token } });
+    const res = await nodeFetch(`${server.url}/api/getProfileData`, {
+      headers: { Authorization: user.token },
+    });
     expect(res.status).toBe(401);
   });
 
@@ -134,7 +166,8 @@ describe('signing in as another account', () => {
     deps = makeTestDeps({ baseUrl: server.url, now: NOW });
     const store = storeOfA();
     await makeLoginActions(store.dispatch, deps).login(b.email, b.password);
-    expectNothingOfA(store, 'after-login');
+    // B's own language (English) shows, not the Swedish A left.
+    expectNothingOfA(store, 'after-login', 'englishObj');
 
     const again = storeOfA();
     await makeSignUpActions(again.dispatch, deps).onSingUpPress({
@@ -155,9 +188,16 @@ describe('signing in as another account', () => {
 
   it("reads only the signed-in user's alarms from the phone's table", async () => {
     deps = makeTestDeps({ now: NOW, kv: { [USER_ID]: 'b' } });
-    deps.db.raw.prepare("INSERT INTO foodAlarm (userId, time, repeat, title, notiText) VALUES ('a', '12:00', 'Everyday', 'A lunch', 'eat')").run();
+    deps.db.raw
+      .prepare(
+        "INSERT INTO foodAlarm (userId, time, repeat, title, notiText) VALUES ('a', '12:00', 'Everyday', 'A lunch', 'eat')",
+      )
+      .run();
     const store = makeStore();
-    const actions = makeFoodClockActions(store.dispatch, deps, { schedule: jest.fn(), cancel: jest.fn() } as never);
+    const actions = makeFoodClockActions(store.dispatch, deps, {
+      schedule: jest.fn(),
+      cancel: jest.fn(),
+    } as never);
     await actions.getUserIdForLocal();
     await actions.loadAlarmClocks();
     expect(store.getState().foodClock.alarmData).toEqual([]);
@@ -175,7 +215,11 @@ describe('a signed-in start', () => {
     store.subscribe(() => {
       const state = store.getState();
       if (state.root.root && atFirstRoot.length === 0) {
-        atFirstRoot.push(...(['loginStatus', 'question', 'home', 'analytics', 'profile', 'foodClock'] as const).map((s) => state[s].language));
+        atFirstRoot.push(
+          ...(['loginStatus', 'question', 'home', 'analytics', 'profile', 'foodClock'] as const).map(
+            (s) => state[s].language,
+          ),
+        );
       }
     });
     await store.dispatch(appInitialized(deps));
