@@ -46,13 +46,11 @@ test('the manifest names Velmora with its colours and icons, and the page links 
   expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
 });
 
-test('a day answered offline from the installed copy reaches the server when the network is back', async ({
-  page,
-  context,
-  request,
-  server,
-}) => {
-  // Signed up today, through the login form (which keeps the account on the device).
+/**
+ * Signs a new user in through the login form (which keeps the account on the device), opens
+ * the questionnaire once online and waits until its catalogue is stored on the phone.
+ */
+async function signInAndOpenQuestionnaire(page: Page, server: TestServer) {
   const user = await signUpByApi(server);
   await page.goto(server.url);
   await page.getByTestId('login-username').fill(user.email);
@@ -60,11 +58,35 @@ test('a day answered offline from the installed copy reaches the server when the
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await controlled(page);
-  // Opened once online, the questionnaire leaves its question list for offline use.
+  const stored = page.waitForEvent('console', (message) => /catalogue of 9 questions stored/.test(message.text()));
   await page.getByTestId('start-button').click();
   await expect(page.getByTestId('question-position')).toHaveText('1 / 9');
+  await stored;
   await page.getByTestId('back-custom').click();
   await expect(page.getByTestId('start-button')).toBeVisible();
+  return user;
+}
+
+/** Answers the nine cards and finishes; home then shows the day from the local log. */
+async function answerTheDay(page: Page) {
+  await page.getByTestId('start-button').click();
+  for (let i = 0; i < CATEGORIES.length; i++) {
+    await expect(page.getByTestId('question-position')).toHaveText(`${i + 1} / 9`);
+    await page.getByTestId(`level-${LEVELS[i]}`).click();
+    await page.getByTestId(i === 8 ? 'question-finish' : 'question-next').click();
+  }
+  await expect(page.getByTestId('question-finish')).toHaveCount(0);
+  for (const category of CATEGORIES) await expect(page.getByTestId(`home-row-${category}`)).toHaveCount(1);
+  await expect(page.getByTestId('start-button')).toHaveCount(0);
+}
+
+test('a day answered offline from the installed copy reaches the server when the network is back', async ({
+  page,
+  context,
+  request,
+  server,
+}) => {
+  const user = await signInAndOpenQuestionnaire(page, server);
 
   await context.setOffline(true);
   await page.reload();
@@ -72,16 +94,13 @@ test('a day answered offline from the installed copy reaches the server when the
   // The cached page keeps the isolation the database's worker needs.
   expect(await page.evaluate(() => [navigator.onLine, self.crossOriginIsolated])).toEqual([false, true]);
 
-  await page.getByTestId('start-button').click();
-  for (let i = 0; i < CATEGORIES.length; i++) {
-    await expect(page.getByTestId('question-position')).toHaveText(`${i + 1} / 9`);
-    await page.getByTestId(`level-${LEVELS[i]}`).click();
-    await page.getByTestId(i === 8 ? 'question-finish' : 'question-next').click();
-  }
-  // Finish leads home although the upload failed.
-  await expect(page.getByTestId('question-finish')).toHaveCount(0);
-  await expect(page.getByTestId('start-text')).toBeVisible();
+  // Finish leads home although the upload failed, and home shows the day from the local log.
+  await answerTheDay(page);
   await snap(page, 'pwa-offline-day');
+  // Still offline, a new start shows the same day.
+  await page.reload();
+  for (const category of CATEGORIES) await expect(page.getByTestId(`home-row-${category}`)).toHaveCount(1);
+  await expect(page.getByTestId('start-button')).toHaveCount(0);
   expect(await serverDay(request, server, user.token)).toHaveLength(0);
 
   await context.setOffline(false);
@@ -91,6 +110,23 @@ test('a day answered offline from the installed copy reaches the server when the
   expect(Object.fromEntries(stored.map((r) => [r.category, r.answer]))).toEqual(
     Object.fromEntries(CATEGORIES.map((c, i) => [c, LEVELS[i]])),
   );
+});
+
+test("without the worker's copy of the day's list, the day is answered offline from the kept catalogue", async ({
+  page,
+  context,
+  server,
+}) => {
+  await signInAndOpenQuestionnaire(page, server);
+  // The worker's copy of the list is gone (evicted, or fetched before the worker took over).
+  expect(await page.evaluate(() => caches.delete('velmora-questions'))).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await answerTheDay(page);
+  await page.reload();
+  for (const category of CATEGORIES) await expect(page.getByTestId(`home-row-${category}`)).toHaveCount(1);
 });
 
 test('a newer build served beside the open app shows the notice, and Reload starts it', async ({ page }) => {

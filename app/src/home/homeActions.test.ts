@@ -16,9 +16,11 @@ import {
   seedCatalogue,
   seedUserRow as seedUser,
   signedIn,
+  syncToServer,
   type ServerUser,
   type TestDeps,
 } from '../testing';
+import { restoreAnswers } from '../storage/restore';
 import { makeHomeActions, previousMonth } from './homeActions';
 
 jest.setTimeout(60000);
@@ -128,6 +130,40 @@ describe("today's summary", () => {
     await h.actions.getQuestionLog();
     expect(h.posts.map((p) => p.path)).toContain('/api/getAnalyticsDateWise');
     expect(h.store.getState().home.questionLog).toHaveLength(9);
+    h.deps.close();
+  });
+});
+
+describe('a first login on a fresh phone', () => {
+  it('after the pull of the history, home shows today with nothing answered, not the restored yesterday', async () => {
+    const h = await harness({ online: true, now: new Date().toISOString() });
+    const now = h.deps.clock.now();
+    const yesterday = new Date(now.getTime() - 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
+    await syncToServer(
+      server.url,
+      h.user,
+      CATS.map((category, i) => ({
+        _id: i + 1,
+        userId: h.user.userId,
+        questionId: `q0${i + 1}`,
+        answer: 'Good',
+        comment: '',
+        category,
+        point: 75,
+        synced: 0,
+        date: yesterday,
+      })),
+    );
+    // What a login writes: the catalogue comes later, with the first questionnaire.
+    seedUser(h.deps, h.user.userId, now.toISOString().slice(0, 10));
+    const first = h.actions.getQuestionLog();
+    await restoreAnswers(h.deps, { fresh: true });
+    await first;
+    expect(h.deps.db.raw.prepare('SELECT COUNT(*) AS n FROM questionLog').get()).toEqual({ n: 9 });
+    await h.actions.getQuestionLog();
+    const home = h.store.getState().home;
+    expect(home).toMatchObject({ diffFromNow: 0, yesterdayNotSet: false });
+    expect(home.questionLog ?? []).toHaveLength(0);
     h.deps.close();
   });
 });

@@ -94,6 +94,60 @@ describe('catalogue and day list from the server', () => {
     h.deps.close();
   });
 
+  it('offline, the day is answered from the catalogue kept at the last fetch', async () => {
+    const h = await harness({ now: new Date().toISOString() });
+    await new Promise<void>((resolve) => void h.actions.getQuestionAndSaveLocal(resolve));
+    await h.actions.getQuestion();
+    const fromServer = h.store.getState().question.questions;
+    // A kept row whose texts cannot be read gives no card.
+    h.deps.db.raw.prepare("INSERT INTO questions VALUES ('broken', 'not json', 'Food')").run();
+    const spare = makeTestDeps({ kv: { [AUTH_TOKEN]: h.user.token } });
+    h.deps.client = spare.client;
+    spare.close();
+    h.store.dispatch({ type: 'QUESTION_FETCHED', questions: undefined });
+
+    await h.actions.getQuestion();
+    const kept = h.store.getState().question.questions!;
+    expect(kept).toEqual(fromServer);
+    await runRule(h);
+    for (const [i, q] of kept.slice(0, 8).entries()) {
+      expect(await h.actions.saveAnswer(entry(q.questionId!, 'Good', q.category, `c${i}`))).toBe(true);
+    }
+    const last = kept[8]!;
+    expect(await finish(h, entry(last.questionId!, 'Best', last.category))).toEqual({ msg: 'failed' });
+    expect(logRows(h.deps).map((r) => r.category)).toEqual(CATEGORIES9);
+    h.deps.close();
+  });
+
+  it('the kept list follows the category order, whatever the ids', async () => {
+    const h = await harness({ baseUrl: 'http://127.0.0.1:9' });
+    const insert = h.deps.db.raw.prepare('INSERT INTO questions VALUES (?, ?, ?)');
+    insert.run('a', '{"englishObj":"Slept?"}', 'Sleep');
+    insert.run('b', '{"englishObj":"Ate?"}', 'Food');
+    insert.run('c', '{"englishObj":"Other?"}', 'Unknown');
+    insert.run('d', '{"englishObj":"Ate well?"}', 'Food');
+    await h.actions.getQuestion();
+    expect(h.store.getState().question.questions!.map((q) => q.questionId)).toEqual(['b', 'd', 'a', 'c']);
+    h.deps.close();
+  });
+
+  it('a catalogue write that fails halfway keeps the catalogue as it was', async () => {
+    const h = await harness();
+    seedCatalogue(h.deps, 2);
+    h.deps.db.raw.exec(
+      "CREATE TRIGGER full BEFORE INSERT ON questions WHEN NEW.category = 'Exercise' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const done = jest.fn();
+    await h.actions.getQuestionAndSaveLocal(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(h.deps.db.raw.prepare('SELECT questionId FROM questions ORDER BY questionId').all()).toEqual([
+      { questionId: 'q1' },
+      { questionId: 'q2' },
+    ]);
+    expect(h.deps.logger.lines.join('\n')).toMatch(/storing the catalogue failed/);
+    h.deps.close();
+  });
+
   it('offline: logs, calls done at once, and dispatches no list', async () => {
     const h = await harness({ baseUrl: 'http://127.0.0.1:9' });
     const done = jest.fn();

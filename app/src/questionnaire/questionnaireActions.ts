@@ -3,6 +3,7 @@
 import {
   addDays,
   answerStamp,
+  CATEGORIES,
   COMMENT_MAX_LENGTH,
   existedBefore,
   localDate,
@@ -246,6 +247,47 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
 
   const writeAnswer = (entry: AnswerEntry) => serialized(() => writeAnswerNow(entry));
 
+  /**
+   * The day's list made of the stored catalogue: every row, since the row count is
+   * what completes a day, in the app's category order.
+   */
+  async function keptQuestions(): Promise<DayQuestion[]> {
+    let rows: { questionId: string; question: string | null; category: string | null }[];
+    try {
+      rows = (await db.exec<{ questionId: string; question: string | null; category: string | null }>(
+        'SELECT questionId, question, category FROM questions ORDER BY questionId',
+      )).rows;
+    } catch (error) {
+      logger.log('questionnaire: reading the stored catalogue failed:', describe(error));
+      return [];
+    }
+    const order = (category: unknown) => {
+      const i = (CATEGORIES as readonly unknown[]).indexOf(category);
+      return i === -1 ? CATEGORIES.length : i;
+    };
+    const list: DayQuestion[] = [];
+    for (const row of rows) {
+      let question: unknown;
+      try {
+        question = JSON.parse(row.question ?? 'null');
+      } catch {
+        question = null;
+      }
+      // A card needs the question's texts.
+      if (question === null || typeof question !== 'object') {
+        logger.log('questionnaire: a stored question without its texts was left out:', String(row.questionId));
+        continue;
+      }
+      list.push({
+        questionId: String(row.questionId),
+        question: question as DayQuestion['question'],
+        category: row.category ?? '',
+      });
+    }
+    // A stable sort: within a category the ids keep their order.
+    return list.sort((a, b) => order(a.category) - order(b.category));
+  }
+
   const actions: QuestionnaireActions = {
     async getQuestionAndSaveLocal(done) {
       let items: unknown;
@@ -265,17 +307,23 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
         (item) => item !== null && typeof item === 'object' && item._id !== undefined && item._id !== null,
       );
       if (withId.length < items.length) logger.log('questionnaire: catalogue items without an id were skipped');
-      await Promise.all(
-        withId.map((item) =>
-          db
-            .exec('INSERT OR REPLACE INTO questions (questionId, question, category) VALUES (?, ?, ?)', [
+      // All rows or none: the row count is the question count, and a catalogue cut short
+      // (the app closed halfway) would make every answered day look incomplete.
+      try {
+        await db.transaction(
+          withId.map((item) => ({
+            sql: 'INSERT OR REPLACE INTO questions (questionId, question, category) VALUES (?, ?, ?)',
+            params: [
               String(item._id),
               JSON.stringify(item.question ?? null),
               typeof item.category === 'string' ? item.category : null,
-            ])
-            .catch((error: unknown) => logger.log('questionnaire: catalogue row failed:', describe(error))),
-        ),
-      );
+            ],
+          })),
+        );
+        logger.log(`questionnaire: catalogue of ${withId.length} questions stored`);
+      } catch (error) {
+        logger.log('questionnaire: storing the catalogue failed:', describe(error));
+      }
       done?.();
     },
 
@@ -328,12 +376,17 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
     },
 
     async getQuestion() {
+      let questions: DayQuestion[];
       try {
-        const questions = await deps.client().get<DayQuestion[]>('/api/getQuestions');
-        dispatch({ type: T.QUESTION_FETCHED, questions });
+        questions = await deps.client().get<DayQuestion[]>('/api/getQuestions');
       } catch (error) {
         logger.log('questionnaire: day\'s questions request failed:', describe(error));
+        // Without the server the day can still be answered from the catalogue kept on the phone.
+        const kept = await keptQuestions();
+        if (kept.length > 0) dispatch({ type: T.QUESTION_FETCHED, questions: kept });
+        return;
       }
+      dispatch({ type: T.QUESTION_FETCHED, questions });
     },
 
     async getSingleQuestionFromLocal(questionId, refresh, done) {
