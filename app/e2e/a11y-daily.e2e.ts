@@ -108,6 +108,44 @@ for (const { code, column } of LANGUAGES) {
       await snap(page, `a11y-${code}-home-day`);
     });
 
+    test('the comment panel on the two-line Food question keeps the question, the levels and its tick in sight', async ({
+      page,
+      server,
+    }) => {
+      await open(page, server, false);
+      await page.getByTestId('start-button').click();
+      await expect(page.getByTestId('card-category')).toHaveText(t('Food'));
+      const question = page.getByTestId('card-question');
+      // The case that went wrong: a question that wraps onto a second line.
+      const lineHeight = await question.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 19);
+      expect((await question.boundingBox())!.height).toBeGreaterThan(1.5 * lineHeight);
+
+      await page.getByRole('button', { name: t('Add_Comments'), exact: true }).click();
+      const panel = page.getByTestId('comment-panel');
+      const input = page.getByRole('textbox', { name: t('Comment'), exact: true });
+      const done = page.getByRole('button', { name: t('Done'), exact: true });
+      await input.fill('Porridge with berries, a salad for lunch and fish with potatoes for dinner.');
+      await expect(done).toBeInViewport({ ratio: 1 });
+      const levels = page.getByRole('radiogroup', { name: t('Your_rating') }).getByRole('radio');
+      const [panelBox, questionBox, inputBox, doneBox] = await Promise.all(
+        [panel, question, input, done].map((l) => l.boundingBox()),
+      );
+      expect(questionBox!.y + questionBox!.height).toBeLessThanOrEqual(panelBox!.y);
+      for (const level of await levels.all()) {
+        const box = (await level.boundingBox())!;
+        expect(box.y + box.height).toBeLessThanOrEqual(panelBox!.y);
+      }
+      // The text box takes the room that is left, a few lines at least, with the tick below it.
+      expect(inputBox!.height).toBeGreaterThanOrEqual(90);
+      expect(doneBox!.y).toBeGreaterThanOrEqual(inputBox!.y + inputBox!.height);
+      expect(doneBox!.y + doneBox!.height).toBeLessThanOrEqual(panelBox!.y + panelBox!.height);
+      expect(await onTop(question)).toBe(true);
+      expect(await onTop(done)).toBe(true);
+      await snap(page, `a11y-${code}-food-comment`);
+      await done.click();
+      await expect(panel).toHaveCount(0);
+    });
+
     test('a rating card: named levels, the selected one announced, the optional hint, an uncovered comment panel', async ({
       page,
       server,

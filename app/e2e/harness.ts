@@ -7,6 +7,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, mkdirSync }
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { translate } from '../src/i18n/dictionary';
 
 const ROOT = join(__dirname, '..', '..');
 export const WEB_DIR = process.env.VELMORA_WEB_DIR
@@ -200,15 +201,18 @@ export async function openAsSignedIn(page: Page, server: TestServer, user: { tok
   await page.reload();
 }
 
+/** The menu button's name in either language. */
+const MENU_BUTTON = new RegExp(`^(${translate('Open_side_menu', 'englishObj')}|${translate('Open_side_menu', 'swedishObj')})$`);
+
 /**
- * Opens the side menu as a person would, by tapping the menu button. Every tab keeps
- * its own header in the page, stacked at the same place, so tap that place.
+ * Opens the side menu as a person would, by tapping the menu button, and waits until
+ * the drawer is fully out. Every visited tab keeps its header in the page at the same
+ * place; those of the tabs not shown are hidden from the accessibility tree, so the
+ * button found by its role is the one in sight.
  */
 export async function openSideMenu(page: Page): Promise<void> {
-  const box = await page.getByTestId('sideMenu').first().boundingBox();
-  if (!box) throw new Error('no side menu button on the page');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(page.getByTestId('menu-home')).toBeInViewport();
+  await page.getByRole('button', { name: MENU_BUTTON }).and(page.getByTestId('sideMenu')).click();
+  await expect(page.getByTestId('menu-home')).toBeInViewport({ ratio: 1 });
 }
 
 /** Saves a screenshot under app/e2e-artifacts/ for a person to look at. */

@@ -3,7 +3,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Dimensions, StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { useKeyboardState } from 'react-native-keyboard-controller';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { LoginScreen } from '../account/LoginScreen';
@@ -118,12 +118,10 @@ describe('the keyboard', () => {
   it.each([
     ['hidden', 0],
     ['showing', 300],
-  ])('the comment panel, keyboard %s: on top of it, below the status bar, with its done button', (_name, height) => {
+  ])('the comment panel, keyboard %s: below the question, scrolled above the keyboard with its done button', (_name, height) => {
     keyboardShows(height);
-    let window = { width: 0, height: 0 };
-    function Card() {
-      window = useWindowDimensions();
-      return (
+    render(
+      withBars(
         <RatingCard
           question={{ englishObj: 'How did you eat?' }}
           category="Food"
@@ -132,18 +130,25 @@ describe('the keyboard', () => {
           language="englishObj"
           selectAnswer={jest.fn()}
           onChangeComment={jest.fn()}
-        />
-      );
-    }
-    render(withBars(<Card />));
+        />,
+      ),
+    );
     fireEvent.press(screen.getByTestId('add-comments'));
-    const panel = flat(screen.getByTestId('comment-panel'));
-    const bottom = height > 0 ? height : BARS.bottom;
-    // The panel stands in the card's column, lifted by the keyboard or the navigation bar.
-    expect(panel.marginBottom).toBe(bottom);
-    expect(Number(panel.height) + bottom).toBeLessThanOrEqual(window.height - BARS.top);
-    expect(within(screen.getByTestId('comment-panel')).getByTestId('comment-input')).toBeTruthy();
+    // The panel follows the question and the levels in one keyboard-aware view: it never covers them.
+    const scroll = keyboardAwareParent(screen.getByTestId('comment-input'));
+    expect(within(scroll).getByTestId('card-question')).toBeTruthy();
+    expect(within(scroll).getByTestId('level-Best')).toBeTruthy();
     expect(within(screen.getByTestId('comment-panel')).getByTestId('comment-done')).toBeTruthy();
+    // Room above the keyboard for the done button below the box, and taps on it land.
+    expect(scroll.props.bottomOffset).toBeGreaterThanOrEqual(48);
+    expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
+    // Its box has no fixed height: it takes the room left, a few lines at least.
+    const box = flat(screen.getByTestId('comment-input'));
+    expect(box.height).toBeUndefined();
+    expect(Number(box.minHeight)).toBeGreaterThanOrEqual(80);
+    // The end of the card stays above the navigation bar.
+    const content = StyleSheet.flatten(scroll.props.contentContainerStyle) as ViewStyle;
+    expect(Number(content.paddingBottom)).toBeGreaterThanOrEqual(BARS.bottom);
   });
 });
 

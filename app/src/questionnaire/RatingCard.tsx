@@ -2,14 +2,17 @@
 // levels and the comment panel. The chosen level and the comment live in the
 // store, not here; only whether the panel is open is the card's own.
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COMMENT_MAX_LENGTH, LEVELS, OPTIONAL_CATEGORIES, type LanguageValue } from '@velmora/contract';
 import { translate } from '../i18n/dictionary';
 import { Picture, categoryImageOf, icons, levelImages } from '../img';
 import { Input, dimensions } from '../ui';
 import { colors } from '../ui/colors';
-import { useKeyboardHeight } from '../ui/keyboardAware';
+import { KeyboardAwareScroll } from '../ui/keyboardAware';
+
+/** Room kept below the focused comment box above the keyboard: the done button. */
+const PANEL_ROOM = 72;
 
 export interface RatingCardProps {
   /** The question object, one text per language value (or its JSON text). */
@@ -47,15 +50,11 @@ export function questionText(question: unknown, language: LanguageValue | undefi
 export function RatingCard(props: RatingCardProps) {
   const { category, language, selectedAns } = props;
   const [open, setOpen] = useState(false);
-  const { height } = useWindowDimensions();
-  // The panel sits on the keyboard while it shows (else above the navigation
-  // bar) and shrinks to stay below the status bar, so the text being typed and
-  // the done button stay in sight. It takes its place below the question
-  // rather than covering it: the question and the levels scroll above it.
+  // The open panel follows the card's content in the same scroll view, so it
+  // can never cover the question or the levels: its box takes the room left
+  // below them (at least a few lines) and the card scrolls when there is none.
+  // With the keyboard up the view keeps the box and its done button above it.
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
-  const panelBottom = keyboard > 0 ? keyboard : insets.bottom;
-  const panelHeight = Math.max(120, Math.min(height / 2 + 80, height - panelBottom - insets.top - 8));
   const image = categoryImageOf(category);
   const side = dimensions.tickIconVH;
   const addComments = translate('Add_Comments', language);
@@ -65,7 +64,12 @@ export function RatingCard(props: RatingCardProps) {
 
   return (
     <View style={styles.card} testID="rating-card">
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.top}>
+      <KeyboardAwareScroll
+        style={styles.scroll}
+        contentContainerStyle={[styles.top, open ? { paddingBottom: 8 + insets.bottom } : null]}
+        bottomOffset={PANEL_ROOM}
+        testID="card-scroll"
+      >
         {props.dayLine ? (
           <Text style={styles.dayLine} testID="card-day">
             {props.dayLine}
@@ -103,43 +107,44 @@ export function RatingCard(props: RatingCardProps) {
             );
           })}
         </View>
-      </ScrollView>
+        {open ? (
+          <View style={styles.panel} testID="comment-panel">
+            <Pressable
+              style={[styles.commentButton, styles.panelButton]}
+              onPress={() => setOpen(false)}
+              testID="add-comments"
+              accessibilityRole="button"
+              accessibilityLabel={commentLabel}
+              aria-expanded
+            >
+              <Picture source={icons.comment} size={18} />
+              <Text style={styles.commentButtonText}>{addComments}</Text>
+            </Pressable>
+            <Input
+              multiline
+              value={comment}
+              placeholder={translate('Enter_your_comments_here', language)}
+              placeholderTextColor={colors.placeholder}
+              onChangeText={props.onChangeComment}
+              maxLength={COMMENT_MAX_LENGTH}
+              testID="comment-input"
+              accessibilityLabel={translate('Comment', language)}
+              style={styles.commentInput}
+            />
+            <Pressable
+              style={styles.tickButton}
+              onPress={() => setOpen(false)}
+              testID="comment-done"
+              accessibilityRole="button"
+              accessibilityLabel={translate('Done', language)}
+            >
+              <Picture source={icons.tick} size={26} color="#fff" />
+            </Pressable>
+          </View>
+        ) : null}
+      </KeyboardAwareScroll>
 
-      {open ? (
-        <View style={[styles.panel, { height: panelHeight, marginBottom: panelBottom }]} testID="comment-panel">
-          <Pressable
-            style={[styles.commentButton, styles.panelButton]}
-            onPress={() => setOpen(false)}
-            testID="add-comments"
-            accessibilityRole="button"
-            accessibilityLabel={commentLabel}
-            aria-expanded
-          >
-            <Picture source={icons.comment} size={18} />
-            <Text style={styles.commentButtonText}>{addComments}</Text>
-          </Pressable>
-          <Input
-            multiline
-            value={comment}
-            placeholder={translate('Enter_your_comments_here', language)}
-            placeholderTextColor={colors.placeholder}
-            onChangeText={props.onChangeComment}
-            maxLength={COMMENT_MAX_LENGTH}
-            testID="comment-input"
-            accessibilityLabel={translate('Comment', language)}
-            style={styles.commentInput}
-          />
-          <Pressable
-            style={styles.tickButton}
-            onPress={() => setOpen(false)}
-            testID="comment-done"
-            accessibilityRole="button"
-            accessibilityLabel={translate('Done', language)}
-          >
-            <Picture source={icons.tick} size={26} color="#fff" />
-          </Pressable>
-        </View>
-      ) : (
+      {open ? null : (
         <View style={[styles.commentClosed, { paddingBottom: 8 + insets.bottom }]}>
           <Pressable
             style={styles.commentButton}
@@ -166,7 +171,8 @@ export function RatingCard(props: RatingCardProps) {
 const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: colors.surface },
   scroll: { flex: 1 },
-  top: { alignItems: 'center', paddingTop: 16, paddingBottom: 16, paddingHorizontal: 16 },
+  // Grows to the view's height so an open panel can take what is left below the levels.
+  top: { flexGrow: 1, alignItems: 'center', paddingTop: 16, paddingBottom: 16, paddingHorizontal: 16 },
   dayLine: { fontSize: 14, fontWeight: '600', color: colors.accentText, marginBottom: 8, textAlign: 'center' },
   imageFrame: {
     width: 72,
@@ -196,17 +202,20 @@ const styles = StyleSheet.create({
   commentButtonText: { marginLeft: 8, fontSize: 15, color: colors.link },
   commentPreview: { fontSize: 13, color: colors.textMuted, maxWidth: '100%' },
   panel: {
+    flexGrow: 1,
+    alignSelf: 'stretch',
+    marginTop: 12,
     backgroundColor: '#f4f7fa',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
     paddingHorizontal: 16,
     paddingBottom: 8,
     alignItems: 'stretch',
+    borderRadius: 16,
   },
   panelButton: { minHeight: 44 },
+  // A few lines at least; more when the window leaves room for them.
   commentInput: {
-    flex: 1,
-    minHeight: 40,
+    flexGrow: 1,
+    minHeight: 96,
     textAlignVertical: 'top',
     backgroundColor: colors.surface,
     borderRadius: 8,
