@@ -7,9 +7,11 @@ declare module 'autocannon' {
       headers?: Record<string, string>;
       body?: string;
       setupRequest?: (request: Request, context: Record<string, unknown>) => Request;
+      onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
     }
     interface Stats {
       average: number;
+      total?: number;
       p50: number;
       p99: number;
     }
@@ -17,9 +19,15 @@ declare module 'autocannon' {
       url: string;
       connections?: number;
       duration?: number;
+      /** A number of requests instead of a duration. */
+      amount?: number;
+      /** Milliseconds between samples. */
+      sampleInt?: number;
       requests?: Request[];
     }
     interface Result {
+      /** Seconds. */
+      duration?: number;
       requests: Stats;
       latency: Stats;
       non2xx: number;

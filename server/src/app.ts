@@ -1,7 +1,7 @@
 // Builds the Fastify application: settings, database, rate limits, auth, multipart, routes, static files.
 import fs from 'node:fs';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
 import './types';
 import type { Config } from './config';
@@ -29,6 +29,28 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** The clock of token expiry (tests fix it); the system clock by default. */
   clock?: () => Date;
+}
+
+/**
+ * One line per request when its reply is done (method, route pattern, status, time) instead of an
+ * "incoming" and a "completed" line; never the query, headers or body, which can hold secrets.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  // The line of requestCompleted says it; the default one would repeat the raw URL.
+  override routeNotFound(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      method: request.method,
+      route: request.routeOptions.url ?? request.url.split('?')[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
 }
 
 function errorMessage(error: FastifyError): { status: number; msg: string } {
@@ -74,6 +96,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
             redact: ['req.headers.authorization', 'req.body', 'body', 'password', 'otp', 'newPassword'],
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
+    logController: new OneLinePerRequest(),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     // A slow or silent client cannot hold a connection: headers, the whole request and an idle

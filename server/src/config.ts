@@ -15,6 +15,8 @@ export interface RateLimitSettings {
 
 export interface Config {
   port: number;
+  /** Server processes sharing the port (Node's cluster); 1 runs the server in this process alone. */
+  workers: number;
   host: string;
   dataDir: string;
   database: {
@@ -130,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
   return {
     port,
+    workers: int(env, 'WORKERS', 1, 1, 256),
     host,
     dataDir,
     database: {

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { digest } from '../src/plugins/rateLimit';
@@ -72,7 +71,7 @@ describe('deleting an account', () => {
     return found;
   }
 
-  const pictures = () => fs.readdirSync(t.config.uploadsDir).sort();
+  const pictures = async () => (await t.app.db.selectFrom('pictures').select('id').execute()).map((r) => r.id);
 
   test('the password confirms; then nothing of the account remains, another account is untouched', async () => {
     const me = await t.signup();
@@ -80,12 +79,12 @@ describe('deleting an account', () => {
     const { second } = await fill(me);
     await fill(other);
     const before = await traces(me);
-    for (const table of ['users', 'tokens', 'resetCodes', 'answers', 'answerWeeks', 'measurements', 'rateLimits']) {
+    for (const table of ['users', 'tokens', 'resetCodes', 'answers', 'answerWeeks', 'measurements', 'rateLimits', 'pictures']) {
       assert.ok(before[table] > 0, `a row of the account in ${table}`);
     }
     const otherBefore = await traces(other);
     const myPicture = (await t.app.db.selectFrom('users').select('profilePic').where('id', '=', me.userId).executeTakeFirstOrThrow()).profilePic;
-    assert.ok(pictures().includes(myPicture));
+    assert.ok((await pictures()).includes(myPicture));
 
     assert.deepEqual((await post('deleteAccount', me, { password: 'not the password' })).body, { msg: 'incorrect' });
     assert.equal((await t.request('GET', '/api/getProfileData', { token: me.token })).statusCode, 200);
@@ -95,10 +94,10 @@ describe('deleting an account', () => {
       assert.equal((await t.request('GET', '/api/getProfileData', { token })).statusCode, 401);
     }
     assert.deepEqual(await traces(me), {});
-    assert.ok(!pictures().includes(myPicture));
+    assert.ok(!(await pictures()).includes(myPicture));
     assert.deepEqual(await traces(other), otherBefore);
     const otherPicture = (await t.app.db.selectFrom('users').select('profilePic').where('id', '=', other.userId).executeTakeFirstOrThrow()).profilePic;
-    assert.ok(pictures().includes(otherPicture));
+    assert.ok((await pictures()).includes(otherPicture));
     // The address is free again, and the old password opens nothing.
     const login = await t.request('POST', '/api/login', { body: { userName: me.email, password: me.password } });
     assert.notEqual(login.json().msg, 'success');

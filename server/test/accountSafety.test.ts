@@ -105,7 +105,7 @@ describe('profile pictures', () => {
     const form = multipart({ previousPic: '' }, [{ field: 'profilePic', name: 'p.jpg', type: 'image/jpeg', data }]);
     return t.app.inject({ method: 'POST', url: '/api/profilePicUpload', headers: { ...form.headers, authorization: u.token }, payload: form.payload });
   };
-  const files = () => fs.readdirSync(t.config.uploadsDir).sort();
+  const files = async () => (await t.app.db.selectFrom('pictures').select('id').orderBy('id').execute()).map((r) => r.id);
 
   test('a large photo is stored as a JPEG of at most 1024 pixels a side, without its metadata', async () => {
     const photo = await sharp({ create: { width: 3000, height: 1500, channels: 3, background: '#3366aa' } })
@@ -115,17 +115,18 @@ describe('profile pictures', () => {
     const res = await upload(photo);
     assert.equal(res.statusCode, 200);
     const name = new URL(res.json().filePath, 'http://x').pathname.split('/').pop()!;
-    const meta = await sharp(fs.readFileSync(path.join(t.config.uploadsDir, name))).metadata();
+    const row = await t.app.db.selectFrom('pictures').select('bytes').where('id', '=', name).executeTakeFirstOrThrow();
+    const meta = await sharp(Buffer.from(row.bytes)).metadata();
     assert.deepEqual([meta.format, meta.width, meta.height, meta.exif], ['jpeg', 1024, 512, undefined]);
   });
 
   test('a file that only starts like an image is refused and leaves no file', async () => {
-    const before = files();
+    const before = await files();
     for (const data of [FAKE_JPEG, Buffer.concat([TINY_JPEG.subarray(0, 100)])]) {
       const res = await upload(data);
       assert.equal(res.statusCode, 415);
     }
-    assert.deepEqual(files(), before);
+    assert.deepEqual(await files(), before);
   });
 
   test('uploads at once leave exactly the one picture on record', async () => {
@@ -137,7 +138,7 @@ describe('profile pictures', () => {
     const replies = await Promise.all(pictures.map(upload));
     assert.ok(replies.every((r) => r.statusCode === 200));
     const onRecord = (await t.request('GET', '/api/getProfileData', { token: u.token })).json().profilePic;
-    assert.deepEqual(files(), [onRecord.split('/').pop()]);
+    assert.deepEqual(await files(), [onRecord.split('/').pop()]);
   });
 });
 

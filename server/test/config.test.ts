@@ -7,6 +7,7 @@ describe('settings', () => {
   test('defaults', () => {
     const c = loadConfig({});
     assert.equal(c.port, 8080);
+    assert.equal(c.workers, 1);
     assert.equal(c.host, '0.0.0.0');
     assert.equal(c.database.kind, 'sqlite');
     assert.equal(c.database.file, path.join(c.dataDir, 'velmora.sqlite'));
@@ -43,6 +44,8 @@ describe('settings', () => {
       { TOKEN_IDLE_DAYS: '0' },
       { REQUEST_TIMEOUT_MS: 'soon' },
       { RESET_CODES_PER_DAY: '-1' },
+      { WORKERS: '0' },
+      { WORKERS: 'all' },
     ];
     for (const env of bad) {
       const name = Object.keys(env)[0];

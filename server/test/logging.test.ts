@@ -26,6 +26,16 @@ test('passwords, codes and tokens never reach the log', async () => {
     }
     // Digits of times and ids may contain the code by chance; the code itself stands alone.
     assert.doesNotMatch(log, new RegExp(`(?<![\\d.])${code}(?![\\d.])`));
+    // One line per request (the reset ended the session, hence the 401s), naming the route, not the URL.
+    const entries = log.trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
+    const perRequest = entries.filter((e) => e.msg === 'request');
+    assert.deepEqual(
+      perRequest.map((e) => `${e.method} ${e.route} ${e.status}`),
+      ['POST /api/signup 200', 'POST /api/login 200', 'POST /api/login 200', 'POST /api/forgetPassword 200',
+        'POST /api/resetPassword 200', 'GET /api/getProfileData 401', 'POST /api/saveAnswer 401'],
+    );
+    assert.ok(perRequest.every((e) => typeof e.ms === 'number' && !('req' in e) && !('res' in e)));
+    assert.ok(!entries.some((e) => e.msg === 'incoming request' || e.msg === 'request completed'));
   } finally {
     await t.close();
   }

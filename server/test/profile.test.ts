@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { buildApp } from '../src/app';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { FAKE_JPEG, makeTestApp, multipart, TINY_JPEG, TINY_PNG, type TestApp, type TestUser } from './helpers';
@@ -142,7 +143,11 @@ describe('profile picture', () => {
     const form = multipart({ previousPic }, [{ field: 'profilePic', name: 'profilePic.jpg', type, data }]);
     return t.app.inject({ method: 'POST', url: '/api/profilePicUpload', headers: { ...form.headers, authorization: token }, payload: form.payload });
   };
-  const fileOf = (url: string) => path.join(t.config.uploadsDir, decodeURIComponent(url.split('/uploads/')[1]));
+  const stored = async (url: string) => {
+    const id = decodeURIComponent(url.split('/uploads/')[1]);
+    return (await t.app.db.selectFrom('pictures').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+  };
+  const pictureCount = async () => (await t.app.db.selectFrom('pictures').select('id').execute()).length;
 
   test('a JPEG and a PNG are stored under random names and served; the previous one is deleted', async () => {
     const first = await upload(u.token, TINY_JPEG);
@@ -150,7 +155,7 @@ describe('profile picture', () => {
     const a = first.json();
     assert.equal(a.msg, 'success');
     assert.match(a.filePath, /^https:\/\/velmora\.example\.org\/uploads\/[0-9a-f]{32}\.jpg$/);
-    assert.ok(fs.existsSync(fileOf(a.filePath)));
+    assert.ok(await stored(a.filePath));
     const served = await t.app.inject({ method: 'GET', url: new URL(a.filePath).pathname });
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['cross-origin-resource-policy'], 'same-origin');
@@ -162,9 +167,36 @@ describe('profile picture', () => {
     // Named .jpg and typed image/jpeg by the app, but a PNG inside: decoded and stored as a JPEG too.
     const second = (await upload(u.token, TINY_PNG, a.filePath)).json();
     assert.match(second.filePath, /\.jpg$/);
-    assert.ok(!fs.existsSync(fileOf(a.filePath)));
-    assert.ok(fs.existsSync(fileOf(second.filePath)));
+    assert.ok(!(await stored(a.filePath)));
+    assert.equal((await t.app.inject({ url: new URL(a.filePath).pathname })).statusCode, 404);
+    assert.ok(await stored(second.filePath));
     assert.equal((await t.request('GET', '/api/getProfileData', { token: u.token })).json().profilePic, second.filePath);
+  });
+
+  test('a picture kept on disk by an earlier version moves into the database at start; served with its headers', async () => {
+    const other = await t.signup();
+    const name = `${'ab'.repeat(16)}.jpg`;
+    fs.mkdirSync(t.config.uploadsDir, { recursive: true });
+    fs.writeFileSync(path.join(t.config.uploadsDir, name), TINY_JPEG);
+    await t.app.db.updateTable('users').set({ profilePic: name }).where('id', '=', other.userId).execute();
+    const restarted = await buildApp(t.config, { logger: false });
+    try {
+      const served = await restarted.inject({ url: `/uploads/${name}` });
+      assert.equal(served.statusCode, 200);
+      assert.deepEqual(served.rawPayload, TINY_JPEG);
+      assert.equal(served.headers['content-type'], 'image/jpeg');
+      assert.equal(served.headers['x-content-type-options'], 'nosniff');
+      assert.equal(served.headers['cache-control'], 'public, max-age=0');
+      const again = await restarted.inject({ url: `/uploads/${name}`, headers: { 'if-none-match': String(served.headers.etag) } });
+      assert.equal(again.statusCode, 304);
+      assert.equal((await restarted.inject({ method: 'HEAD', url: `/uploads/${name}` })).statusCode, 200);
+      // Served from the table, not the disk.
+      fs.rmSync(path.join(t.config.uploadsDir, name));
+      assert.equal((await t.app.inject({ url: `/uploads/${name}` })).statusCode, 200);
+      assert.equal((await restarted.inject({ url: '/uploads/nothing.jpg' })).statusCode, 404);
+    } finally {
+      await restarted.close();
+    }
   });
 
   test('another user\'s picture named as previousPic is not deleted', async () => {
@@ -172,14 +204,14 @@ describe('profile picture', () => {
     const theirs = (await upload(other.token, TINY_PNG)).json().filePath;
     const mine = await upload(u.token, TINY_JPEG, theirs);
     assert.equal(mine.json().msg, 'success');
-    assert.ok(fs.existsSync(fileOf(theirs)));
+    assert.ok(await stored(theirs));
     const traversal = await upload(u.token, TINY_JPEG, '../../velmora.sqlite');
     assert.equal(traversal.json().msg, 'success');
     assert.ok(fs.existsSync(t.config.database.file) || t.config.database.kind === 'postgres');
   });
 
   test('a file that is not an image, a missing file and an oversized file are refused', async () => {
-    const before = fs.readdirSync(t.config.uploadsDir).length;
+    const before = await pictureCount();
     const text = await upload(u.token, Buffer.from('<?php echo "hi"; ?>'), '', 'image/jpeg');
     assert.equal(text.statusCode, 415);
     assert.equal(typeof text.json().msg, 'string');
@@ -203,6 +235,6 @@ describe('profile picture', () => {
     assert.equal(cut.statusCode, 400);
     const json = await t.request('POST', '/api/profilePicUpload', { token: u.token, body: { profilePic: 'x' } });
     assert.equal(json.statusCode, 400);
-    assert.equal(fs.readdirSync(t.config.uploadsDir).length, before);
+    assert.equal(await pictureCount(), before);
   });
 });

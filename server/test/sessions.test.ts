@@ -54,6 +54,9 @@ describe('sessions end', () => {
     const u = await t.signup();
     const second = (await login(u.email, u.password)).token as string;
     const bystander = await t.signup();
+    // In use right before, so a remembered check cannot outlive the reset.
+    assert.equal(await profileStatus(u.token), 200);
+    assert.equal(await profileStatus(second), 200);
     await t.request('POST', '/api/forgetPassword', { body: { email: u.email } });
     const file = fs.readdirSync(t.config.outboxDir).sort().pop()!;
     const code = /password is (\d{6})/.exec(fs.readFileSync(path.join(t.config.outboxDir, file), 'utf8'))![1];

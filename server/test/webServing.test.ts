@@ -49,6 +49,9 @@ describe('serving the web build', () => {
     fs.mkdirSync(path.join(web, 'assets'));
     fs.writeFileSync(path.join(web, 'assets', 'icon.0a1b2c.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     fs.writeFileSync(path.join(web, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 1, 0]));
+    fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"Velmora"}');
+    // The server lists the build's files once, at start.
     t = await makeTestApp({ VELMORA_WEB_DIR: web });
   });
   after(async () => {
@@ -124,8 +127,6 @@ describe('serving the web build', () => {
   });
 
   test('the service worker is never long-cached and may run; the manifest has its own type', async () => {
-    fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-    fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"Velmora"}');
     const sw = await t.app.inject({ url: '/sw.js' });
     assert.equal(sw.statusCode, 200);
     assert.equal(sw.headers['cache-control'], 'no-cache');
@@ -150,6 +151,17 @@ describe('serving the web build', () => {
     const ok = await t.request('GET', '/api/getQuestions', { token: u.token });
     assertIsolated(ok.headers, 'api');
     assert.equal(ok.headers['cache-control'], 'no-store');
+  });
+
+  test('only the files present at start are looked up; other paths never reach the disk', async () => {
+    fs.writeFileSync(path.join(web, 'late.js'), 'console.log("written after start")');
+    const late = await t.app.inject({ url: '/late.js' });
+    assert.equal(late.statusCode, 404);
+    assert.deepEqual(late.json(), { msg: 'not found' });
+    const screen = await t.app.inject({ url: '/late' });
+    assert.equal(screen.statusCode, 200);
+    assert.match(screen.body, /id="root"/);
+    assertIsolated(screen.headers, '/late');
   });
 
   test('files outside the build are not served', async () => {

@@ -58,6 +58,10 @@ export async function openDatabase(config: Config): Promise<DatabaseHandle> {
       await boot.connect();
       try {
         await boot.query(`CREATE SCHEMA IF NOT EXISTS "${database.schema}"`);
+      } catch (err) {
+        // Two processes creating it at the same moment: the loser's "if not exists" can still collide.
+        const code = (err as { code?: string }).code;
+        if (code !== '23505' && code !== '42P06') throw err;
       } finally {
         await boot.end();
       }

@@ -176,6 +176,35 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         await db.schema.createIndex('tokens_last_use').on('tokens').column('lastUsedAt').execute();
       },
     },
+    // Profile pictures in the database, so every server process and machine serves the same ones.
+    '008_pictures': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('pictures')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('userId', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('contentType', 'text', (c) => c.notNull())
+          .addColumn('bytes', kind === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+          .addColumn('createdAt', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('pictures_user').on('pictures').column('userId').execute();
+      },
+    },
+    // The window queries read a user's answers by day and stamp; with the columns they read in the
+    // index, a week or a month is one contiguous stretch of it instead of a page read per row.
+    '009_answers_covering': {
+      async up(db: AnyDb) {
+        if (kind === 'postgres') {
+          await sql`create index "answers_user_day_cover" on "answers" ("userId", "day", "date") include ("category", "point", "answer", "id")`.execute(db);
+        } else {
+          await db.schema
+            .createIndex('answers_user_day_cover')
+            .on('answers')
+            .columns(['userId', 'day', 'date', 'category', 'point', 'answer'])
+            .execute();
+        }
+      },
+    },
   };
 }
 

@@ -88,6 +88,16 @@ export interface RateLimitsTable {
   resetAt: number;
 }
 
+/** Profile pictures as served under /uploads/<id>. */
+export interface PicturesTable {
+  /** The public file name, e.g. "<32 hex>.jpg". */
+  id: string;
+  userId: number;
+  contentType: string;
+  bytes: Buffer;
+  createdAt: string;
+}
+
 export interface DB {
   users: UsersTable;
   tokens: TokensTable;
@@ -96,4 +106,5 @@ export interface DB {
   answers: AnswersTable;
   measurements: MeasurementsTable;
   rateLimits: RateLimitsTable;
+  pictures: PicturesTable;
 }

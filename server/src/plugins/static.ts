@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { PICTURE_NAME, findPicture, importPictureFiles } from '../repositories/pictures';
+import { stampOf } from '../routes/util';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Velmora</title></head>
@@ -23,28 +25,42 @@ function webHeaders(webDir: string) {
   };
 }
 
+/** "YYYY-MM-DD HH:mm:ss" (UTC) as an HTTP date. */
+const httpDate = (stamp: string) => new Date(`${stamp.replace(' ', 'T')}Z`).toUTCString();
+
+/** Pictures come from the database, so every server process serves every picture. */
+function registerPictures(app: FastifyInstance): void {
+  // Files, not an API endpoint: left out of the API description.
+  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { hide: true } }, async (request, reply) => {
+    const { name } = request.params;
+    const picture = PICTURE_NAME.test(name) ? await findPicture(app.db, name) : undefined;
+    if (!picture) return reply.code(404).send({ msg: 'not found' });
+    // A name is never reused for other bytes, so the name is the picture's version.
+    const etag = `"${name}"`;
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cache-Control', 'public, max-age=0');
+    reply.header('ETag', etag);
+    reply.header('Last-Modified', httpDate(picture.createdAt));
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type(picture.contentType).send(picture.bytes);
+  });
+}
+
 export async function registerStatic(app: FastifyInstance): Promise<void> {
   const { webDir, uploadsDir } = app.config;
-  fs.mkdirSync(uploadsDir, { recursive: true });
-
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders: (reply: FastifyReply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-    },
-  });
+  // Pictures an earlier version kept as files on this machine move into the database once.
+  const moved = await importPictureFiles(app.db, uploadsDir, stampOf(new Date()));
+  if (moved > 0) app.log.info({ moved }, 'profile pictures moved from disk into the database');
+  registerPictures(app);
 
   const webBuilt = fs.existsSync(path.join(webDir, 'index.html'));
   if (webBuilt) {
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
-      wildcard: true,
+      // One route per file of the build, listed once at start: an unknown path reaches the
+      // not-found handler below without a look at the disk.
+      wildcard: false,
       index: ['index.html'],
       dotfiles: 'deny',
       // The build writes .br and .gz next to each compressible file.

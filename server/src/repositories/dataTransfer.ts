@@ -125,6 +125,7 @@ export async function deleteUserData(
       await trx.deleteFrom('measurements').where('userId', '=', userId).execute();
       await trx.deleteFrom('resetCodes').where('userId', '=', userId).execute();
       await trx.deleteFrom('tokens').where('userId', '=', userId).execute();
+      await trx.deleteFrom('pictures').where('userId', '=', userId).execute();
       if (limitKeys.exact.length > 0) await trx.deleteFrom('rateLimits').where('key', 'in', limitKeys.exact).execute();
       for (const prefix of limitKeys.prefixes) {
         // substr, not LIKE: the keys' base64url digests hold "_", LIKE's one-character wildcard.

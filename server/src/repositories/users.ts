@@ -99,21 +99,3 @@ export async function updateProfile(
 export async function setPasswordHash(db: Kysely<DB>, userId: number, passwordHash: string): Promise<void> {
   await db.updateTable('users').set({ passwordHash }).where('id', '=', userId).execute();
 }
-
-/**
- * Sets the picture file name; returns the previous one. The swap only lands on the name it read,
- * so of two uploads at once each gets back the name the other replaced and no file is left behind.
- */
-export async function replaceProfilePic(db: Kysely<DB>, userId: number, fileName: string): Promise<string> {
-  for (;;) {
-    const before = await db.selectFrom('users').select('profilePic').where('id', '=', userId).executeTakeFirst();
-    if (!before) return '';
-    const done = await db
-      .updateTable('users')
-      .set({ profilePic: fileName })
-      .where('id', '=', userId)
-      .where('profilePic', '=', before.profilePic)
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) === 1) return before.profilePic;
-  }
-}

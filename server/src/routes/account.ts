@@ -24,7 +24,7 @@ import {
   retireOlderCodes,
   storeResetCode,
 } from '../repositories/resetCodes';
-import { issueToken, purgeIdleTokens, revokeToken, revokeUserTokens } from '../repositories/tokens';
+import { forgetUserTokens, issueToken, purgeIdleTokens, revokeToken, revokeUserTokens } from '../repositories/tokens';
 import { createUser, emailTaken, findUserByEmail, findUserByLogin } from '../repositories/users';
 import { nowStamp, stampOf, userDataOf } from './util';
 
@@ -209,6 +209,8 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
           await revokeUserTokens(trx, Number(user.id));
         },
       );
+      // The sessions' rows are gone with the commit; a lookup in between must not stay cached.
+      if (ok) forgetUserTokens(app.db, Number(user.id));
       return { msg: ok ? 'success' : 'incorrect' };
     },
   );

@@ -7,6 +7,7 @@ import { deleteAccountRequest } from '@velmora/contract/schemas';
 import { HttpError } from '../errors';
 import { accountLimits, countersOf, failureLimit } from '../plugins/rateLimit';
 import { deleteUserData } from '../repositories/dataTransfer';
+import { forgetUserTokens } from '../repositories/tokens';
 import { findUserById } from '../repositories/users';
 import { passwordMatches } from './account';
 
@@ -37,6 +38,7 @@ export const accountDeletionRoutes: FastifyPluginAsync = async (instance) => {
         prefixes: [...byEmail.prefixes, ...byPhone.prefixes, ...byId.prefixes],
       });
       if (picture === null) throw new HttpError(401, 'Please log in again.');
+      forgetUserTokens(app.db, request.user.id);
       // Only after the commit: a failed removal must not leave the account without its picture.
       if (picture && PICTURE_NAME.test(picture)) {
         await fs.rm(path.join(app.config.uploadsDir, picture), { force: true }).catch((err: Error) => {

@@ -16,10 +16,11 @@ import {
 } from '@velmora/contract/schemas';
 import { HttpError, badRequest } from '../errors';
 import { listMeasurements, upsertMeasurement } from '../repositories/measurements';
-import { findUserById, replaceProfilePic, updateProfile } from '../repositories/users';
+import { PICTURE_NAME, replacePicture } from '../repositories/pictures';
+import { findUserById, updateProfile } from '../repositories/users';
 import { accountLimits } from '../plugins/rateLimit';
 import { isPlausibleEmail, passwordMatches } from './account';
-import { pictureUrl, userDataOf } from './util';
+import { pictureUrl, stampOf, userDataOf } from './util';
 
 /** A measurement as a number: numbers as they are, texts like "80" or "80,5"; anything else none. */
 export function measurementOf(value: number | string | null | undefined): number | null {
@@ -71,7 +72,6 @@ function listsOf(rows: { x: number; weight: number | null; waist: number | null;
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const PICTURE_NAME = /^[a-f0-9]{32}\.(jpg|png)$/;
 
 function pictureKind(data: Buffer): 'jpg' | 'png' | null {
   if (data.length > JPEG.length && data.subarray(0, JPEG.length).equals(JPEG)) return 'jpg';
@@ -183,19 +183,17 @@ export const profileRoutes: FastifyPluginAsync = async (instance) => {
     const stored = await reencode(picture);
     if (!stored) throw new HttpError(415, 'The picture must be a JPEG or PNG image.');
 
-    const dir = app.config.uploadsDir;
-    await fs.mkdir(dir, { recursive: true });
     const name = `${crypto.randomBytes(16).toString('hex')}.jpg`;
-    await fs.writeFile(path.join(dir, name), stored, { flag: 'wx' });
-    let previous = '';
-    try {
-      previous = await replaceProfilePic(app.db, request.user.id, name);
-    } catch (err) {
-      await fs.rm(path.join(dir, name), { force: true });
-      throw err;
-    }
+    const previous = await replacePicture(app.db, request.user.id, {
+      id: name,
+      contentType: 'image/jpeg',
+      bytes: stored,
+      createdAt: stampOf(app.clock()),
+    });
+    if (previous === null) throw new HttpError(401, 'Please log in again.');
+    // A picture from before they were kept in the database may still lie on this machine's disk.
     if (previous && previous !== name && PICTURE_NAME.test(previous)) {
-      await fs.rm(path.join(dir, previous), { force: true }).catch(() => undefined);
+      await fs.rm(path.join(app.config.uploadsDir, previous), { force: true }).catch(() => undefined);
     }
     return { msg: 'success', filePath: pictureUrl(request, name) };
   });
