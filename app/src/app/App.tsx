@@ -1,5 +1,5 @@
 // The top component: providers around the root layout that the shell starts.
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -14,11 +14,10 @@ import { ToastHost } from '../net/toast';
 import { notifications } from './notifications';
 import { databaseStatus } from '../storage/databaseStatus';
 import { OTHER_TAB_MESSAGE, UNAVAILABLE_MESSAGE } from '../storage/database';
-import { LANGUAGE } from '../storage/keys';
 import type { KeyValueStore } from '../storage/keyValue.types';
 import { translate } from '../i18n/dictionary';
-import { languageValueOf, type LanguageValue } from '@velmora/contract';
-import { useAppSelector } from './store';
+import type { LanguageValue } from '@velmora/contract';
+import { useStoredLanguage } from './useStoredLanguage';
 import { colors } from '../ui/colors';
 import { KeyboardRoot } from '../ui/keyboardAware';
 import { appUpdate } from './serviceWorker';
@@ -66,24 +65,15 @@ function reloadPage() {
  */
 function DatabaseNotice({ kv }: { kv: KeyValueStore }) {
   const message = useSyncExternalStore(subscribeDb, dbMessage, dbMessage);
-  const switched = useAppSelector((s) => `${s.loginStatus.language}|${s.profile.language}`);
-  const [language, setLanguage] = useState<LanguageValue | null>(null);
+  const language = useStoredLanguage(kv, Boolean(message));
   // Drawn edge to edge: the text stays below the status bar.
   const insets = useSafeAreaInsets();
-  useEffect(() => {
-    if (!message) return undefined;
-    let current = true;
-    kv.getItem(LANGUAGE).then(
-      (code) => current && setLanguage(languageValueOf(code)),
-      () => current && setLanguage('englishObj'),
-    );
-    return () => {
-      current = false;
-    };
-  }, [message, switched, kv]);
   if (!message || !language) return null;
   return (
-    <View style={[styles.notice, { paddingTop: styles.notice.padding + insets.top }]} testID="database-notice">
+    <View
+      style={[styles.notice, { paddingTop: styles.notice.padding + insets.top }]}
+      testID="database-notice"
+    >
       <Text role="alert" style={styles.noticeText}>
         {noticeText(message, language)}
       </Text>
