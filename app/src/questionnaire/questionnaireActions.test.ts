@@ -119,6 +119,17 @@ describe('catalogue and day list from the server', () => {
     h.deps.close();
   });
 
+  it('an error reply (an ended session) is never taken for the day list', async () => {
+    const h = await harness();
+    await new Promise<void>((resolve) => void h.actions.getQuestionAndSaveLocal(resolve));
+    await h.deps.client().post('/api/logout', {});
+    await h.actions.getQuestion();
+    const list = h.store.getState().question.questions!;
+    expect(Array.isArray(list)).toBe(true);
+    expect(list.map((q) => q.category)).toEqual(CATEGORIES9);
+    h.deps.close();
+  });
+
   it('the kept list follows the category order, whatever the ids', async () => {
     const h = await harness({ baseUrl: 'http://127.0.0.1:9' });
     const insert = h.deps.db.raw.prepare('INSERT INTO questions VALUES (?, ?, ?)');

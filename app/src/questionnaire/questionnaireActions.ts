@@ -379,6 +379,8 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
       let questions: DayQuestion[];
       try {
         questions = await deps.client().get<DayQuestion[]>('/api/getQuestions');
+        // A GET returns error replies too (an ended session answers {msg}): only a list is the day's questions.
+        if (!Array.isArray(questions)) throw new Error('the reply is not a list');
       } catch (error) {
         logger.log('questionnaire: day\'s questions request failed:', describe(error));
         // Without the server the day can still be answered from the catalogue kept on the phone.
