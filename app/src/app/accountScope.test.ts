@@ -5,7 +5,7 @@
 // keeps, and the signed-in start in the stored language.
 import * as T from './actionTypes';
 import { accountGeneration, changeAccount } from './accountScope';
-import { appInitialized, logOut } from './rootActions';
+import { appInitialized, endSession, logOut } from './rootActions';
 import { accountBoundDispatch } from './screens';
 import { makeStore } from './store';
 import {
@@ -22,6 +22,7 @@ import { makeSignUpActions } from '../account/signUpActions';
 import { makeFoodClockActions } from '../foodclock/foodClockActions';
 import { makeProfileActions } from '../profile/profileActions';
 import { makeTestDeps, nodeFetch, sharedTestServer, signUpTestUser, type TestDeps } from '../testing';
+import { makeRequestClient } from '../net/request';
 import { AUTH_TOKEN, LANGUAGE, USER_ID } from '../storage/keys';
 
 jest.setTimeout(60000);
@@ -233,5 +234,36 @@ describe('a signed-in start', () => {
     await store.dispatch(appInitialized(deps));
     expect(store.getState().root.root).toBe('login');
     expect(store.getState().home.language).toBe('englishObj');
+  });
+});
+
+describe('a session ended on the server', () => {
+  it('goes back to the login once, with nothing of the account left, and says why in its language', async () => {
+    const user = await signUpTestUser(server.url);
+    deps = makeTestDeps({
+      baseUrl: server.url,
+      now: NOW,
+      kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId, [LANGUAGE]: 'se' },
+    });
+    const store = storeOfA();
+    // Another phone's reset or log-out ended this token.
+    await deps.client().post('/api/logout', {});
+    const client = makeRequestClient({
+      remote: server.url,
+      kv: deps.kv,
+      fetch: nodeFetch,
+      onUnauthorized: () => void endSession(store.dispatch, deps),
+    });
+    // Several requests refused together end the session once.
+    await Promise.allSettled([
+      client.get('/api/getProfileData'),
+      client.post('/api/getMonthAverage', { month: '03', year: 2026 }),
+    ]);
+    await endSession(store.dispatch, deps);
+
+    expectNothingOfA(store, 'login');
+    expect(deps.kv.data.get(AUTH_TOKEN)).toBeUndefined();
+    expect(deps.kv.data.get(USER_ID)).toBeUndefined();
+    expect(deps.toasts).toEqual(['Du är utloggad. Logga in igen.']);
   });
 });

@@ -5,6 +5,7 @@ import { keyValueStore } from '../storage/keyValue';
 import { makeRequestClient } from '../net/request';
 import { REMOTE } from '../net/remote';
 import { show } from '../net/toast';
+import { sessionEnded } from '../net/session';
 
 let appDeps: Deps | null = null;
 
@@ -13,7 +14,7 @@ export function getAppDeps(): Deps {
     appDeps = {
       db: openDatabase(consoleLogger),
       kv: keyValueStore,
-      client: () => makeRequestClient({ remote: REMOTE, kv: keyValueStore }),
+      client: () => makeRequestClient({ remote: REMOTE, kv: keyValueStore, onUnauthorized: sessionEnded }),
       clock: systemClock,
       logger: consoleLogger,
       toast: (message: string) => show(message),

@@ -7,6 +7,7 @@ import type { Deps } from './deps';
 import type { AppAction } from './slices';
 import type { AppDispatch, AppThunk } from './store';
 import { AUTH_TOKEN, LANGUAGE, USER_ID } from '../storage/keys';
+import { translate } from '../i18n/dictionary';
 
 export type RootName = 'login' | 'signup' | 'intro' | 'after-intro' | 'after-login';
 
@@ -74,6 +75,30 @@ export async function logOut(dispatch: (action: AppAction) => unknown, deps: Dep
   }
   changeAccount(dispatch, deps);
   dispatch({ type: ROOT_CHANGED, root: 'login' });
+}
+
+let ending: Promise<void> | null = null;
+
+/**
+ * The server refused the stored token: the keys go, nothing of the account stays on show, and
+ * the login says why. Requests refused together end the session once.
+ */
+export function endSession(dispatch: (action: AppAction) => unknown, deps: Deps): Promise<void> {
+  ending ??= (async () => {
+    try {
+      if ((await deps.kv.getItem(AUTH_TOKEN)) === null) return;
+      await deps.kv.multiRemove([AUTH_TOKEN, USER_ID]);
+      changeAccount(dispatch, deps);
+      dispatch({ type: ROOT_CHANGED, root: 'login' });
+      const language = languageValueOf(await deps.kv.getItem(LANGUAGE).catch(() => null));
+      deps.toast(translate('Session_ended', language));
+    } catch (error) {
+      deps.logger.log('ending the session failed', error);
+    } finally {
+      ending = null;
+    }
+  })();
+  return ending;
 }
 
 export function changeAppRoot(root: string): { type: typeof ROOT_CHANGED; root: string } {

@@ -4,7 +4,8 @@
 import type { Deps } from './deps';
 import { makeStore, type AppStore } from './store';
 import { registerScreens, type ScreenRegistry } from './screens';
-import { appInitialized, isRootName, type RootName } from './rootActions';
+import { appInitialized, endSession, isRootName, type RootName } from './rootActions';
+import { onSessionEnded } from '../net/session';
 import { initDb } from '../storage/initDb';
 import { restoreAnswers } from '../storage/restore';
 import { onAccountChanged } from './accountScope';
@@ -75,6 +76,9 @@ export function startUp(options: StartUpOptions): Shell {
   onAccountChanged((changed) => {
     if (changed === deps) void restoreAnswers(deps, { fresh: true });
   });
+
+  // A token the server no longer takes leads back to the login.
+  onSessionEnded(() => void endSession(store.dispatch, deps));
 
   // 4.3
   const ready = store.dispatch(appInitialized(deps));

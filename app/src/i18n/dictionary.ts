@@ -363,6 +363,12 @@ const entries = {
 
   // A newer web build is installed and waits for a reload
   New_version: { swedishObj: 'Det finns en ny version.', englishObj: 'A new version is ready.' },
+
+  // The server no longer takes the stored token (log-out or reset elsewhere, long unused)
+  Session_ended: {
+    swedishObj: 'Du är utloggad. Logga in igen.',
+    englishObj: 'You have been signed out. Please log in again.',
+  },
 } satisfies Record<string, DictionaryEntry>;
 
 export type DictionaryKey = keyof typeof entries;

@@ -116,7 +116,12 @@ describe('request client', () => {
     const silent = http.createServer(() => undefined);
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     const remote = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
-    const api = makeRequestClient({ remote, kv: makeMemoryKeyValueStore({}), fetch: nodeFetch, timeoutMs: 150 });
+    const api = makeRequestClient({
+      remote,
+      kv: makeMemoryKeyValueStore({}),
+      fetch: nodeFetch,
+      timeoutMs: 150,
+    });
     try {
       const started = Date.now();
       await expect(api.post('/api/x', {})).rejects.toThrow(new Error(NETWORK_ERROR));
@@ -167,5 +172,23 @@ describe('base address', () => {
     ['  ', 'android', undefined, ANDROID_DEFAULT_REMOTE],
   ])('setting %p on %s (page %p) gives %p', (configured, os, origin, expected) => {
     expect(resolveRemote(configured, os, origin)).toBe(expected);
+  });
+});
+
+describe('a token the server refuses', () => {
+  it.each([
+    ['POST', 401, 'token', true],
+    ['GET', 401, 'token', true],
+    ['POST', 401, null, false],
+    ['POST', 403, 'token', false],
+    ['GET', 404, 'token', false],
+  ] as const)('%s answered %i with token %s tells the shell: %s', async (method, status, token, told) => {
+    reply = { status, type: 'application/json', body: '{"msg":"Please log in again."}' };
+    const onUnauthorized = jest.fn();
+    const kv = makeMemoryKeyValueStore(token ? { [AUTH_TOKEN]: token } : {});
+    const api = makeRequestClient({ remote: base, kv, fetch: nodeFetch, onUnauthorized });
+    if (method === 'GET') await api.get('/api/getProfileData');
+    else await expect(api.post('/api/getMonthAverage', {})).rejects.toThrow('Please log in again.');
+    expect(onUnauthorized).toHaveBeenCalledTimes(told ? 1 : 0);
   });
 });

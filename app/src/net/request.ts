@@ -17,6 +17,8 @@ export interface RequestClientOptions {
   fetch?: typeof fetch;
   /** Longest wait for a whole response, body included. */
   timeoutMs?: number;
+  /** Called when the server refuses the stored token (401). */
+  onUnauthorized?: () => void;
 }
 
 export function deviceTimeZone(now: Date = new Date()): string | undefined {
@@ -94,6 +96,10 @@ export function makeRequestClient(options: RequestClientOptions): RequestClient 
     return headers;
   }
 
+  function refused(reply: Exchange, headers: Record<string, string>): void {
+    if (reply.status === 401 && headers.Authorization !== undefined) options.onUnauthorized?.();
+  }
+
   async function sendRaw(path: string, body: string | FormData, json: boolean): Promise<Exchange> {
     const headers = await headersFor(json);
     let reply: Exchange;
@@ -102,7 +108,9 @@ export function makeRequestClient(options: RequestClientOptions): RequestClient 
     } catch {
       throw new Error(NETWORK_ERROR);
     }
-    if (reply.status < 200 || reply.status > 299) throw Object.assign(new Error(reply.text), { status: reply.status });
+    refused(reply, headers);
+    if (reply.status < 200 || reply.status > 299)
+      throw Object.assign(new Error(reply.text), { status: reply.status });
     return reply;
   }
 
@@ -113,8 +121,9 @@ export function makeRequestClient(options: RequestClientOptions): RequestClient 
   return {
     async get<T>(path: string): Promise<T> {
       const headers = await headersFor(true);
-      const { text } = await exchange(remote + path, { method: 'GET', headers });
-      return JSON.parse(text) as T;
+      const reply = await exchange(remote + path, { method: 'GET', headers });
+      refused(reply, headers);
+      return JSON.parse(reply.text) as T;
     },
     post<T>(path: string, body: unknown): Promise<T> {
       return send<T>(path, JSON.stringify(body), true);
