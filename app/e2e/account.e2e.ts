@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, BO_EK, signUpByApi, snap, uniqueEmail, type TestServer } from './harness';
+import {
+  test,
+  expect,
+  BO_EK,
+  openAsSignedIn,
+  signUpByApi,
+  snap,
+  uniqueEmail,
+  type TestServer,
+} from './harness';
 
 async function registerByApi(server: TestServer, email: string, password: string): Promise<void> {
   await signUpByApi(server, { ...BO_EK, email, password });
@@ -25,7 +34,10 @@ function codeFrom(mails: string[], email: string): string {
   return match[1];
 }
 
-test('sign up, step through the intro, decline the reminder, reach the main tabs', async ({ page, server }) => {
+test('sign up, step through the intro, decline the reminder, reach the main tabs', async ({
+  page,
+  server,
+}) => {
   await openLogin(page, server);
   await page.getByTestId('login-new-user').click();
   await expect(page.getByTestId('signup-screen')).toBeVisible();
@@ -68,7 +80,10 @@ test('sign up, step through the intro, decline the reminder, reach the main tabs
   await snap(page, 'account-reminder');
   await page.getByTestId('reminder-not-now').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
-  const stored = await page.evaluate(() => [localStorage.getItem('AUTH_TOKEN'), localStorage.getItem('language')]);
+  const stored = await page.evaluate(() => [
+    localStorage.getItem('AUTH_TOKEN'),
+    localStorage.getItem('language'),
+  ]);
   expect(stored[0]).toBeTruthy();
   expect(stored[1]).toBe('en');
 });
@@ -123,7 +138,9 @@ test('the reminder is kept in the browser and shown at its time', async ({ page,
     .toContain('"kind":"reminder","id":"123"');
   await page.clock.runFor('03:00');
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications))
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications),
+    )
     .toEqual(["Velmora|Do you forget to answer today's questions."]);
 });
 
@@ -199,7 +216,10 @@ test('"SV" turns the login screen Swedish and keeps it after a reload', async ({
   await expect(page.getByText('Glömt lösenord?')).toBeVisible();
 });
 
-test('a signed-in start shows the stored language on every screen, also after a restart', async ({ page, server }) => {
+test('a signed-in start shows the stored language on every screen, also after a restart', async ({
+  page,
+  server,
+}) => {
   const email = uniqueEmail('swedish');
   await signUpByApi(server, { ...BO_EK, email, password: 'pw-Svenska-1', language: 'se' });
   await openLogin(page, server);
@@ -232,4 +252,28 @@ test('a password under 8 characters is refused before the server is asked', asyn
   await page.getByTestId('signup-next').click();
   await expect(page.getByText('The password must have at least 8 characters.')).toBeVisible();
   await expect(page.getByTestId('signup-page')).toHaveText('1/2');
+});
+
+test('a session ended on another phone leads back to the login with a message', async ({
+  page,
+  server,
+  request,
+}) => {
+  const user = await signUpByApi(server, { ...BO_EK, email: uniqueEmail('ended'), password: 'pw-Ended-1' });
+  await openAsSignedIn(page, server, user);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // The other phone logs out with the same token: the server ends the session.
+  const res = await request.post(`${server.url}/api/logout`, {
+    headers: { Authorization: user.token },
+    data: {},
+  });
+  expect(res.status()).toBe(200);
+
+  // The next start asks the server with the stored token, which is refused.
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByText('You have been signed out. Please log in again.')).toBeVisible();
+  expect(
+    await page.evaluate(() => [localStorage.getItem('AUTH_TOKEN'), localStorage.getItem('USER_ID')]),
+  ).toEqual([null, null]);
 });
