@@ -1,4 +1,4 @@
-import { test, expect, openAsSignedIn, openSideMenu, snap } from './harness';
+import { test, expect, openAsSignedIn, openSideMenu, signUpByApi, snap } from './harness';
 
 test('with no token the login screen shows', async ({ page, server }) => {
   await page.goto(server.url);
@@ -10,7 +10,8 @@ test('with a stored token the main tabs show with the home tab, and the side men
   page,
   server,
 }) => {
-  await openAsSignedIn(page, server, { token: 'not-a-real-token', userId: '1' });
+  // A token the server takes: one it refuses leads back to the login (account.e2e.ts).
+  await openAsSignedIn(page, server, await signUpByApi(server));
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await openSideMenu(page);
   await page.waitForTimeout(500); // let the drawer finish sliding in for the picture
