@@ -3,40 +3,10 @@
 // name in the language shown, targets are large enough, and the comment panel
 // leaves the question, the levels and its own text uncovered.
 import type { Locator, Page } from '@playwright/test';
-import { CATEGORIES, LEVELS, LEVEL_POINT } from '@velmora/contract';
+import { LEVELS } from '@velmora/contract';
 import { translate } from '../src/i18n/dictionary';
 import { expectNoSeriousViolations } from './axe';
-import { test, expect, openAsSignedIn, signUpByApi, snap, syncToServer, uniqueEmail, type ApiUser, type TestServer } from './harness';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A second after the page's local midnight of `day`, as the UTC stamp text the server keeps. */
-function justAfterMidnight(day: Date): string {
-  const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, 1);
-  return at.toISOString().slice(0, 19).replace('T', ' ');
-}
-
-async function seedToday(server: TestServer, user: ApiUser) {
-  let id = Date.now();
-  await syncToServer(
-    server,
-    user,
-    CATEGORIES.map((category, i) => {
-      const answer = LEVELS[i % 5]!;
-      return {
-        _id: id++,
-        userId: user.userId,
-        questionId: `q${pad(i + 1)}`,
-        answer,
-        comment: i === 0 ? 'Salad and a long walk after lunch' : '',
-        category,
-        point: LEVEL_POINT[answer],
-        synced: 0,
-        date: justAfterMidnight(new Date()),
-      };
-    }),
-  );
-}
+import { test, expect, openAsSignedIn, seedToday, signUpByApi, snap, uniqueEmail, type ApiUser, type TestServer } from './harness';
 
 async function expectTarget(locator: Locator) {
   const box = await locator.boundingBox();
@@ -64,7 +34,7 @@ for (const { code, column } of LANGUAGES) {
 
   async function open(page: Page, server: TestServer, withDay: boolean): Promise<ApiUser> {
     const user = await signUpByApi(server, { email: uniqueEmail(`a11y-daily-${code}`), language: code });
-    if (withDay) await seedToday(server, user);
+    if (withDay) await seedToday(server, user, 'Salad and a long walk after lunch');
     await page.goto(server.url);
     await page.evaluate((c) => localStorage.setItem('language', c), code);
     await openAsSignedIn(page, server, user);

@@ -3,46 +3,19 @@
 // controls are found by their role and their name in the language shown, and
 // deleting an alarm asks first.
 import type { Page } from '@playwright/test';
-import { CATEGORIES, LEVELS, LEVEL_POINT, MONTH_ABBREVIATIONS } from '@velmora/contract';
+import { MONTH_ABBREVIATIONS } from '@velmora/contract';
 import { translate } from '../src/i18n/dictionary';
 import { expectNoSeriousViolations } from './axe';
 import {
   test,
   expect,
+  seedToday,
   signUpByApi,
   snap,
-  syncToServer,
   uniqueEmail,
   type ApiUser,
   type TestServer,
 } from './harness';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A second after the page's local midnight of `day`, as the UTC stamp text the server keeps. */
-function justAfterMidnight(day: Date): string {
-  const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, 1);
-  return at.toISOString().slice(0, 19).replace('T', ' ');
-}
-
-async function seedToday(server: TestServer, user: ApiUser) {
-  let id = Date.now();
-  const syncData = CATEGORIES.map((category, i) => {
-    const answer = LEVELS[i % 5]!;
-    return {
-      _id: id++,
-      userId: user.userId,
-      questionId: `q${pad(i + 1)}`,
-      answer,
-      comment: i === 0 ? 'Salad' : '',
-      category,
-      point: LEVEL_POINT[answer],
-      synced: 0,
-      date: justAfterMidnight(new Date()),
-    };
-  });
-  await syncToServer(server, user, syncData);
-}
 
 const LANGUAGES = [
   { code: 'en', column: 'englishObj' },
@@ -54,7 +27,7 @@ for (const { code, column } of LANGUAGES) {
 
   async function open(page: Page, server: TestServer): Promise<ApiUser> {
     const user = await signUpByApi(server, { email: uniqueEmail(`a11y-${code}`), language: code });
-    await seedToday(server, user);
+    await seedToday(server, user, 'Salad');
     // Signed in and in the chosen language from the first load, as a returning user.
     await page.goto(server.url);
     await page.evaluate(

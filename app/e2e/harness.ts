@@ -7,6 +7,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, mkdirSync }
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { CATEGORIES, LEVELS, LEVEL_POINT } from '@velmora/contract';
 import { translate } from '../src/i18n/dictionary';
 
 const ROOT = join(__dirname, '..', '..');
@@ -186,6 +187,32 @@ export async function syncToServer(server: TestServer, user: { token: string }, 
     body: JSON.stringify({ syncData }),
   });
   expect(((await res.json()) as { msg: string }).msg).toBe('success');
+}
+
+/** A second after the page's local midnight of `day`, as the UTC stamp text the server keeps. */
+export function justAfterMidnight(day: Date): string {
+  const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, 1);
+  return at.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** Stores a full day of answers for today on the server, the first one with `firstComment`. */
+export async function seedToday(server: TestServer, user: ApiUser, firstComment: string): Promise<void> {
+  let id = Date.now();
+  const syncData = CATEGORIES.map((category, i) => {
+    const answer = LEVELS[i % 5]!;
+    return {
+      _id: id++,
+      userId: user.userId,
+      questionId: `q${String(i + 1).padStart(2, '0')}`,
+      answer,
+      comment: i === 0 ? firstComment : '',
+      category,
+      point: LEVEL_POINT[answer],
+      synced: 0,
+      date: justAfterMidnight(new Date()),
+    };
+  });
+  await syncToServer(server, user, syncData);
 }
 
 /** Opens the app with a stored login, as a returning user with a token would. */

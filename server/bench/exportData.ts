@@ -1,16 +1,10 @@
 // Time of a whole export (JSON and CSV) of one user with five years of daily answers, over real
 // HTTP, among other users' rows; and of importing that file into a fresh account.
 // DATABASE_URL=postgres://… selects PostgreSQL (a fresh schema, dropped at the end); else SQLite.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Insertable } from 'kysely';
 import { CATEGORIES, LEVELS, LEVEL_POINT } from '@velmora/contract';
-import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
-import { dropSchema } from '../src/db';
 import type { AnswersTable } from '../src/db/schema';
+import { withBenchApp } from './benchApp';
 
 const YEARS = Number(process.env.BENCH_YEARS ?? 5);
 const OTHER_USERS = Number(process.env.BENCH_OTHER_USERS ?? 20);
@@ -20,27 +14,7 @@ const DAY_MS = 86_400_000;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
-  const url = process.env.DATABASE_URL ?? '';
-  const schema = url ? `bench_${crypto.randomBytes(4).toString('hex')}` : '';
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const config = loadConfig({
-    VELMORA_DATA_DIR: dataDir,
-    LOG_LEVEL: 'silent',
-    ...(url ? { DATABASE_URL: url, DATABASE_SCHEMA: schema } : {}),
-  });
-  const app = await buildApp(config, { logger: false });
-  try {
-    const signup = async (email: string) => {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/signup',
-        payload: {
-          firstName: 'Bench', lastName: '', email, password: 'bench password', age: '01-01-1990',
-          gender: 'female', weight: '70', height: '170', waist: '', dateOfBirth: '01-01-1990', language: 'en',
-        },
-      });
-      return res.json() as { token: string; userId: number };
-    };
+  await withBenchApp(async ({ app, url, signup }) => {
     const days = Math.round(YEARS * 365.25);
     const start = Date.UTC(new Date().getUTCFullYear() - YEARS, 0, 1);
     const seedUser = async (userId: number) => {
@@ -111,11 +85,7 @@ async function main(): Promise<void> {
     }
     report.importMs = { first: importTimes[0], again: importTimes[1] };
     console.log(JSON.stringify(report, null, 2));
-  } finally {
-    await app.close();
-    if (schema) await dropSchema(url, schema);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 void main().catch((err) => {

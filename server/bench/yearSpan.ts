@@ -1,50 +1,15 @@
 // Time of the month-average and monthly-line requests for a user with YEARS years of daily answers
 // beside a user with one year: the work of a request must not grow with the span of stored years.
 // DATABASE_URL=postgres://… selects PostgreSQL (a fresh schema, dropped at the end); else SQLite.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { CATEGORIES, LEVEL_POINT, LEVELS } from '@velmora/contract';
-import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
-import { dropSchema } from '../src/db';
+import { withBenchApp } from './benchApp';
 
 const YEARS = Number(process.env.YEARS ?? 50);
 const ROUNDS = Number(process.env.ROUNDS ?? 200);
 const LAST_YEAR = 2026;
 
 async function main(): Promise<void> {
-  const url = process.env.DATABASE_URL ?? '';
-  const schema = url ? `bench_${crypto.randomBytes(4).toString('hex')}` : '';
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const config = loadConfig({
-    VELMORA_DATA_DIR: dataDir,
-    LOG_LEVEL: 'silent',
-    ...(url ? { DATABASE_URL: url, DATABASE_SCHEMA: schema } : {}),
-  });
-  const app = await buildApp(config, { logger: false });
-  try {
-    const signup = async (email: string) => {
-      const reply = await app.inject({
-        method: 'POST',
-        url: '/api/signup',
-        payload: {
-          firstName: 'Bench',
-          lastName: '',
-          email,
-          password: 'bench password',
-          age: '01-01-1990',
-          gender: 'female',
-          weight: '70',
-          height: '170',
-          waist: '',
-          dateOfBirth: '01-01-1990',
-          language: 'en',
-        },
-      });
-      return reply.json() as { token: string; userId: number };
-    };
+  await withBenchApp(async ({ app, config, signup }) => {
     const seed = async ({ token, userId }: { token: string; userId: number }, years: number) => {
       let batch: unknown[] = [];
       const flush = async () => {
@@ -128,11 +93,7 @@ async function main(): Promise<void> {
         }),
       );
     }
-  } finally {
-    await app.close();
-    if (schema) await dropSchema(url, schema);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((err) => {

@@ -13,8 +13,9 @@ import {
 } from '@velmora/contract';
 import { makeStore } from '../app/store';
 import type { AppAction } from '../app/slices';
-import { AUTH_TOKEN, USER_ID } from '../storage/keys';
-import { levelOfPoint, makeTestDeps, sharedTestServer, signUpUser, type TestDeps } from '../testing';
+import { USER_ID } from '../storage/keys';
+import { levelOfPoint, makeTestDeps, sharedTestServer, type TestDeps } from '../testing';
+import { localAt as at, signedInWithServerRows } from '../testing/zoneDays';
 import { makeAnalyticsActions } from './analyticsActions';
 import { makeMonthlyAnalyticsActions } from './monthlyAnalyticsActions';
 
@@ -27,12 +28,6 @@ const CHANGE_DAY: Record<string, string> = {
   'Asia/Tokyo': '2026-03-29',
   'Australia/Lord_Howe': '2026-04-05',
 };
-
-/** A local wall-clock time as an instant: minutes after the date's midnight, or before the next one. */
-function at(date: string, minutes: number): Date {
-  const base = minutes >= 0 ? localMidnight(date) : localMidnight(addDays(date, 1));
-  return new Date(base.getTime() + minutes * 60_000);
-}
 
 export interface ZoneCase {
   name: string;
@@ -182,16 +177,7 @@ export function describeServerLocalDays(zone: string): void {
     const day = localDate(instant);
 
     it("the server's day and week put the answer on its local date", async () => {
-      const user = await signUpUser(server.url);
-      const deps = makeTestDeps({
-        baseUrl: server.url,
-        now: instant,
-        kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId },
-      });
-      const reply = await deps
-        .client()
-        .post<{ msg?: string }>('/api/syncLocalToServer', { syncData: answersAround(user.userId, instant) });
-      expect(reply?.msg).toBe('success');
+      const deps = await signedInWithServerRows(server.url, instant, (userId) => answersAround(userId, instant));
       const { store, bar } = phone(deps);
       await bar.getUserIdForLocal();
       const analytics = () => store.getState().analytics;

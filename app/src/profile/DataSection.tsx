@@ -5,6 +5,7 @@ import { Text, View } from 'react-native';
 
 import { translate } from '../i18n/dictionary';
 import { Button, Input, createStyle, useSingleFlight } from '../ui';
+import { colors } from '../ui/colors';
 import { outcomeText, type DataActions, type DataOutcome } from './dataActions';
 
 export interface DataSectionProps {
@@ -13,8 +14,8 @@ export interface DataSectionProps {
   actions: DataActions;
 }
 
-const DARK = '#151B27';
-const DANGER = '#B3261E';
+const DARK = colors.text;
+const DANGER = colors.alert;
 
 export function DataSection({ language, toast, actions }: DataSectionProps) {
   const t = (key: string) => translate(key, language as string);
@@ -96,6 +97,6 @@ const styles = createStyle({
   buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
   confirm: { marginTop: 4 },
   confirmText: { color: DARK, fontSize: 15, marginBottom: 8 },
-  inputLine: { borderBottomWidth: 1, borderColor: '#8DCFC5', marginBottom: 14 },
+  inputLine: { borderBottomWidth: 1, borderColor: colors.accentText, marginBottom: 14 },
   input: { color: DARK, paddingVertical: 6 },
 });

@@ -10,6 +10,7 @@ import * as MediaLibrary from 'expo-media-library';
 import { makeStore } from '../app/store';
 import { AUTH_TOKEN, USER_ID } from '../storage/keys';
 import { makeTestDeps, sharedTestServer, signUpTestUser } from '../testing';
+import { phoneFiles as mockFiles } from '../testing/phoneFiles';
 import { showImagePicker } from './imagePicker';
 import { PROFILE_PICKER_OPTIONS, type PickerResponse } from './imagePicker.types';
 import { makeProfileActions } from './profileActions';
@@ -17,47 +18,8 @@ import { ProfileScreen } from './ProfileScreen';
 
 jest.setTimeout(60000);
 
-jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: jest.fn(),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-  getPendingResultAsync: jest.fn(),
-}));
-
-// The phone's files, as a set of addresses: copying adds the target.
-const mockFiles = new Set<string>();
-jest.mock('expo-file-system', () => {
-  class Directory {
-    uri: string;
-    constructor(base: { uri: string }, name: string) {
-      this.uri = `${base.uri}/${name}`;
-    }
-    get exists() {
-      return mockFiles.has(this.uri);
-    }
-    create() {
-      mockFiles.add(this.uri);
-    }
-  }
-  class File {
-    uri: string;
-    constructor(base: string | { uri: string }, name?: string) {
-      this.uri = typeof base === 'string' ? base : `${base.uri}/${name}`;
-    }
-    get name() {
-      return this.uri.split('/').pop();
-    }
-    get exists() {
-      return mockFiles.has(this.uri);
-    }
-    async copy(target: { uri: string }) {
-      if (!mockFiles.has(this.uri)) throw new Error(`no file ${this.uri}`);
-      mockFiles.add(target.uri);
-    }
-  }
-  return { Directory, File, Paths: { document: { uri: 'file:///data/files' } } };
-});
+jest.mock('expo-image-picker', () => jest.requireActual('../testing/phoneFiles').imagePickerMock());
+jest.mock('expo-file-system', () => jest.requireActual('../testing/phoneFiles').fileSystemMock());
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 const gallery = MediaLibrary as jest.Mocked<typeof MediaLibrary>;

@@ -1,50 +1,12 @@
 // The phone's picker dialog: which source runs, the permission retry, and what it reports.
 import { Alert, type AlertButton } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { phoneFiles as mockFiles } from '../testing/phoneFiles';
 import { recoverPendingPicture, showImagePicker } from './imagePicker';
 import { pickerOptions, PROFILE_PICKER_OPTIONS, type PickerResponse } from './imagePicker.types';
 
-jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: jest.fn(),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-  getPendingResultAsync: jest.fn(),
-}));
-
-// The phone's files, as a set of addresses: copying adds the target.
-const mockFiles = new Set<string>();
-jest.mock('expo-file-system', () => {
-  class Directory {
-    uri: string;
-    constructor(base: { uri: string }, name: string) {
-      this.uri = `${base.uri}/${name}`;
-    }
-    get exists() {
-      return mockFiles.has(this.uri);
-    }
-    create() {
-      mockFiles.add(this.uri);
-    }
-  }
-  class File {
-    uri: string;
-    constructor(base: string | { uri: string }, name?: string) {
-      this.uri = typeof base === 'string' ? base : `${base.uri}/${name}`;
-    }
-    get name() {
-      return this.uri.split('/').pop();
-    }
-    get exists() {
-      return mockFiles.has(this.uri);
-    }
-    async copy(target: { uri: string }) {
-      if (!mockFiles.has(this.uri)) throw new Error(`no file ${this.uri}`);
-      mockFiles.add(target.uri);
-    }
-  }
-  return { Directory, File, Paths: { document: { uri: 'file:///data/files' } } };
-});
+jest.mock('expo-image-picker', () => jest.requireActual('../testing/phoneFiles').imagePickerMock());
+jest.mock('expo-file-system', () => jest.requireActual('../testing/phoneFiles').fileSystemMock());
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 const granted = { granted: true, status: 'granted', expires: 'never', canAskAgain: true } as never;

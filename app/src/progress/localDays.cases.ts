@@ -4,8 +4,9 @@
 import { CATEGORIES, addDays, answerStamp, localDate, localMidnight, sundayWeekOf } from '@velmora/contract';
 import { makeStore } from '../app/store';
 import type { GraphPoint } from '../app/slices';
-import { AUTH_TOKEN, USER_ID } from '../storage/keys';
-import { levelOfPoint, makeTestDeps, sharedTestServer, signUpUser } from '../testing';
+import { USER_ID } from '../storage/keys';
+import { levelOfPoint, makeTestDeps, sharedTestServer } from '../testing';
+import { localAt as at, signedInWithServerRows } from '../testing/zoneDays';
 import { makeProgressActions } from './progressActions';
 
 /** The day on which each zone changes its clock in 2026 (a plain day where it never does). */
@@ -17,12 +18,6 @@ const CHANGE_DAY: Record<string, string> = {
   'Asia/Tokyo': '2026-03-29',
   'Australia/Lord_Howe': '2026-10-04',
 };
-
-/** A local wall-clock time as an instant: minutes after the date's midnight, or before the next one. */
-function at(date: string, minutes: number): Date {
-  const base = minutes >= 0 ? localMidnight(date) : localMidnight(addDays(date, 1));
-  return new Date(base.getTime() + minutes * 60_000);
-}
 
 function zoneCases(zone: string): { name: string; instant: Date }[] {
   const change = CHANGE_DAY[zone] ?? '2026-03-29';
@@ -139,16 +134,7 @@ export function describeServerGraphDays(zone: string): void {
     const day = localDate(instant);
 
     it("the server's day bars and weekly line use the local date", async () => {
-      const user = await signUpUser(server.url);
-      const deps = makeTestDeps({
-        baseUrl: server.url,
-        now: instant,
-        kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId },
-      });
-      const reply = await deps
-        .client()
-        .post<{ msg?: string }>('/api/syncLocalToServer', { syncData: answersAround(user.userId, instant) });
-      expect(reply?.msg).toBe('success');
+      const deps = await signedInWithServerRows(server.url, instant, (userId) => answersAround(userId, instant));
       const store = makeStore();
       const actions = makeProgressActions(store.dispatch, deps);
       await actions.getUserIdForLocal();
