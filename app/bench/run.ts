@@ -9,11 +9,14 @@
 import { CATEGORIES, LEVELS, answerStamp, joinedBy, pointOf, utcDayWindow, yesterdayOf } from '@velmora/contract';
 import type { Deps } from '../src/app/deps';
 import { makeStore } from '../src/app/store';
-import { SQL, todaySummary } from '../src/home/homeQueries';
+import { todaySummary } from '../src/home/homeQueries';
 import { makeQuestionnaireActions } from '../src/questionnaire/questionnaireActions';
 import { openNodeDatabase } from '../src/storage/database.node';
 import { makeMemoryKeyValueStore } from '../src/storage/memoryKeyValue';
 import { CREATE_TABLES } from '../src/storage/schema';
+import { ANSWER_LOG_SQL } from '../src/storage/repositories/answerLog';
+import { QUESTIONS_SQL } from '../src/storage/repositories/questions';
+import { USER_ROW_SQL } from '../src/storage/repositories/userRow';
 import { USER_ID } from '../src/storage/keys';
 import { startupBench } from './startup';
 
@@ -114,11 +117,11 @@ async function main(): Promise<void> {
 
   // Bare statements, prepared once, as a hand-written data layer would.
   const bare = {
-    joinDate: raw.prepare(SQL.joinDate),
-    catalogueCount: raw.prepare(SQL.catalogueCount),
+    joinDate: raw.prepare(USER_ROW_SQL.joinDate),
+    catalogueCount: raw.prepare(QUESTIONS_SQL.count),
     // The questionnaire's own count of a window.
     countInWindow: raw.prepare('SELECT COUNT(*) AS n FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ?'),
-    rowsInWindow: raw.prepare(SQL.rowsInWindow),
+    rowsInWindow: raw.prepare(ANSWER_LOG_SQL.rowsByEntry),
     findAnswer: raw.prepare(
       'SELECT _id FROM questionLog WHERE userId = ? AND questionId = ? AND date BETWEEN ? AND ?',
     ),

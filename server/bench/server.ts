@@ -10,7 +10,6 @@ import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { dropSchema, type DB } from '../src/db';
 import { QUESTION_CATALOGUE } from '../src/db/catalogue';
-import { withWeeks } from '../src/db/weeks';
 
 export interface Seeded {
   port: number;
@@ -149,7 +148,7 @@ async function verify(db: Kysely<DB>, freshUsed: number): Promise<Verified> {
     .groupBy('answers.userId')
     .execute();
   const freshWrong = perFresh.filter((r) => Number(r.n) !== 9).length + Math.max(0, freshUsed - perFresh.length);
-  const weeks = await withWeeks(db)
+  const weeks = await db
     .selectFrom('answerWeeks')
     .select(['userId', (eb) => eb.fn.sum<number>('total').as('total'), (eb) => eb.fn.sum<number>('points').as('points')])
     .groupBy('userId')
@@ -194,7 +193,9 @@ async function main(): Promise<void> {
   const seeded: Omit<Seeded, 'port' | 'kind'> =
     !pgUrl && fs.existsSync(saved) ? (JSON.parse(fs.readFileSync(saved, 'utf8')) as Omit<Seeded, 'port' | 'kind'>) : await seed(app.db);
   if (!pgUrl) fs.writeFileSync(saved, JSON.stringify(seeded));
-  await sql`analyze`.execute(app.db);
+  // A live PostgreSQL has autovacuum keep the visibility map and the weekly sums' dead rows in
+  // hand; right after the bulk seed it has not run yet.
+  await (pgUrl ? sql`vacuum analyze` : sql`analyze`).execute(app.db);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -2,10 +2,11 @@
 import fs from 'node:fs';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
+import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import './types';
 import type { Config } from './config';
 import { openDatabase } from './db';
+import { createDatabaseThreads } from './readers/pool';
 import { HttpError, badRequest } from './errors';
 import { createMailer } from './mail';
 import { requireUser } from './plugins/auth';
@@ -112,6 +113,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
   });
   app.setValidatorCompiler(validatorCompiler);
+  // Replies are written by the endpoints' reply schemas: exactly the fields named there.
+  app.setSerializerCompiler(serializerCompiler);
 
   // Settings
   app.decorate('config', config);
@@ -123,10 +126,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const handle = await openDatabase(config);
   app.decorate('db', handle.db);
   app.decorate('dbKind', handle.kind);
+  const threads = createDatabaseThreads(config, handle.db, config.readerThreads);
+  app.decorate('readers', threads.readers);
+  app.decorate('writer', threads.writer);
   const mailer = createMailer(config);
   app.decorate('mailer', mailer);
   app.addHook('onClose', async () => {
     mailer.close();
+    await threads.close();
     await handle.close();
   });
 

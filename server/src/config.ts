@@ -1,5 +1,6 @@
 // Settings of the server, read from the environment once at start and validated there,
 // so a bad value stops the process with a clear message instead of failing a request later.
+import os from 'node:os';
 import path from 'node:path';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -17,6 +18,8 @@ export interface Config {
   port: number;
   /** Server processes sharing the port (Node's cluster); 1 runs the server in this process alone. */
   workers: number;
+  /** Threads per process that run the analytics reads beside the event loop; 0 runs them on it. */
+  readerThreads: number;
   host: string;
   dataDir: string;
   database: {
@@ -129,10 +132,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent; got "${logLevel}"`);
   }
+  const workers = int(env, 'WORKERS', 1, 1, 256);
 
   return {
     port,
-    workers: int(env, 'WORKERS', 1, 1, 256),
+    workers,
+    readerThreads: int(env, 'READER_THREADS', Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / workers) - 1)), 0, 64),
     host,
     dataDir,
     database: {

@@ -4,6 +4,8 @@ import type { Config } from './config';
 import type { DatabaseKind } from './config';
 import type { DB } from './db/schema';
 import type { Mailer } from './mail';
+import type { Threads } from './readers/pool';
+import type { ReadOperation, WriteOperation } from './readers/operations';
 
 export interface AuthUser {
   id: number;
@@ -14,6 +16,10 @@ declare module 'fastify' {
     config: Config;
     db: Kysely<DB>;
     dbKind: DatabaseKind;
+    /** The analytics reads, run beside the event loop; each result comes as JSON text. */
+    readers: Threads<ReadOperation>;
+    /** The answer uploads, run beside the event loop. */
+    writer: Threads<WriteOperation>;
     mailer: Mailer;
     /** The current instant (token expiry reads it; tests fix it). */
     clock: () => Date;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { daysInMonth, monthWeekNumber, roundHalfUp } from '@velmora/contract';
+import { daysInMonth, mondayWeekOfYear, roundHalfUp } from '@velmora/contract';
 import {
   makeTestApp,
   poster,
@@ -300,7 +300,7 @@ describe('analytics endpoints', () => {
           category: 'Food',
           point,
         });
-        const w = monthWeekNumber(2027, m, d);
+        const w = mondayWeekOfYear(2027, m, d);
         weeks.set(w, [...(weeks.get(w) ?? []), point]);
       }
     }

@@ -11,7 +11,8 @@ describe('the analytics read a user\'s answers from one index', () => {
   const seen: CompiledQuery[] = [];
 
   before(async () => {
-    t = await makeTestApp();
+    // The queries run on this thread, where they can be watched.
+    t = await makeTestApp({ READER_THREADS: '0' });
     me = await t.signup();
     const other = await t.signup();
     const rows: SeedRow[] = [];

@@ -1,11 +1,52 @@
 // The weekly sums behind the month view must always equal what the answers themselves give.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { CATEGORIES, LEVELS, LEVEL_POINT } from '@velmora/contract';
+import {
+  CATEGORIES,
+  LEVELS,
+  LEVEL_POINT,
+  groupByMondayWeek,
+  mondayWeekRange,
+  stampLocalDates,
+  twoDigits,
+  type DatedPoint,
+} from '@velmora/contract';
 import { sql } from 'kysely';
-import { answerWeeksFillSql, weekOfMonthSql, withWeeks } from '../src/db/weeks';
-import { monthByWeeks, monthByWeeksFromAnswers } from '../src/repositories/analytics';
+import { answerWeeksFillSql, weekOfMonthSql } from '../src/db/weeks';
+import type { Db } from '../src/repositories/analytics/windows';
+import { monthByMondayWeeks } from '../src/repositories/analytics';
 import { makeTestApp, type TestApp, type TestUser } from './helpers';
+
+/**
+ * The month view from the answers alone, without the weekly sums: every row filed under the
+ * month or a month next to it, placed by the local date of its stamp.
+ */
+async function monthFromAnswers(db: Db, userId: number, year: number, month: number, tz: string) {
+  const months = [month === 1 ? 12 : month - 1, month, month === 12 ? 1 : month + 1].map(twoDigits);
+  const rows = await db
+    .selectFrom('answers')
+    .select(['category', 'point', 'date'])
+    .where('userId', '=', userId)
+    .where(sql<string>`substr(${sql.ref('day')}, 6, 2)`, 'in', months)
+    .execute();
+  const prefix = `${String(year).padStart(4, '0')}-${twoDigits(month)}-`;
+  const mine: DatedPoint[] = [];
+  let points = 0;
+  let total = 0;
+  const dateOf = stampLocalDates(tz);
+  for (const r of rows) {
+    const day = dateOf(r.date);
+    if (day.slice(5, 7) !== twoDigits(month)) continue;
+    if (r.point !== null) {
+      points += 1;
+      total += Number(r.point);
+    }
+    if (day.startsWith(prefix)) mine.push({ date: day, category: r.category, point: r.point === null ? null : Number(r.point) });
+  }
+  if (mine.length === 0) return { weeklyAvg: [], monthAvg: 0 };
+  const { first, last } = mondayWeekRange(year, month);
+  return { weeklyAvg: groupByMondayWeek(mine, first, last), monthAvg: points > 0 ? total / points : 0 };
+}
 
 // A small fixed pseudo-random sequence, so a failure repeats.
 function sequence(seed: number) {
@@ -62,7 +103,7 @@ describe('weekly sums of the answers', () => {
       ])
       .groupBy(['userId', sql`substr("day", 6, 2)`, sql`substr("day", 1, 4)`, 'category', sql`${week}`])
       .execute();
-    const table = await withWeeks(t.app.db).selectFrom('answerWeeks').selectAll().execute();
+    const table = await t.app.db.selectFrom('answerWeeks').selectAll().execute();
     const norm = (rows: Record<string, unknown>[]) =>
       rows
         .map((r) => `${r.userId}|${r.year}-${r.month}|${r.category}|${r.week}|${r.answers}|${r.points}|${r.total}`)
@@ -80,8 +121,8 @@ describe('weekly sums of the answers', () => {
     for (const tz of ['UTC', 'America/New_York', 'Asia/Tokyo']) {
       for (const year of [2024, 2025, 2026, 2027]) {
         for (let month = 1; month <= 12; month++) {
-          const fromSums = await monthByWeeks(t.app.db, userId, year, month, tz);
-          const fromAnswers = await monthByWeeksFromAnswers(t.app.db, userId, year, month, tz);
+          const fromSums = await monthByMondayWeeks(t.app.db, userId, year, month, tz);
+          const fromAnswers = await monthFromAnswers(t.app.db, userId, year, month, tz);
           assert.deepEqual(fromSums, fromAnswers, `${tz} ${year}-${two(month)}`);
         }
       }
@@ -132,9 +173,9 @@ describe('weekly sums of the answers', () => {
   });
 
   test('filling the table from the answers gives what the uploads kept', async () => {
-    const kept = await withWeeks(t.app.db).selectFrom('answerWeeks').select('userId').execute();
+    const kept = await t.app.db.selectFrom('answerWeeks').select('userId').execute();
     assert.ok(kept.length > 0);
-    await withWeeks(t.app.db).deleteFrom('answerWeeks').execute();
+    await t.app.db.deleteFrom('answerWeeks').execute();
     await sql.raw(answerWeeksFillSql()).execute(t.app.db);
     const sums = await bothSums();
     assert.deepEqual(sums.actual, sums.expected);

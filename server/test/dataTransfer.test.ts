@@ -4,7 +4,6 @@ import { sql, type Insertable } from 'kysely';
 import { CATEGORIES, LEVEL_POINT, LEVELS, type Category } from '@velmora/contract';
 import { QUESTION_CATALOGUE } from '../src/db/catalogue';
 import type { AnswersTable } from '../src/db/schema';
-import { withWeeks } from '../src/db/weeks';
 import { makeTestApp, poster, usingPostgres, type TestApp } from './helpers';
 
 const qid = (category: Category) => `q${String(CATEGORIES.indexOf(category) + 1).padStart(2, '0')}`;
@@ -80,7 +79,7 @@ describe('history download, export and import', () => {
       .orderBy('questionId')
       .execute();
   const weeksOf = (userId: number) =>
-    withWeeks(t.app.db)
+    t.app.db
       .selectFrom('answerWeeks')
       .select(['month', 'year', 'category', 'week', 'answers', 'points', 'total'])
       .where('userId', '=', userId)

@@ -377,7 +377,7 @@ const styles = createStyle(() => ({
     borderRadius: 30,
     padding: dimensions.loginBtnP,
   },
-  primaryText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  primaryText: { color: colors.onFill, fontSize: 18, fontWeight: 'bold' },
   languages: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -241,5 +241,5 @@ const styles = createStyle(() => ({
     borderRadius: 30,
     marginTop: 10,
   },
-  nextText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  nextText: { color: colors.onFill, fontSize: 18, fontWeight: 'bold' },
 }));

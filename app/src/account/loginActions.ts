@@ -1,35 +1,21 @@
 // The login screen's action group: login, forgotten password, reset by the
 // mailed one-time code, the way to sign-up and the interface language.
+import type { UserData } from '@velmora/contract';
 import { ROOT_CHANGED } from '../app/actionTypes';
 import type { Deps } from '../app/deps';
-import { changeAccount } from '../app/accountScope';
-import type { AppDispatch } from '../app/store';
-import { makeLanguageOps } from '../i18n/language';
+import { changeAccount, type AccountChangedAction } from '../app/accountScope';
+import type { RootChangedAction } from '../app/rootActions';
+import { makeLanguageOps, type LanguageChangeAction } from '../app/language';
 import { makeAccountPost, type ServerReply } from './accountRequest';
 import { keepSignedInUser, kvText, utcDateText } from './userRow';
 
 export type { ServerReply } from './accountRequest';
 
+/** The actions of the login group: a new account, a root change, the language. */
+export type LoginAction = AccountChangedAction | RootChangedAction | LanguageChangeAction;
+
 export const LOGIN_NETWORK_TOAST = 'Please check your network connection.';
 export const LOGIN_MANDATORY_TOAST = 'Email id or phone and password are mandatory.';
-
-export interface LoginUserData {
-  _id?: unknown;
-  name?: unknown;
-  gender?: unknown;
-  email?: unknown;
-  weight?: unknown;
-  height?: unknown;
-  waist?: unknown;
-  profilePic?: unknown;
-  dateOfBirth?: unknown;
-  language?: unknown;
-}
-
-export interface LoginReply extends ServerReply {
-  token?: unknown;
-  userData?: LoginUserData;
-}
 
 export interface ResetRequest {
   email: string;
@@ -51,7 +37,7 @@ export interface LoginActions {
   pendingWrites(): Promise<void>;
 }
 
-export function makeLoginActions(dispatch: AppDispatch, deps: Deps): LoginActions {
+export function makeLoginActions(dispatch: (action: LoginAction) => unknown, deps: Deps): LoginActions {
   const language = makeLanguageOps((action) => dispatch({ ...action }), deps);
   let lastWrite: Promise<void> = Promise.resolve();
 
@@ -67,14 +53,15 @@ export function makeLoginActions(dispatch: AppDispatch, deps: Deps): LoginAction
         deps.toast(LOGIN_MANDATORY_TOAST);
         return;
       }
-      const reply = (await post('/api/login', { userName, password })) as LoginReply | null;
+      const reply = await post('login', { userName, password });
       if (reply === null) return;
-      const token = reply.token;
+      const signedIn = 'token' in reply ? reply : undefined;
+      const token = signedIn?.token;
       if (reply.msg !== 'success' || token === undefined || token === null || token === '') {
-        deps.toast(typeof reply.msg === 'string' ? reply.msg : kvText(reply.msg));
+        deps.toast(kvText(reply.msg));
         return;
       }
-      const user = reply.userData ?? {};
+      const user: Partial<UserData> = signedIn?.userData ?? {};
       const kept = keepSignedInUser(
         deps,
         {
@@ -105,12 +92,12 @@ export function makeLoginActions(dispatch: AppDispatch, deps: Deps): LoginAction
     },
 
     async forgetPassword(email, handler) {
-      const reply = await post('/api/forgetPassword', { email });
+      const reply = await post('forgetPassword', { email });
       if (reply !== null) handler(reply);
     },
 
     async resetPassword({ email, otp, newPassword }, handler) {
-      const reply = await post('/api/resetPassword', { email, otp, newPassword });
+      const reply = await post('resetPassword', { email, otp, newPassword });
       if (reply !== null) handler(reply);
     },
 

@@ -1,13 +1,16 @@
 // The sign-up action group; it also ends the intro pages and the reminder
 // setup with their root changes.
-import { languageCodeOf, type LanguageValue } from '@velmora/contract';
+import { languageCodeOf, type LanguageValue, type SignupRequest } from '@velmora/contract';
 import { ROOT_CHANGED } from '../app/actionTypes';
 import type { Deps } from '../app/deps';
-import { changeAccount } from '../app/accountScope';
-import type { AppDispatch } from '../app/store';
+import { changeAccount, type AccountChangedAction } from '../app/accountScope';
+import type { RootChangedAction } from '../app/rootActions';
 import { makeAccountPost } from './accountRequest';
 import type { ReplyHandler } from './loginActions';
 import { keepSignedInUser, kvText, utcDateText } from './userRow';
+
+/** The actions of the sign-up group: a new account and the root changes. */
+export type SignUpAction = AccountChangedAction | RootChangedAction;
 
 export const SIGNUP_NETWORK_TOAST = 'please check your network connection.';
 export const EMAIL_TAKEN_TOAST = 'Email already registered.';
@@ -40,7 +43,7 @@ export interface SignUpActions {
   pendingWrites(): Promise<void>;
 }
 
-export function makeSignUpActions(dispatch: AppDispatch, deps: Deps): SignUpActions {
+export function makeSignUpActions(dispatch: (action: SignUpAction) => unknown, deps: Deps): SignUpActions {
   let lastWrite: Promise<void> = Promise.resolve();
 
   const changeAppRoot = (root: string) => {
@@ -51,19 +54,20 @@ export function makeSignUpActions(dispatch: AppDispatch, deps: Deps): SignUpActi
 
   return {
     async checkEmailExists(email, handler) {
-      const reply = await post('/api/checkEmailExists', { email });
+      const reply = await post('checkEmailExists', { email });
       if (reply !== null) handler(reply);
     },
 
     async onSingUpPress(data) {
       const language = languageCodeOf(data.language === 'swedishObj' ? 'swedishObj' : 'englishObj');
-      const reply = await post('/api/signup', {
+      const reply = await post('signup', {
         firstName: data.firstName,
         lastName: data.lastName,
         email: data.email,
         password: data.password,
         age: data.age,
-        gender: data.gender,
+        // The first page goes on only with one of the two picked.
+        gender: data.gender as SignupRequest['gender'],
         weight: data.weight,
         height: data.height,
         waist: data.waist,
@@ -71,12 +75,13 @@ export function makeSignUpActions(dispatch: AppDispatch, deps: Deps): SignUpActi
         language,
       });
       if (reply === null) return;
-      const token = reply.token;
-      if (reply.msg === 'success' && token !== undefined && token !== null && token !== '') {
+      const signedUp = 'token' in reply ? reply : undefined;
+      const token = signedUp?.token;
+      if (signedUp && reply.msg === 'success' && token !== undefined && token !== null && token !== '') {
         const kept = keepSignedInUser(
           deps,
           {
-            id: kvText(reply.userId),
+            id: kvText(signedUp.userId),
             name: data.firstName,
             gender: data.gender,
             email: data.email,

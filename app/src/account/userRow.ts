@@ -1,45 +1,10 @@
 // Keeping the signed-in user on the phone: the row in the local `user` table
 // and the login keys. The row never holds a password.
 import type { Deps } from '../app/deps';
-import type { SqlValue } from '../storage/database.types';
 import { AUTH_TOKEN, LANGUAGE, USER_ID } from '../storage/keys';
+import { replaceUserRow, type UserRow } from '../storage/repositories/userRow';
 
-export interface UserRow {
-  id: string;
-  name: unknown;
-  gender: unknown;
-  email: unknown;
-  joinDate: string;
-  weight: unknown;
-  height: unknown;
-  waist: unknown;
-  dateOfBirth: unknown;
-  profilePic: unknown;
-  language: unknown;
-}
-
-const COLUMNS = [
-  'id',
-  'name',
-  'gender',
-  'email',
-  'joinDate',
-  'weight',
-  'height',
-  'waist',
-  'dateOfBirth',
-  'profilePic',
-  'language',
-] as const;
-
-const INSERT_USER = `INSERT OR REPLACE INTO user (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
-
-function sqlValue(value: unknown): SqlValue {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string') return value;
-  return String(value);
-}
+export type { UserRow };
 
 /** The current UTC date as "YYYY-MM-DD". */
 export function utcDateText(now: Date): string {
@@ -52,8 +17,7 @@ export function utcDateText(now: Date): string {
  * (tests await it).
  */
 export function writeUserRow(deps: Pick<Deps, 'db' | 'logger'>, row: UserRow): Promise<void> {
-  const params = COLUMNS.map((column) => sqlValue(row[column]));
-  return deps.db.exec(INSERT_USER, params).then(
+  return replaceUserRow(deps.db, row).then(
     () => undefined,
     (error: unknown) => {
       deps.logger.log('writing the user row failed', error);

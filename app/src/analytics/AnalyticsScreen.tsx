@@ -2,7 +2,7 @@
 // as chosen in the period bar, and the button that opens the progress graphs.
 import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { roundHalfUp, scoreColour, type LanguageValue } from '@velmora/contract';
+import { LEVEL_COLOUR, roundHalfUp, scoreColour, type LanguageValue } from '@velmora/contract';
 
 import { onDeepLink } from '../app/deepLink';
 import type { AnalyticsState, AnswerRow } from '../app/slices';
@@ -11,7 +11,7 @@ import { translate } from '../i18n/dictionary';
 import { Picture, icons, logo } from '../img';
 import { dimensions } from '../ui';
 import { colors, contrastRatio } from '../ui/colors';
-import { CategoryTitle, RatingRow, type RatingRowIds } from '../home/RatingRow';
+import { CategoryTitle, RatingRow, type RatingRowIds } from '../ui/RatingRow';
 import type { MonthlyAnalyticsActions } from './monthlyAnalyticsActions';
 
 interface NavigationLike {
@@ -75,7 +75,7 @@ export function differenceMark(
   return {
     up: r > 0,
     text: r > 0 ? `+${r}` : String(r),
-    arrowColour: colour === '#000000' ? DOWN_RED : colour,
+    arrowColour: colour === LEVEL_COLOUR.Worst ? DOWN_RED : colour,
     textColour: colour,
   };
 }
@@ -428,7 +428,7 @@ function PeriodBlock({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: 12 },
   logo: { alignItems: 'center', paddingVertical: 12 },
@@ -440,7 +440,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ccc',
+    borderTopColor: colors.divider,
   },
   fab: {
     width: 60,
@@ -450,7 +450,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -459,7 +459,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     marginTop: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.divider,
   },
   heading: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },

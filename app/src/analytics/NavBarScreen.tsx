@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.divider,
     borderRadius: 4,
   },
   listContent: { alignItems: 'center' },

@@ -347,7 +347,7 @@ describe('one day', () => {
     ]);
     await h.bar.dateChange('10-03-2026');
     expect(types(h)).toEqual(['DATE_CHANGED', 'ANALYTICS_EACH_DAY_FETCHED', 'ANALYTICS_EACH_DAY_FETCHED']);
-    expect(h.seen[0]!.date).toEqual(new Date('2026-03-10T00:00:00.000Z'));
+    expect((h.seen[0] as { date?: unknown }).date).toEqual(new Date('2026-03-10T00:00:00.000Z'));
     const local = h.seen[1] as unknown as {
       questionLogLocal: { category: string; comment: string }[];
       eachDayAvg: number;

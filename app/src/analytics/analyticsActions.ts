@@ -6,9 +6,11 @@ import {
   isPickerDate,
   localDatesWindow,
   localDayStamps,
+  numberOrNull,
   pastSundayWeekWindow,
   pickerDayStart,
   roundHalfUp,
+  roundedOrZero,
   sundayWeekOf,
   sundayWeeksInYear,
   toStampWindow,
@@ -16,32 +18,51 @@ import {
 } from '@velmora/contract';
 import * as T from '../app/actionTypes';
 import type { Deps } from '../app/deps';
-import { logOut } from '../app/rootActions';
-import type { AnswerRow, AppAction } from '../app/slices';
-import { USER_ID } from '../storage/keys';
+import { logOut, type SignOutAction } from '../app/rootActions';
+import type { AnswerRow } from '../app/slices';
+import { answersInWindow, windowAverage as windowAverageOf } from '../storage/repositories/answerLog';
+import { readUserId } from '../storage/userId';
+import { describeError } from '../app/errorText';
+import { api } from '../net/request';
 import {
-  SQL,
   beginLoad,
-  describeError,
-  fillWeeks,
+  fillMondayWeeks,
   groupMonthRows,
-  groupWeekRows,
+  groupSundayWeekRows,
   groupStateKeeper,
   monthFromLog,
   monthFromReply,
   monthNumberOf,
   monthWithServerDays,
-  numberOrNull,
-  roundedOrZero,
+  type MonthFetched,
   type MonthGroup,
   type MonthGroupState,
-  type MonthWeekRow,
-  type WeekEntry,
-  type WeekGroup,
+  type MondayWeekRow,
+  type MondayWeekEntry,
+  type SundayWeekGroup,
   type WindowAverage,
 } from './analyticsQueries';
 
-export type AnalyticsDispatch = (action: AppAction) => unknown;
+/** The month view's data (the period bar's and the analytics screen's groups both show it). */
+export type AnalyticsFetchedAction = { type: typeof T.ANALYTICS_FETCHED } & MonthFetched;
+
+/** The actions of this group (root changes and the log-out among them). */
+export type AnalyticsAction =
+  | SignOutAction
+  | AnalyticsFetchedAction
+  | { type: typeof T.MONTH_CHANGED; selectedMonth: string }
+  | { type: typeof T.SELECTION_CHANGED; selection: string }
+  | {
+      type: typeof T.ANALYTICS_EACH_DAY_FETCHED;
+      questionLogLocal: AnswerRow[] | undefined;
+      eachDayAvg: number | undefined;
+    }
+  | { type: typeof T.DATE_CHANGED; date: Date }
+  | { type: typeof T.WEEK_SELECTED; numberOfWeeks: number }
+  | { type: typeof T.ANALYTICS_WEEK_FETCHED; weekLogLocal: SundayWeekGroup[]; weekAvg: number | undefined }
+  | { type: typeof T.SELECTED_WEEK_CHANGE; selectedWeek: string | number };
+
+export type AnalyticsDispatch = (action: AnalyticsAction) => unknown;
 
 export type AnalyticsGroupState = MonthGroupState;
 
@@ -59,28 +80,15 @@ export interface AnalyticsActions {
   changeMonth(abbreviation: string): Promise<void>;
   changeWeek(week: number | string): Promise<void>;
   dateChange(text: string): Promise<void>;
-  groupByCategory(rows: MonthWeekRow[]): MonthGroup[];
-  nutralizeWeekEntries(entries: WeekEntry[]): WeekEntry[];
-  groupByCategoryForWeek(rows: AnswerRow[]): WeekGroup[];
-  getAnalyticsFromServer(month: string, year: number, firstWeek: number): Promise<void>;
+  groupByCategory(rows: MondayWeekRow[]): MonthGroup[];
+  nutralizeWeekEntries(entries: MondayWeekEntry[]): MondayWeekEntry[];
+  groupByCategoryForWeek(rows: AnswerRow[]): SundayWeekGroup[];
+  getAnalyticsFromServer(month: string, year: number, firstMondayWeek: number): Promise<void>;
   getWeekAnalyticsFromServer(firstDay: string, lastDay: string): Promise<void>;
   /** `localShown`: the log's rows of that day are on show (an empty reply keeps them). */
   getDateAnalyticsFromServer(day: Date, localShown?: boolean): Promise<void>;
   getAnalyticsDateWise(localShown?: boolean, now?: Date): Promise<void>;
   errorCB(error: unknown): void;
-}
-
-interface MonthWiseReply {
-  weeklyAvg?: unknown;
-  monthAvg?: unknown;
-}
-interface WeekWiseReply {
-  weeklyLog?: unknown;
-  average?: unknown;
-}
-interface DateWiseReply {
-  dailyLog?: unknown;
-  average?: unknown;
 }
 
 /** The current month's abbreviation ("Jan" to "Dec"), local time. */
@@ -94,17 +102,12 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
   const { db, logger } = deps;
 
   async function windowAverage(window: Window): Promise<WindowAverage> {
-    const result = await db.exec<{ n: number; average: number | null }>(SQL.windowAverage, [
-      groupState().userId,
-      window.start,
-      window.end,
-    ]);
-    const row = result.rows[0];
-    return { count: Number(row?.n ?? 0), average: numberOrNull(row?.average) };
+    const { count, average } = await windowAverageOf(db, groupState().userId, window);
+    return { count, average: numberOrNull(average) };
   }
 
   async function windowRows(window: Window): Promise<AnswerRow[]> {
-    return (await db.exec<AnswerRow>(SQL.windowRows, [groupState().userId, window.start, window.end])).rows;
+    return answersInWindow<AnswerRow>(db, groupState().userId, window, 'time');
   }
 
   /**
@@ -119,9 +122,7 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
     isLatest: () => boolean = () => true,
   ): Promise<void> {
     try {
-      const reply = await deps
-        .client()
-        .post<DateWiseReply | null>('/api/getAnalyticsDateWise', { currentDate });
+      const reply = await api(deps.client()).post('getAnalyticsDateWise', { currentDate: currentDate.toISOString() });
       const dailyLog = reply?.dailyLog;
       if (!isLatest()) return;
       if (localShown && (!Array.isArray(dailyLog) || dailyLog.length === 0)) {
@@ -129,7 +130,11 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
         return;
       }
       const average = round ? roundedOrZero(reply?.average) : reply?.average;
-      dispatch({ type: T.ANALYTICS_EACH_DAY_FETCHED, questionLogLocal: dailyLog, eachDayAvg: average });
+      dispatch({
+        type: T.ANALYTICS_EACH_DAY_FETCHED,
+        questionLogLocal: dailyLog as AnswerRow[] | undefined,
+        eachDayAvg: average as number | undefined,
+      });
     } catch (error) {
       logger.log('analytics: day log request failed:', describeError(error));
     }
@@ -158,14 +163,17 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
     }
   }
 
-  async function serverMonth(month: string, year: number, firstWeek: number, isLatest: () => boolean) {
-    const empty = { type: T.ANALYTICS_FETCHED, avgArray: [], startOfMonthWeek: 0, overallAvg: 0 };
+  async function serverMonth(month: string, year: number, firstMondayWeek: number, isLatest: () => boolean) {
+    const empty: AnalyticsFetchedAction = {
+      type: T.ANALYTICS_FETCHED,
+      avgArray: [],
+      startOfMonthWeek: 0,
+      overallAvg: 0,
+    };
     try {
-      const reply = await deps
-        .client()
-        .post<MonthWiseReply | null>('/api/getAnalyticsMonthWise', { month, year });
+      const reply = await api(deps.client()).post('getAnalyticsMonthWise', { month, year });
       if (!isLatest()) return;
-      const found = monthFromReply(reply, firstWeek);
+      const found = monthFromReply(reply, firstMondayWeek);
       dispatch(found ? { type: T.ANALYTICS_FETCHED, ...found } : empty);
     } catch (error) {
       logger.log('analytics: month request failed:', describeError(error));
@@ -174,14 +182,15 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
   }
 
   async function serverWeek(firstDay: string, lastDay: string, isLatest: () => boolean) {
-    let found: { weekLogLocal: unknown; weekAvg: unknown } = { weekLogLocal: [], weekAvg: 0 };
+    let found: { weekLogLocal: SundayWeekGroup[]; weekAvg: number | undefined } = {
+      weekLogLocal: [],
+      weekAvg: 0,
+    };
     try {
-      const reply = await deps
-        .client()
-        .post<WeekWiseReply | null>('/api/getAnalyticsWeekWise', { firstDay, lastDay });
+      const reply = await api(deps.client()).post('getAnalyticsWeekWise', { firstDay, lastDay });
       const weeklyLog = reply?.weeklyLog;
       if (Array.isArray(weeklyLog) && weeklyLog.length > 0) {
-        found = { weekLogLocal: weeklyLog, weekAvg: reply?.average };
+        found = { weekLogLocal: weeklyLog, weekAvg: reply?.average as number | undefined };
       }
     } catch (error) {
       logger.log('analytics: week request failed:', describeError(error));
@@ -192,7 +201,7 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
   const actions: AnalyticsActions = {
     async getUserIdForLocal() {
       try {
-        groupState().userId = await deps.kv.getItem(USER_ID);
+        groupState().userId = await readUserId(deps.kv);
       } catch (error) {
         deps.logger.log('reading the user id failed', error);
       }
@@ -247,8 +256,8 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
       if (!found) return;
       const { avgArray, startOfMonthWeek, overallAvg } = found;
       dispatch({ type: T.ANALYTICS_FETCHED, avgArray, startOfMonthWeek, overallAvg });
-      const weeks = { first: state.firstWeek, last: state.lastWeek };
-      const merged = await monthWithServerDays(deps, mm, year, found, weeks);
+      const mondayWeeks = { first: state.firstWeek, last: state.lastWeek };
+      const merged = await monthWithServerDays(deps, mm, year, found, mondayWeeks);
       if (merged && isLatest()) dispatch({ type: T.ANALYTICS_FETCHED, ...merged });
     },
 
@@ -302,15 +311,15 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
     },
 
     nutralizeWeekEntries(entries) {
-      return fillWeeks(entries, groupState().firstWeek, groupState().lastWeek);
+      return fillMondayWeeks(entries, groupState().firstWeek, groupState().lastWeek);
     },
 
     groupByCategoryForWeek(rows) {
-      return groupWeekRows(rows);
+      return groupSundayWeekRows(rows);
     },
 
-    getAnalyticsFromServer(month, year, firstWeek) {
-      return serverMonth(month, year, firstWeek, beginLoad(deps, 'month'));
+    getAnalyticsFromServer(month, year, firstMondayWeek) {
+      return serverMonth(month, year, firstMondayWeek, beginLoad(deps, 'month'));
     },
 
     getWeekAnalyticsFromServer(firstDay, lastDay) {

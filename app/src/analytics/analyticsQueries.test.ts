@@ -3,7 +3,8 @@
  */
 import type { Database } from '../storage/database.types';
 import { makeTestDeps } from '../testing';
-import { SQL, groupStateKeeper, monthFromLog, monthFromReply, type MonthStep } from './analyticsQueries';
+import { ANSWER_LOG_SQL as SQL } from '../storage/repositories/answerLog';
+import { groupStateKeeper, monthFromLog, monthFromReply, type MonthStep } from './analyticsQueries';
 
 function seed(
   deps: ReturnType<typeof makeTestDeps>,

@@ -2,74 +2,51 @@
 // shape their rows into the month, week and day views. Both analytics action
 // groups use them, so the period bar and the screen agree on every figure.
 import {
-  CATEGORIES,
   MONTH_ABBREVIATIONS,
-  daysInMonth,
+  entryDate,
+  groupByCategory,
+  groupByMondayWeek,
+  inCategoryOrder,
   localMonthStamps,
-  monthWeekNumber,
-  monthWeekRange,
+  monthDates,
+  mondayWeekRange,
+  numberOrNull,
   roundHalfUp,
+  roundedOrZero,
   stampLocalDate,
   twoDigits,
+  type DatedPoint,
+  type MondayWeekAverage,
+  type MondayWeekGroup,
   type Window,
+  type GetAnalyticsWeekWiseReply,
 } from '@velmora/contract';
 import type { Deps } from '../app/deps';
-import { accountGeneration, registerAccountState } from '../app/accountScope';
+import { accountStateKeeper, latestKeeper } from '../app/accountScope';
+import { describeError } from '../app/errorText';
+import { api } from '../net/request';
 import type { AnswerRow } from '../app/slices';
 import type { Database } from '../storage/database.types';
+import {
+  answerSpan,
+  averageOverWindows,
+  pointsInWindow,
+  type PointRow,
+} from '../storage/repositories/answerLog';
+
+export type { PointRow };
 
 // Stamps are UTC texts and a day is the phone's local day: every period is selected by the
 // UTC stamps of its local bounds, and rows are put on their local dates here, not in SQL.
-export const SQL = {
-  // The answers of a window, for grouping by local date.
-  windowPoints:
-    'SELECT date, category, point, synced FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ? ORDER BY date, _id',
-  // The first and last stamp, to know the years the log spans.
-  answerSpan: 'SELECT MIN(date) AS first, MAX(date) AS last FROM questionLog WHERE userId = ?',
-  // A skipped optional answer has no point, so rows are counted apart from the average.
-  windowAverage:
-    'SELECT COUNT(*) AS n, AVG(point) AS average FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ?',
-  windowRows: 'SELECT * FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ? ORDER BY date, _id',
-} as const;
-
-/** The average point over several windows (one month in several years). */
-export function averageOverWindows(count: number): string {
-  const any = Array.from({ length: count }, () => 'date BETWEEN ? AND ?').join(' OR ');
-  return `SELECT AVG(point) AS average FROM questionLog WHERE userId = ? AND (${any})`;
-}
-
-/** A row of `SQL.windowPoints`. */
-export interface PointRow {
-  date: string;
-  category: string;
-  point: number | null;
-  synced?: number | null;
-}
 
 /** One answer on its local date. */
-export interface DayPoint {
-  date: string;
-  category: string;
-  point: number | null;
-}
+export type DayPoint = DatedPoint;
 
 /** The local dates of a month ("01" to "12") of a year, as UTC stamp texts. */
 export function monthStamps(year: number, month: string): Window {
   return localMonthStamps(year, Number(month));
 }
 
-/** The first and last local date of a month, "YYYY-MM-DD". */
-export function monthDates(year: number, month: string): [string, string] {
-  const y = String(year).padStart(4, '0');
-  return [`${y}-${month}-01`, `${y}-${month}-${twoDigits(daysInMonth(year, Number(month)))}`];
-}
-
-const CATEGORY_RANK = new Map<string, number>(CATEGORIES.map((c, i) => [c, i]));
-
-/** Position of a category in the fixed order; unknown texts go last. */
-export function categoryRank(category: unknown): number {
-  return CATEGORY_RANK.get(String(category)) ?? CATEGORIES.length;
-}
 
 /** Answers on their local dates. */
 export function dayPointsOf(rows: PointRow[]): DayPoint[] {
@@ -78,43 +55,6 @@ export function dayPointsOf(rows: PointRow[]): DayPoint[] {
     category: String(r.category),
     point: numberOrNull(r.point),
   }));
-}
-
-/**
- * The month query's rows computed from answers on local dates: one per month week,
- * year and category, in the order of week, year and category.
- */
-export function monthWeekRows(points: DayPoint[]): MonthWeekRow[] {
-  const groups = new Map<
-    string,
-    { week: number; year: string; category: string; n: number; sum: number; points: number }
-  >();
-  for (const p of points) {
-    const [y, m, d] = p.date.split('-').map(Number);
-    const week = monthWeekNumber(y, m, d);
-    const key = `${week}|${y}|${p.category}`;
-    let g = groups.get(key);
-    if (!g) groups.set(key, (g = { week, year: String(y), category: p.category, n: 0, sum: 0, points: 0 }));
-    g.n += 1;
-    if (p.point !== null) {
-      g.sum += p.point;
-      g.points += 1;
-    }
-  }
-  return [...groups.values()]
-    .sort(
-      (a, b) =>
-        a.week - b.week ||
-        a.year.localeCompare(b.year) ||
-        (a.category < b.category ? -1 : a.category > b.category ? 1 : 0),
-    )
-    .map((g) => ({
-      week: twoDigits(g.week),
-      Year: g.year,
-      Count: g.n,
-      Avg: g.points > 0 ? g.sum / g.points : null,
-      category: g.category,
-    }));
 }
 
 /**
@@ -152,29 +92,11 @@ export function mergeMonthDays(phone: PointRow[], serverGroups: unknown): DayPoi
   return out;
 }
 
-/**
- * Marks loads of one kind so that only the latest may still show its result: a
- * slow reply to an earlier pick must not replace what was picked after it, nor
- * may work of a previous account.
- */
-export function latestKeeper(): (deps: Deps, kind: string) => () => boolean {
-  const counters = new WeakMap<Deps, Map<string, number>>();
-  return (deps, kind) => {
-    let byKind = counters.get(deps);
-    if (!byKind) counters.set(deps, (byKind = new Map()));
-    const mine = (byKind.get(kind) ?? 0) + 1;
-    byKind.set(kind, mine);
-    const generation = accountGeneration(deps);
-    const kinds = byKind;
-    return () => kinds.get(kind) === mine && accountGeneration(deps) === generation;
-  };
-}
-
 /** The one keeper of both analytics groups: a month picked in the bar outruns the screen's reload. */
 export const beginLoad = latestKeeper();
 
 /** A result row of the month query. */
-export interface MonthWeekRow {
+export interface MondayWeekRow {
   week: string;
   Year: string;
   Count: number;
@@ -189,15 +111,11 @@ export interface MonthAvgRow {
   category: string;
 }
 
-export interface WeekEntry {
-  week: string;
-  avg: number;
-}
+/** A %W Monday week of the month view and its rounded average (-1 without a point). */
+export type MondayWeekEntry = MondayWeekAverage;
 
-export interface MonthGroup {
-  category: string;
-  data: WeekEntry[];
-}
+/** A category's Monday weeks in the month view. */
+export type MonthGroup = MondayWeekGroup;
 
 export interface DayEntry {
   date: string;
@@ -205,7 +123,7 @@ export interface DayEntry {
   point: number | null;
 }
 
-export interface WeekGroup {
+export interface SundayWeekGroup {
   category: string;
   data: DayEntry[];
 }
@@ -223,19 +141,12 @@ export function monthNumberOf(abbreviation: string): string | null {
   return i < 0 ? null : twoDigits(i + 1);
 }
 
-/** A number from a query column; null stays null. */
-export function numberOrNull(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
 /**
  * Adds an empty entry (-1) for every week from `first` to `last` that the
  * entries lack, then orders them by week number. Weeks compare by value, so
  * "05" and 5 are the same week.
  */
-export function fillWeeks(entries: WeekEntry[], first: number, last: number): WeekEntry[] {
+export function fillMondayWeeks(entries: MondayWeekEntry[], first: number, last: number): MondayWeekEntry[] {
   const have = new Set(entries.map((e) => Number(e.week)));
   const out = [...entries];
   for (let week = first; week <= last; week++) {
@@ -249,34 +160,28 @@ export function fillWeeks(entries: WeekEntry[], first: number, last: number): We
  * every month reads alike. A week whose rows carry no point (only skipped
  * answers) counts as empty.
  */
-export function groupMonthRows(rows: MonthWeekRow[], first: number, last: number): MonthGroup[] {
-  const groups = new Map<string, WeekEntry[]>();
+export function groupMonthRows(rows: MondayWeekRow[], first: number, last: number): MonthGroup[] {
+  const groups = new Map<string, MondayWeekEntry[]>();
   for (const row of rows) {
     let entries = groups.get(row.category);
     if (!entries) groups.set(row.category, (entries = []));
     const avg = numberOrNull(row.Avg);
     entries.push({ week: String(row.week), avg: avg === null ? -1 : roundHalfUp(avg) });
   }
-  return [...groups.entries()]
-    .sort(([a], [b]) => categoryRank(a) - categoryRank(b))
-    .map(([category, entries]) => ({ category, data: fillWeeks(entries, first, last) }));
+  return inCategoryOrder([...groups].map(([category, entries]) => ({ category, data: fillMondayWeeks(entries, first, last) })));
 }
 
 /** Week groups from answer rows, in order of each category's first row; each answer on its local date. */
-export function groupWeekRows(rows: AnswerRow[]): WeekGroup[] {
-  const groups = new Map<string, DayEntry[]>();
-  for (const row of rows) {
-    const category = String(row.category ?? '');
-    let entries = groups.get(category);
-    if (!entries) groups.set(category, (entries = []));
-    const stamp = String(row.date ?? '');
-    entries.push({
-      date: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(stamp) ? stampLocalDate(stamp) : stamp.split(' ')[0],
+export function groupSundayWeekRows(rows: AnswerRow[]): SundayWeekGroup[] {
+  return groupByCategory(
+    rows,
+    (row) => String(row.category ?? ''),
+    (row): DayEntry => ({
+      date: entryDate(String(row.date ?? '')),
       answer: String(row.answer ?? ''),
       point: numberOrNull(row.point),
-    });
-  }
-  return [...groups.entries()].map(([category, data]) => ({ category, data }));
+    }),
+  );
 }
 
 /**
@@ -304,41 +209,23 @@ export function monthDifferences(
   return out;
 }
 
-/** Rounded average, 0 when there is none. */
-export function roundedOrZero(value: unknown): number {
-  const n = numberOrNull(value);
-  return n === null ? 0 : roundHalfUp(n);
-}
-
-export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** What each analytics group keeps for the whole app. */
 export interface MonthGroupState {
   /** The signed-in user's id, read by getUserIdForLocal; null until then. */
   userId: string | null;
-  /** Month week numbers of the first and last day of the month last loaded. */
+  /** The %W Monday weeks of the first and last day of the month last loaded. */
   firstWeek: number;
   lastWeek: number;
 }
 
 /** A keeper of one state per deps object, made on first use; each group kind has its own keeper. */
 export function groupStateKeeper(): (deps: Deps) => MonthGroupState {
-  const states = registerAccountState(new WeakMap<Deps, MonthGroupState>());
-  return (deps) => {
-    let state = states.get(deps);
-    if (!state) {
-      state = { userId: null, firstWeek: 0, lastWeek: 0 };
-      states.set(deps, state);
-    }
-    return state;
-  };
+  return accountStateKeeper<MonthGroupState>(() => ({ userId: null, firstWeek: 0, lastWeek: 0 }));
 }
 
 /** The month view's data, as ANALYTICS_FETCHED carries it. */
 export interface MonthFetched {
-  avgArray: unknown[];
+  avgArray: MonthGroup[];
   startOfMonthWeek: number;
   overallAvg: number;
 }
@@ -364,13 +251,13 @@ export async function monthFromLog(
   year: number,
   onError: (error: unknown, step: MonthStep) => void,
 ): Promise<MonthFromLog | 'none' | null> {
-  const { first, last } = monthWeekRange(year, Number(month));
+  const { first, last } = mondayWeekRange(year, Number(month));
   state.firstWeek = first;
   state.lastWeek = last;
   const window = monthStamps(year, month);
   let rows: PointRow[];
   try {
-    rows = (await db.exec<PointRow>(SQL.windowPoints, [state.userId, window.start, window.end])).rows;
+    rows = await pointsInWindow(db, state.userId, window);
   } catch (error) {
     onError(error, 'weeks');
     return null;
@@ -378,7 +265,7 @@ export async function monthFromLog(
   if (rows.length === 0) return 'none';
   try {
     return {
-      avgArray: groupMonthRows(monthWeekRows(dayPointsOf(rows)), first, last),
+      avgArray: groupByMondayWeek(dayPointsOf(rows), first, last),
       startOfMonthWeek: first,
       overallAvg: roundedOrZero(await monthAverageEveryYear(db, state.userId, month)),
       rows,
@@ -395,17 +282,14 @@ export async function monthAverageEveryYear(
   userId: string | null,
   month: string,
 ): Promise<number | null> {
-  const span = (await db.exec<{ first: string | null; last: string | null }>(SQL.answerSpan, [userId]))
-    .rows[0];
-  if (!span?.first || !span.last) return null;
+  const span = await answerSpan(db, userId);
+  if (!span.first || !span.last) return null;
   // A stamp's local year is at most one away from its UTC year.
   const from = Number(span.first.slice(0, 4)) - 1;
   const to = Number(span.last.slice(0, 4)) + 1;
   const windows: Window[] = [];
   for (let y = Math.max(from, 1); y <= to; y++) windows.push(monthStamps(y, month));
-  const params = [userId, ...windows.flatMap((w) => [w.start, w.end])];
-  const row = (await db.exec<{ average: number | null }>(averageOverWindows(windows.length), params)).rows[0];
-  return numberOrNull(row?.average);
+  return numberOrNull(await averageOverWindows(db, userId, windows));
 }
 
 /** A month's category averages per local month, as the two-month query gave them. */
@@ -438,12 +322,12 @@ export async function monthWithServerDays(
   month: string,
   year: number,
   local: MonthFromLog,
-  weeks: { first: number; last: number },
+  mondayWeeks: { first: number; last: number },
 ): Promise<MonthFetched | null> {
-  const [firstDate, lastDate] = monthDates(year, month);
-  let reply: { weeklyLog?: unknown } | null;
+  const { first: firstDate, last: lastDate } = monthDates(year, Number(month));
+  let reply: GetAnalyticsWeekWiseReply | null;
   try {
-    reply = await deps.client().post<{ weeklyLog?: unknown } | null>('/api/getAnalyticsWeekWise', {
+    reply = await api(deps.client()).post('getAnalyticsWeekWise', {
       firstDay: `${firstDate} 00:00:00`,
       lastDay: `${lastDate} 23:59:59`,
     });
@@ -456,7 +340,7 @@ export async function monthWithServerDays(
   const days = mergeMonthDays(local.rows, reply.weeklyLog).filter(
     (p) => p.date >= firstDate && p.date <= lastDate,
   );
-  const avgArray = groupMonthRows(monthWeekRows(days), weeks.first, weeks.last);
+  const avgArray = groupByMondayWeek(days, mondayWeeks.first, mondayWeeks.last);
   if (JSON.stringify(avgArray) === JSON.stringify(local.avgArray)) return null;
   return { avgArray, startOfMonthWeek: local.startOfMonthWeek, overallAvg: local.overallAvg };
 }
@@ -464,9 +348,9 @@ export async function monthWithServerDays(
 /** The month view's data from a reply of "/api/getAnalyticsMonthWise"; null when it has no weeks. */
 export function monthFromReply(
   reply: { weeklyAvg?: unknown; monthAvg?: unknown } | null | undefined,
-  firstWeek: number,
+  firstMondayWeek: number,
 ): MonthFetched | null {
   const weeklyAvg = reply?.weeklyAvg;
   if (!Array.isArray(weeklyAvg) || weeklyAvg.length === 0) return null;
-  return { avgArray: weeklyAvg, startOfMonthWeek: firstWeek, overallAvg: roundedOrZero(reply?.monthAvg) };
+  return { avgArray: weeklyAvg, startOfMonthWeek: firstMondayWeek, overallAvg: roundedOrZero(reply?.monthAvg) };
 }

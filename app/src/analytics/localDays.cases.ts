@@ -8,7 +8,7 @@ import {
   answerStamp,
   localDate,
   localMidnight,
-  monthWeekNumber,
+  mondayWeekOfYear,
   sundayWeekOf,
 } from '@velmora/contract';
 import { makeStore } from '../app/store';
@@ -141,7 +141,7 @@ export function describeLocalDays(zone: string): void {
         analytics().avgArray as { category: string; data: { week: string; avg: number }[] }[]
       ).find((g) => g.category === 'Food');
       expect(food?.data.filter((e) => e.avg !== -1)).toEqual([
-        { week: String(monthWeekNumber(y, m, d)).padStart(2, '0'), avg: 75 },
+        { week: String(mondayWeekOfYear(y, m, d)).padStart(2, '0'), avg: 75 },
       ]);
       await monthly.loadInitialAnalytics();
       expect(analytics().avgArray).toContainEqual(food);

@@ -1,21 +1,21 @@
 // The monthly analytics action group, bound to the analytics screen: the
 // current month by weeks and the month-over-month differences. It keeps its own
 // copy of the signed-in user's id for the whole app.
-import { localDatesWindow, monthWeekRange, twoDigits } from '@velmora/contract';
+import { localDatesWindow, monthDates, mondayWeekRange, twoDigits } from '@velmora/contract';
 import * as T from '../app/actionTypes';
 import type { Deps } from '../app/deps';
-import type { AppAction } from '../app/slices';
-import { USER_ID } from '../storage/keys';
+import type { AnalyticsFetchedAction } from './analyticsActions';
+import { pointsInWindow } from '../storage/repositories/answerLog';
+import { readUserId } from '../storage/userId';
+import { describeError } from '../app/errorText';
+import { api } from '../net/request';
 import {
-  SQL,
   beginLoad,
   dayPointsOf,
-  describeError,
-  fillWeeks,
+  fillMondayWeeks,
   groupMonthRows,
   groupStateKeeper,
   monthAvgRows,
-  monthDates,
   monthDifferences,
   monthFromLog,
   monthFromReply,
@@ -23,12 +23,15 @@ import {
   type MonthAvgRow,
   type MonthGroup,
   type MonthGroupState,
-  type MonthWeekRow,
-  type PointRow,
-  type WeekEntry,
+  type MondayWeekRow,
+  type MondayWeekEntry,
 } from './analyticsQueries';
 
-export type MonthlyDispatch = (action: AppAction) => unknown;
+/** The actions of this group. */
+export type MonthlyAnalyticsAction =
+  AnalyticsFetchedAction | { type: typeof T.DIFFERENCE_CALCULATED; diffArray: Record<string, number> };
+
+export type MonthlyDispatch = (action: MonthlyAnalyticsAction) => unknown;
 
 export type MonthlyGroupState = MonthGroupState;
 
@@ -44,8 +47,8 @@ export interface MonthlyAnalyticsActions {
     rows: MonthAvgRow[],
     months?: { month: string; previous: string },
   ): Record<string, number>;
-  groupByCategory(rows: MonthWeekRow[]): MonthGroup[];
-  nutralizeWeekEntries(entries: WeekEntry[]): WeekEntry[];
+  groupByCategory(rows: MondayWeekRow[]): MonthGroup[];
+  nutralizeWeekEntries(entries: MondayWeekEntry[]): MondayWeekEntry[];
   getAnalyticsFromServer(): Promise<void>;
 }
 
@@ -63,7 +66,7 @@ export function makeMonthlyAnalyticsActions(dispatch: MonthlyDispatch, deps: Dep
   const actions: MonthlyAnalyticsActions = {
     async getUserIdForLocal() {
       try {
-        groupState().userId = await deps.kv.getItem(USER_ID);
+        groupState().userId = await readUserId(deps.kv);
       } catch (error) {
         logger.log('monthly analytics: reading the user id failed:', describeError(error));
       }
@@ -86,24 +89,19 @@ export function makeMonthlyAnalyticsActions(dispatch: MonthlyDispatch, deps: Dep
       if (!found) return;
       const { avgArray, startOfMonthWeek, overallAvg } = found;
       dispatch({ type: T.ANALYTICS_FETCHED, avgArray, startOfMonthWeek, overallAvg });
-      const weeks = { first: state.firstWeek, last: state.lastWeek };
-      const merged = await monthWithServerDays(deps, month, year, found, weeks);
+      const mondayWeeks = { first: state.firstWeek, last: state.lastWeek };
+      const merged = await monthWithServerDays(deps, month, year, found, mondayWeeks);
       if (merged && isLatest()) dispatch({ type: T.ANALYTICS_FETCHED, ...merged });
     },
 
     async loadDifferenceFromPrevMonth() {
       const { month, previous, year } = monthsOf(deps.clock.now());
       // The previous and the current local month of this year (January has no previous one here).
-      const first = monthDates(year, month === '01' ? month : previous)[0];
-      const window = localDatesWindow(first, monthDates(year, month)[1]);
+      const { first } = monthDates(year, Number(month === '01' ? month : previous));
+      const window = localDatesWindow(first, monthDates(year, Number(month)).last);
       let rows: MonthAvgRow[];
       try {
-        const found = await db.exec<PointRow>(SQL.windowPoints, [
-          groupState().userId,
-          window.start,
-          window.end,
-        ]);
-        rows = monthAvgRows(dayPointsOf(found.rows));
+        rows = monthAvgRows(dayPointsOf(await pointsInWindow(db, groupState().userId, window)));
       } catch (error) {
         logger.log('monthly analytics: difference query failed:', describeError(error));
         return;
@@ -122,7 +120,7 @@ export function makeMonthlyAnalyticsActions(dispatch: MonthlyDispatch, deps: Dep
     },
 
     nutralizeWeekEntries(entries) {
-      return fillWeeks(entries, groupState().firstWeek, groupState().lastWeek);
+      return fillMondayWeeks(entries, groupState().firstWeek, groupState().lastWeek);
     },
 
     getAnalyticsFromServer() {
@@ -134,15 +132,10 @@ export function makeMonthlyAnalyticsActions(dispatch: MonthlyDispatch, deps: Dep
     const now = deps.clock.now();
     const month = now.getMonth() + 1;
     const year = now.getFullYear();
-    const first = monthWeekRange(year, month).first;
+    const first = mondayWeekRange(year, month).first;
     try {
       // The month goes as a number here; the period bar sends two-digit text.
-      const reply = await deps
-        .client()
-        .post<{ weeklyAvg?: unknown; monthAvg?: unknown } | null>('/api/getAnalyticsMonthWise', {
-          month,
-          year,
-        });
+      const reply = await api(deps.client()).post('getAnalyticsMonthWise', { month, year });
       const found = monthFromReply(reply, first);
       if (found && isLatest()) dispatch({ type: T.ANALYTICS_FETCHED, ...found });
     } catch (error) {

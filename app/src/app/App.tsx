@@ -23,7 +23,7 @@ import { KeyboardRoot } from '../ui/keyboardAware';
 import { appUpdate } from './serviceWorker';
 import { UpdateNotice } from './UpdateNotice';
 import { onReconnect } from './online';
-import { syncUnsentNow } from '../storage/sync';
+import { syncUnsentNow } from './sync';
 
 let appShell: Shell | null = null;
 

@@ -3,6 +3,7 @@
  */
 // One person at a time on a phone: what an account change clears, what it
 // keeps, and the signed-in start in the stored language.
+import type { DayQuestion } from '@velmora/contract';
 import * as T from './actionTypes';
 import { accountGeneration, changeAccount } from './accountScope';
 import { appInitialized, endSession, logOut } from './rootActions';
@@ -38,12 +39,15 @@ function storeOfA() {
   const store = makeStore();
   store.dispatch({ type: T.LANGUAGE_CHANGE, language: 'swedishObj' });
   store.dispatch({ type: T.ROOT_CHANGED, root: 'after-login' });
-  store.dispatch({ type: T.QUESTION_FETCHED, questions: [{ questionId: 'q01', category: 'Food' }] });
+  store.dispatch({
+    type: T.QUESTION_FETCHED,
+    questions: [{ questionId: 'q01', category: 'Food' } as DayQuestion],
+  });
   store.dispatch({ type: T.NEXT_ANSWER, answer: 'Good', comment: 'A ate well' });
   store.dispatch({ type: T.QUESTION_LOG, questionLog: [{ answer: 'Good', comment: 'A ate well' }] });
   store.dispatch({ type: T.DATE_DIFFERENCE_HOME, diffFromNow: 3 });
   store.dispatch({ type: T.SELECTION_CHANGED, selection: 'day' });
-  store.dispatch({ type: T.DATE_CHANGED, date: '01-03-2026' });
+  store.dispatch({ type: T.DATE_CHANGED, date: new Date(2026, 2, 1) });
   store.dispatch({
     type: T.ANALYTICS_EACH_DAY_FETCHED,
     questionLogLocal: [{ comment: 'A ate well' }],
@@ -51,7 +55,7 @@ function storeOfA() {
   });
   store.dispatch({
     type: T.PROFILE_DATA,
-    profileData: { ...initialProfile.profileData, firstName: 'Anna', profilePic: '/uploads/a.png' },
+    profileData: { ...initialProfile.profileData!, firstName: 'Anna', profilePic: '/uploads/a.png' },
   });
   store.dispatch({
     type: T.WEIGHT_GRAPH_MONTHLY,
@@ -119,13 +123,13 @@ describe('an account change', () => {
     const store = makeStore();
     const mounted = { current: true };
     const dispatch = accountBoundDispatch(store.dispatch, deps, mounted);
-    dispatch({ type: T.ALARM_DATA, data: [{ id: 1 }], upcoming: '', hoursLeft: '', minLeft: '' });
+    dispatch({ type: T.ALARM_DATA, data: [{ id: 1 }], upcoming: {}, hoursLeft: '', minLeft: '' });
     mounted.current = false;
     // Gone but the same account (another root of the same user): still delivered.
-    dispatch({ type: T.ALARM_DATA, data: [{ id: 2 }], upcoming: '', hoursLeft: '', minLeft: '' });
+    dispatch({ type: T.ALARM_DATA, data: [{ id: 2 }], upcoming: {}, hoursLeft: '', minLeft: '' });
     expect(store.getState().foodClock.alarmData).toEqual([{ id: 2 }]);
     changeAccount(store.dispatch, deps);
-    dispatch({ type: T.PROFILE_DATA, profileData: { firstName: 'Anna' } });
+    dispatch({ type: T.PROFILE_DATA, profileData: { ...initialProfile.profileData!, firstName: 'Anna' } });
     expect(store.getState().profile.profileData?.firstName).toBe('');
   });
 });

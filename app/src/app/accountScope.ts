@@ -21,6 +21,40 @@ export function registerAccountState<M extends AccountStateMap>(map: M): M {
   return map;
 }
 
+/**
+ * The per-app state of an action group: made by `make` on first use for the deps of an app and
+ * dropped on an account change. Look it up on every use: a group may outlive the state it saw.
+ */
+export function accountStateKeeper<S>(make: () => S): (deps: Deps) => S {
+  const states = registerAccountState(new WeakMap<Deps, S>());
+  return (deps) => {
+    let state = states.get(deps);
+    if (state === undefined) {
+      state = make();
+      states.set(deps, state);
+    }
+    return state;
+  };
+}
+
+/**
+ * Marks loads of one kind so that only the latest may still show its result: a
+ * slow reply to an earlier pick must not replace what was picked after it, nor
+ * may work of a previous account.
+ */
+export function latestKeeper(): (deps: Deps, kind: string) => () => boolean {
+  const counters = new WeakMap<Deps, Map<string, number>>();
+  return (deps, kind) => {
+    let byKind = counters.get(deps);
+    if (!byKind) counters.set(deps, (byKind = new Map()));
+    const mine = (byKind.get(kind) ?? 0) + 1;
+    byKind.set(kind, mine);
+    const generation = accountGeneration(deps);
+    const kinds = byKind;
+    return () => kinds.get(kind) === mine && accountGeneration(deps) === generation;
+  };
+}
+
 /** Counts the account changes of an app; work started under an older count belongs to another account. */
 export function accountGeneration(deps: Deps): number {
   return generations.get(deps) ?? 0;
@@ -43,8 +77,14 @@ export function onAccountChanged(listener: AccountListener): () => void {
   };
 }
 
+/** Every slice that holds account data goes back to its start; `date` is the new analytics date. */
+export interface AccountChangedAction {
+  type: typeof ACCOUNT_CHANGED;
+  date: Date;
+}
+
 /** The account changed: per-app state goes, then every slice that holds account data resets. */
-export function changeAccount(dispatch: (action: { type: string; date: Date }) => unknown, deps: Deps): void {
+export function changeAccount(dispatch: (action: AccountChangedAction) => unknown, deps: Deps): void {
   clearAccountState(deps);
   dispatch({ type: ACCOUNT_CHANGED, date: deps.clock.now() });
   accountListeners.forEach((listener) => listener(deps));

@@ -3,23 +3,11 @@
 // and removing all of them with the account. Stored and scheduled by the same
 // rules as the food clock (one row each, a repeating notification per row).
 import { nextOccurrence, parseTime, repeatTypeOf } from '../foodclock/alarmTimes';
+import { alarmsOf, deleteAlarmsOf, insertAlarm, type AlarmFields } from '../storage/repositories/alarms';
 import type { Deps } from './deps';
 import type { Notifications } from './notifications.types';
 
-export interface AlarmFields {
-  time: string;
-  repeat: string;
-  title: string;
-  notiText: string;
-}
-
-interface AlarmRow extends AlarmFields {
-  id: number;
-}
-
-const LIST_SQL = 'SELECT id, time, repeat, title, notiText FROM foodAlarm WHERE userId = ? ORDER BY id';
-const INSERT_SQL = 'INSERT INTO foodAlarm (userId, time, repeat, title, notiText) VALUES (?, ?, ?, ?, ?)';
-const DELETE_SQL = 'DELETE FROM foodAlarm WHERE userId = ?';
+export type { AlarmFields };
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -36,7 +24,7 @@ const sameAlarm = (a: AlarmFields, b: AlarmFields) =>
 
 /** The user's alarms with a readable time, as an export file carries them. */
 export async function listAlarms(deps: Deps, userId: string): Promise<AlarmFields[]> {
-  const rows = (await deps.db.exec<AlarmRow>(LIST_SQL, [userId])).rows;
+  const rows = await alarmsOf(deps.db, userId);
   return rows.flatMap((r) => {
     const time = alarmTime(r.time);
     return time ? [{ time, repeat: text(r.repeat), title: text(r.title), notiText: text(r.notiText) }] : [];
@@ -54,7 +42,7 @@ export async function addAlarms(
   alarms: readonly unknown[],
   notifications: Notifications,
 ): Promise<number> {
-  const have: AlarmFields[] = (await deps.db.exec<AlarmRow>(LIST_SQL, [userId])).rows;
+  const have: AlarmFields[] = await alarmsOf(deps.db, userId);
   let added = 0;
   for (const raw of alarms) {
     const a = (raw ?? {}) as Record<string, unknown>;
@@ -62,7 +50,7 @@ export async function addAlarms(
     if (!time) continue;
     const alarm: AlarmFields = { time, repeat: text(a.repeat), title: text(a.title), notiText: text(a.notiText) };
     if (have.some((h) => sameAlarm(h, alarm))) continue;
-    const { insertId } = await deps.db.exec(INSERT_SQL, [userId, alarm.time, alarm.repeat, alarm.title, alarm.notiText]);
+    const insertId = await insertAlarm(deps.db, userId, alarm);
     have.push(alarm);
     added += 1;
     const first = nextOccurrence(alarm.time, alarm.repeat, deps.clock.now());
@@ -86,11 +74,11 @@ export async function addAlarms(
 
 /** Cancels and removes every alarm of the user. */
 export async function removeAlarms(deps: Deps, userId: string, notifications: Notifications): Promise<void> {
-  const rows = (await deps.db.exec<AlarmRow>(LIST_SQL, [userId])).rows;
+  const rows = await alarmsOf(deps.db, userId);
   for (const r of rows) {
     await notifications
       .cancel('foodAlarm', String(r.id))
       .catch((error: unknown) => deps.logger.log('alarms: cancelling an alarm failed', String(error)));
   }
-  await deps.db.exec(DELETE_SQL, [userId]);
+  await deleteAlarmsOf(deps.db, userId);
 }

@@ -4,13 +4,11 @@
 // these screens listens for deep links.
 import { lazy, type ComponentType } from 'react';
 
-// The registry forwards props unchecked; see screens.tsx.
-type AnyScreen = ComponentType<never>;
-
-function later(load: () => Promise<unknown>): AnyScreen {
+/** A screen fetched when first shown; it keeps the props of the screen it loads. */
+function later<C extends ComponentType<never>>(load: () => Promise<C>): C {
   return lazy(async () => ({
-    default: (await load()) as ComponentType<Record<string, unknown>>,
-  })) as unknown as AnyScreen;
+    default: (await load()) as unknown as ComponentType<Record<string, unknown>>,
+  })) as unknown as C;
 }
 
 export const SignUpScreen = later(() => import('../account/SignUpScreen').then((m) => m.SignUpScreen));

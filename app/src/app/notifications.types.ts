@@ -1,6 +1,8 @@
 // Local notifications: one interface, an Android implementation on the
 // phone's notification service and a browser one on the Notification API.
 
+import { DAY_MS } from '@velmora/contract';
+
 export type RepeatType = 'day' | 'week';
 
 /**
@@ -49,7 +51,7 @@ export function nextDelivery(first: Date, repeat: RepeatType, now: Date): Date {
   const step = repeat === 'week' ? 7 : 1;
   const next = new Date(first.getTime());
   // Calendar days rather than fixed milliseconds, so the clock time survives a DST change.
-  const daysBehind = Math.floor((now.getTime() - first.getTime()) / 86400000);
+  const daysBehind = Math.floor((now.getTime() - first.getTime()) / DAY_MS);
   next.setDate(next.getDate() + Math.floor(daysBehind / step) * step);
   while (next.getTime() < now.getTime()) next.setDate(next.getDate() + step);
   return next;

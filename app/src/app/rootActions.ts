@@ -1,15 +1,24 @@
 // The shell's own actions: the first root from the stored token, root changes
 // and log-out.
 import { languageValueOf } from '@velmora/contract';
-import { LANGUAGE_CHANGE, ROOT_CHANGED } from './actionTypes';
-import { changeAccount } from './accountScope';
+import { ROOT_CHANGED } from './actionTypes';
+import { changeAccount, type AccountChangedAction } from './accountScope';
 import type { Deps } from './deps';
-import type { AppAction } from './slices';
 import type { AppDispatch, AppThunk } from './store';
 import { AUTH_TOKEN, LANGUAGE, USER_ID } from '../storage/keys';
+import { api } from '../net/request';
 import { translate } from '../i18n/dictionary';
+import { makeLanguageOps } from './language';
 
 export type RootName = 'login' | 'signup' | 'intro' | 'after-intro' | 'after-login';
+
+export interface RootChangedAction {
+  type: typeof ROOT_CHANGED;
+  root: string;
+}
+
+/** What the log-out and the end of a session dispatch. */
+export type SignOutAction = RootChangedAction | AccountChangedAction;
 
 export const ROOT_NAMES: readonly RootName[] = ['login', 'signup', 'intro', 'after-intro', 'after-login'];
 
@@ -30,15 +39,7 @@ export function appInitialized(deps: Pick<Deps, 'kv' | 'logger'>): AppThunk<Prom
       deps.logger.log('reading the login token failed', error);
     }
     const signedIn = token !== null && token !== undefined;
-    if (signedIn) {
-      let code: string | null = null;
-      try {
-        code = await deps.kv.getItem(LANGUAGE);
-      } catch (error) {
-        deps.logger.log('reading the stored language failed', error);
-      }
-      dispatch({ type: LANGUAGE_CHANGE, language: languageValueOf(code) });
-    }
+    if (signedIn) await makeLanguageOps(dispatch, deps).getLanguage();
     dispatch({ type: ROOT_CHANGED, root: signedIn ? 'after-login' : 'login' });
   };
 }
@@ -51,11 +52,11 @@ export const LOGOUT_REQUEST_WAIT_MS = 4000;
  * the login keys go, nothing of the account stays in memory, then the login
  * screen. The language, the tables and scheduled notifications stay.
  */
-export async function logOut(dispatch: (action: AppAction) => unknown, deps: Deps): Promise<void> {
+export async function logOut(dispatch: (action: SignOutAction) => unknown, deps: Deps): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await Promise.race([
-      deps.client().post('/api/logout', {}),
+      api(deps.client()).post('logout', {}),
       new Promise((resolve) => {
         timer = setTimeout(resolve, LOGOUT_REQUEST_WAIT_MS);
       }),
@@ -83,7 +84,7 @@ let ending: Promise<void> | null = null;
  * The server refused the stored token: the keys go, nothing of the account stays on show, and
  * the login says why. Requests refused together end the session once.
  */
-export function endSession(dispatch: (action: AppAction) => unknown, deps: Deps): Promise<void> {
+export function endSession(dispatch: (action: SignOutAction) => unknown, deps: Deps): Promise<void> {
   ending ??= (async () => {
     try {
       if ((await deps.kv.getItem(AUTH_TOKEN)) === null) return;
@@ -101,7 +102,7 @@ export function endSession(dispatch: (action: AppAction) => unknown, deps: Deps)
   return ending;
 }
 
-export function changeAppRoot(root: string): { type: typeof ROOT_CHANGED; root: string } {
+export function changeAppRoot(root: string): RootChangedAction {
   return { type: ROOT_CHANGED, root };
 }
 

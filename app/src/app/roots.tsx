@@ -20,7 +20,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { TABS, deepLinkMark, deliverLastLink, forgetLastLink } from './deepLink';
 import type { RootName } from './rootActions';
-import { screenOf, type BoundScreen, type BoundScreenProps } from './screens';
+import { screenOf, type BoundScreen, type BoundScreenProps, type ScreenId } from './screens';
 import { icons, Picture } from '../img';
 import { translate } from '../i18n/dictionary';
 import { useAppSelector } from './store';
@@ -28,7 +28,7 @@ import { useAppSelector } from './store';
 /** The navigation container on show (tests and the browser harness read it). */
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
-const SINGLE_SCREEN: Record<Exclude<RootName, 'after-login'>, string> = {
+const SINGLE_SCREEN: Record<Exclude<RootName, 'after-login'>, ScreenId> = {
   login: 'Velmora.Login',
   signup: 'Velmora.SignUp',
   intro: 'Velmora.IntroHomeScreen',
@@ -47,7 +47,7 @@ const Stack = createNativeStackNavigator();
 const Drawer = createDrawerNavigator();
 const Tab = createBottomTabNavigator();
 
-function SingleScreenRoot({ id }: { id: string }) {
+function SingleScreenRoot({ id }: { id: ScreenId }) {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, orientation: 'portrait' }}>
       <Stack.Screen name={id} component={screenOf(id)} />

@@ -4,13 +4,19 @@ import { Provider } from 'react-redux';
 import { act, render, screen } from '@testing-library/react-native';
 
 import * as T from './actionTypes';
-import { bindScreen, registerScreens } from './screens';
+import { bindScreen, definition, registerScreens } from './screens';
 import { DepsProvider } from './depsContext';
 import { makeStore } from './store';
 import type { AppDispatch } from './store';
 import type { Deps } from './deps';
 import type { HomeState } from './slices';
 import { makeTestDeps } from '../testing';
+import { LoginScreen } from '../account/LoginScreen';
+import { makeLoginActions } from '../account/loginActions';
+import { makeSignUpActions } from '../account/signUpActions';
+import { HomeScreen } from '../home/HomeScreen';
+import { makeHomeActions } from '../home/homeActions';
+import { makeQuestionnaireActions } from '../questionnaire/questionnaireActions';
 
 describe('screen registry', () => {
   it('registers the twelve identifiers in order with the slices each reads', () => {
@@ -30,6 +36,28 @@ describe('screen registry', () => {
       ['Velmora.PushNotificationScreen', 'analytics'],
     ]);
     expect(registerScreens()).toBe(registerScreens());
+  });
+
+  it('takes a screen only with its own action group and the slices it reads (checked when compiling)', () => {
+    const right = [
+      definition('Velmora.Login', LoginScreen, ['loginStatus'], makeLoginActions),
+      definition('Velmora.HomeScreen', HomeScreen, ['home'], makeHomeActions),
+    ];
+    const wrong = [
+      // @ts-expect-error the sign-up group has no login
+      definition('Velmora.Login', LoginScreen, ['loginStatus'], makeSignUpActions),
+      // @ts-expect-error the home screen is not the questionnaire
+      definition('Velmora.HomeScreen', HomeScreen, ['home'], makeQuestionnaireActions),
+      // @ts-expect-error the home screen reads the home slice, not the login status
+      definition('Velmora.HomeScreen', HomeScreen, ['loginStatus'], makeHomeActions),
+    ];
+    expect([...right, ...wrong].map((d) => d[0])).toEqual([
+      'Velmora.Login',
+      'Velmora.HomeScreen',
+      'Velmora.Login',
+      'Velmora.HomeScreen',
+      'Velmora.HomeScreen',
+    ]);
   });
 
   it('binds a screen to its slice and one action group made once from dispatch and deps', () => {

@@ -41,7 +41,15 @@ export type BoundScreen = React.ComponentType<BoundScreenProps>;
 
 // Screens differ in their props; the registry only forwards them.
 type AnyScreen = React.ComponentType<never>;
-type GroupFactory = (dispatch: AppDispatch, deps: Deps) => unknown;
+type GroupFactory<G = unknown> = (dispatch: AppDispatch, deps: Deps) => G;
+
+type PropsOf<C> = C extends React.ComponentType<infer P> ? P : never;
+/** The action group a screen takes as its `actions` prop. */
+export type ActionsOf<C> = PropsOf<C> extends { actions: infer A } ? A : never;
+/** The slices a screen may read: those its props name and take as the store holds them. */
+export type SlicesOf<C> = {
+  [K in SliceName]: K extends keyof PropsOf<C> ? (RootState[K] extends PropsOf<C>[K] ? K : never) : never;
+}[SliceName];
 
 export interface ScreenEntry {
   id: string;
@@ -106,23 +114,39 @@ export function accountBoundDispatch(dispatch: AppDispatch, deps: Deps, mounted:
   return bound as AppDispatch;
 }
 
-const f = (factory: unknown) => factory as GroupFactory;
+type Definition<I extends string = string> = readonly [I, AnyScreen, readonly SliceName[], GroupFactory];
+
+/**
+ * One registry line, checked on its own: the screen must take the group's
+ * actions as its `actions` prop and every named slice as the store holds it.
+ */
+export function definition<const I extends string, C extends AnyScreen>(
+  id: I,
+  screen: C,
+  slices: readonly SlicesOf<C>[],
+  makeActions: GroupFactory<ActionsOf<C>>,
+): Definition<I> {
+  return [id, screen, slices, makeActions];
+}
 
 /** The twelve screens, in registration order. */
-const DEFINITIONS: readonly [string, AnyScreen, readonly SliceName[], GroupFactory][] = [
-  ['Velmora.Login', LoginScreen, ['loginStatus'], f(makeLoginActions)],
-  ['Velmora.SignUp', SignUpScreen, ['loginStatus'], f(makeSignUpActions)],
-  ['Velmora.IntroHomeScreen', IntroHomeScreen, ['loginStatus'], f(makeSignUpActions)],
-  ['Velmora.QuestionHomeScreen', QuestionHomeScreen, ['question'], f(makeQuestionnaireActions)],
-  ['Velmora.HomeScreen', HomeScreen, ['home'], f(makeHomeActions)],
-  ['Velmora.Drawer', SideMenu, ['analytics', 'profile'], f(makeAnalyticsActions)],
-  ['Velmora.ProfileScreen', ProfileScreen, ['profile'], f(makeProfileActions)],
-  ['Velmora.AnalyticsScreen', AnalyticsScreen, ['analytics'], f(makeMonthlyAnalyticsActions)],
-  ['Velmora.NavBarScreen', NavBarScreen, ['analytics'], f(makeAnalyticsActions)],
-  ['Velmora.FoodClockScreen', FoodClockScreen, ['foodClock'], f(makeFoodClockActions)],
-  ['Velmora.ProgressGraphScreen', ProgressGraphScreen, ['analytics'], f(makeProgressActions)],
-  ['Velmora.PushNotificationScreen', PushNotificationScreen, ['analytics'], f(makeSignUpActions)],
-];
+const DEFINITIONS = [
+  definition('Velmora.Login', LoginScreen, ['loginStatus'], makeLoginActions),
+  definition('Velmora.SignUp', SignUpScreen, ['loginStatus'], makeSignUpActions),
+  definition('Velmora.IntroHomeScreen', IntroHomeScreen, ['loginStatus'], makeSignUpActions),
+  definition('Velmora.QuestionHomeScreen', QuestionHomeScreen, ['question'], makeQuestionnaireActions),
+  definition('Velmora.HomeScreen', HomeScreen, ['home'], makeHomeActions),
+  definition('Velmora.Drawer', SideMenu, ['analytics', 'profile'], makeAnalyticsActions),
+  definition('Velmora.ProfileScreen', ProfileScreen, ['profile'], makeProfileActions),
+  definition('Velmora.AnalyticsScreen', AnalyticsScreen, ['analytics'], makeMonthlyAnalyticsActions),
+  definition('Velmora.NavBarScreen', NavBarScreen, ['analytics'], makeAnalyticsActions),
+  definition('Velmora.FoodClockScreen', FoodClockScreen, ['foodClock'], makeFoodClockActions),
+  definition('Velmora.ProgressGraphScreen', ProgressGraphScreen, ['analytics'], makeProgressActions),
+  definition('Velmora.PushNotificationScreen', PushNotificationScreen, ['analytics'], makeSignUpActions),
+] as const;
+
+/** The identifier of a registered screen. */
+export type ScreenId = (typeof DEFINITIONS)[number][0];
 
 export type ScreenRegistry = ReadonlyMap<string, ScreenEntry>;
 
@@ -139,7 +163,7 @@ export function registerScreens(): ScreenRegistry {
   return registry;
 }
 
-export function screenOf(id: string): BoundScreen {
+export function screenOf(id: ScreenId): BoundScreen {
   const entry = registerScreens().get(id);
   if (!entry) throw new Error(`No screen registered as ${id}`);
   return entry.component;

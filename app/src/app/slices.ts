@@ -1,22 +1,44 @@
-// The seven slices of the store. Each reducer is a plain switch: a handled type
-// yields a new record built from the old one and the payload (a missing payload
-// field leaves the slice field undefined); any other type returns `state` itself
-// so its identity shows that nothing changed.
+// The seven slices of the store. Each reducer is a plain switch over the
+// actions of the groups: a handled type yields a new record built from the old
+// one and the payload (a missing payload field leaves the slice field
+// undefined); any other type returns `state` itself so its identity shows that
+// nothing changed.
+import type { DayQuestion, LanguageValue, ProfileData } from '@velmora/contract';
 import * as T from './actionTypes';
+import type { AccountChangedAction } from './accountScope';
+import type { RootChangedAction } from './rootActions';
+import type { LanguageChangeAction } from './language';
+import type { LoginAction } from '../account/loginActions';
+import type { SignUpAction } from '../account/signUpActions';
+import type { QuestionnaireAction } from '../questionnaire/questionnaireActions';
+import type { HomeAction } from '../home/homeActions';
+import type { AnalyticsAction } from '../analytics/analyticsActions';
+import type { MonthGroup, SundayWeekGroup } from '../analytics/analyticsQueries';
+import type { MonthlyAnalyticsAction } from '../analytics/monthlyAnalyticsActions';
+import type { ProgressAction } from '../progress/progressActions';
+import type { ProfileAction } from '../profile/profileActions';
+import type { FoodClockAction } from '../foodclock/foodClockActions';
 
-/** Any action of the store: a type text and payload fields. */
-export interface AppAction {
-  type: string;
-  [field: string]: unknown;
-}
-
-/** Dictionary column name held by the slices. */
-export type LanguageValue = 'swedishObj' | 'englishObj';
+/** Any action of the store: one of the shell's or of an action group's. */
+export type AppAction =
+  | RootChangedAction
+  | LanguageChangeAction
+  | AccountChangedAction
+  | LoginAction
+  | SignUpAction
+  | QuestionnaireAction
+  | HomeAction
+  | AnalyticsAction
+  | MonthlyAnalyticsAction
+  | ProgressAction
+  | ProfileAction
+  | FoodClockAction;
 
 /** A row of the local answer log, or a server record of the same shape. */
 export interface AnswerRow {
   _id?: number | string;
-  userId?: string;
+  /** Text in the phone's log, a number in the server's replies. */
+  userId?: string | number;
   questionId?: string;
   answer?: string;
   comment?: string | null;
@@ -27,18 +49,13 @@ export interface AnswerRow {
   [field: string]: unknown;
 }
 
-/** One entry of the day's question list, as the server sends it. */
-export interface DayQuestion {
-  questionId?: string;
-  /** The question's text under each language value. */
-  question?: { swedishObj?: string; englishObj?: string } | string;
-  category?: string;
-  [field: string]: unknown;
-}
-
-export interface GraphPoint {
+/**
+ * A point of a chart on show: the server's points (`GraphPoint`, `BarPoint`) and
+ * the phone's own, where `x` is a number or a category and `y` is null where
+ * nothing was answered, drawn as a gap (a 0 would read as "Worst").
+ */
+export interface ChartPoint {
   x: string | number;
-  /** null: nothing answered there, drawn as a gap (a 0 would read as "Worst"). */
   y: number | null;
   [field: string]: unknown;
 }
@@ -53,25 +70,10 @@ export interface FoodAlarmRow {
   [field: string]: unknown;
 }
 
-/** A grouped record of the analytics views (month or week groups), or a server record. */
-export type AnalyticsGroup = Record<string, unknown>;
-
-export interface ProfileData {
-  firstName: string;
-  lastName: string;
-  name: string;
-  waist: string;
-  email: string;
-  phone: string;
-  dateOfBirth: string;
-  gender: string;
-  weight: string;
-  height: string;
-  profilePic: string;
-  language: string;
-  joinDate: string;
-  [field: string]: unknown;
-}
+/** The profile on show: the server's record (its `_id` once one came) and any field the screen set. */
+export type ProfileOnShow = Omit<ProfileData, '_id'> &
+  Partial<Pick<ProfileData, '_id'>> &
+  Record<string, unknown>;
 
 /** The root slice: a frozen record; a change yields a new frozen record. */
 export interface RootSlice {
@@ -100,7 +102,8 @@ export interface HomeState {
 
 export interface AnalyticsState {
   selectedMonth: string | undefined;
-  avgArray: AnalyticsGroup[] | undefined;
+  /** The month's groups by category, from the log or as the server sent them. */
+  avgArray: MonthGroup[] | undefined;
   startOfMonthWeek: string | number | undefined;
   overallAvg: number | undefined;
   selection: string | undefined;
@@ -108,23 +111,24 @@ export interface AnalyticsState {
   questionLogLocal: AnswerRow[] | undefined;
   date: Date | string | undefined;
   diffArray: Record<string, number> | unknown[] | undefined;
-  barData: GraphPoint[] | undefined;
-  lineData: GraphPoint[] | undefined;
-  lineDataMonth: GraphPoint[] | undefined;
+  barData: ChartPoint[] | undefined;
+  lineData: ChartPoint[] | undefined;
+  lineDataMonth: ChartPoint[] | undefined;
   language: LanguageValue | undefined;
   numberOfWeeks: number | undefined;
   selectedWeek: string | number | undefined;
-  weekLogLocal: AnalyticsGroup[] | undefined;
+  /** The week's groups by category, from the log or as the server sent them. */
+  weekLogLocal: SundayWeekGroup[] | undefined;
   weekAvg: number | undefined;
-  lineDataWeek: GraphPoint[] | undefined;
+  lineDataWeek: ChartPoint[] | undefined;
 }
 
 export interface ProfileState {
-  profileData: ProfileData | undefined;
+  profileData: ProfileOnShow | undefined;
   language: LanguageValue | undefined;
-  weightGraphData: GraphPoint[] | undefined;
-  waistGraphData: GraphPoint[] | undefined;
-  bmiGraphData: GraphPoint[] | undefined;
+  weightGraphData: ChartPoint[] | undefined;
+  waistGraphData: ChartPoint[] | undefined;
+  bmiGraphData: ChartPoint[] | undefined;
 }
 
 export interface FoodClockState {
@@ -148,14 +152,9 @@ export interface RootSliceState {
 /** The slice names in the order the state holds them and offers them an action. */
 export const SLICE_NAMES = ['root', 'loginStatus', 'question', 'home', 'analytics', 'profile', 'foodClock'] as const;
 
-// Payload fields are taken as they come; no slice checks them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Loose = any;
-const f = (action: AppAction, name: string): Loose => action[name];
-
 /** The moment an account change happened (the analytics date starts there again). */
-function dateOf(action: AppAction): Date {
-  const date = action.date;
+function dateOf(action: AccountChangedAction): Date {
+  const date: unknown = action.date;
   return date instanceof Date ? date : new Date();
 }
 
@@ -198,7 +197,7 @@ export function makeInitialAnalytics(now: Date = new Date()): AnalyticsState {
 }
 export const initialAnalytics: AnalyticsState = makeInitialAnalytics();
 
-export const initialProfileData: ProfileData = {
+export const initialProfileData: ProfileOnShow = {
   firstName: '',
   lastName: '',
   name: '',
@@ -214,7 +213,7 @@ export const initialProfileData: ProfileData = {
   joinDate: '',
 };
 
-const emptyGraph = (): GraphPoint[] => [
+const emptyGraph = (): ChartPoint[] => [
   { x: 0, y: 0 },
   { x: 5, y: 0 },
 ];
@@ -238,7 +237,7 @@ export const initialFoodClock: FoodClockState = {
 export function root(state: RootSlice = initialRoot, action: AppAction): RootSlice {
   switch (action.type) {
     case T.ROOT_CHANGED:
-      return Object.freeze({ ...state, root: f(action, 'root') });
+      return Object.freeze({ ...state, root: action.root });
     default:
       return state;
   }
@@ -247,7 +246,7 @@ export function root(state: RootSlice = initialRoot, action: AppAction): RootSli
 export function loginStatus(state: LoginStatusState = initialLoginStatus, action: AppAction): LoginStatusState {
   switch (action.type) {
     case T.LANGUAGE_CHANGE:
-      return { ...state, language: f(action, 'language') };
+      return { ...state, language: action.language };
     default:
       return state;
   }
@@ -256,15 +255,15 @@ export function loginStatus(state: LoginStatusState = initialLoginStatus, action
 export function question(state: QuestionState = initialQuestion, action: AppAction): QuestionState {
   switch (action.type) {
     case T.LANGUAGE_CHANGE:
-      return { ...state, language: f(action, 'language') };
+      return { ...state, language: action.language };
     case T.QUESTION_FETCHED:
-      return { ...state, questions: f(action, 'questions') };
+      return { ...state, questions: action.questions };
     case T.ANSWER_SELECTED:
-      return { ...state, selectedAns: f(action, 'selectedAns') };
+      return { ...state, selectedAns: action.selectedAns };
     case T.COMMENT_CHANGE:
-      return { ...state, comment: f(action, 'comment') };
+      return { ...state, comment: action.comment };
     case T.NEXT_ANSWER:
-      return { ...state, selectedAns: f(action, 'answer'), comment: f(action, 'comment') };
+      return { ...state, selectedAns: action.answer, comment: action.comment };
     case T.ACCOUNT_CHANGED:
       return { ...initialQuestion, language: state.language };
     default:
@@ -275,17 +274,17 @@ export function question(state: QuestionState = initialQuestion, action: AppActi
 export function home(state: HomeState = initialHome, action: AppAction): HomeState {
   switch (action.type) {
     case T.LANGUAGE_CHANGE:
-      return { ...state, language: f(action, 'language') };
+      return { ...state, language: action.language };
     case T.QUESTION_LOG:
-      return { ...state, questionLog: f(action, 'questionLog') };
+      return { ...state, questionLog: action.questionLog };
     case T.MONTH_AVERAGE:
-      return { ...state, average: f(action, 'average') };
+      return { ...state, average: action.average };
     case T.PREV_MONTH_AVERAGE:
-      return { ...state, prevMonthAvg: f(action, 'prevMonthAvg') };
+      return { ...state, prevMonthAvg: action.prevMonthAvg };
     case T.YESTERDAY_NOT:
-      return { ...state, yesterdayNotSet: f(action, 'value') };
+      return { ...state, yesterdayNotSet: action.value };
     case T.DATE_DIFFERENCE_HOME:
-      return { ...state, diffFromNow: f(action, 'diffFromNow') };
+      return { ...state, diffFromNow: action.diffFromNow };
     case T.ACCOUNT_CHANGED:
       return { ...initialHome, language: state.language };
     default:
@@ -296,38 +295,38 @@ export function home(state: HomeState = initialHome, action: AppAction): HomeSta
 export function analytics(state: AnalyticsState = initialAnalytics, action: AppAction): AnalyticsState {
   switch (action.type) {
     case T.LANGUAGE_CHANGE:
-      return { ...state, language: f(action, 'language') };
+      return { ...state, language: action.language };
     case T.MONTH_CHANGED:
-      return { ...state, selectedMonth: f(action, 'selectedMonth') };
+      return { ...state, selectedMonth: action.selectedMonth };
     case T.ANALYTICS_FETCHED:
       return {
         ...state,
-        avgArray: f(action, 'avgArray'),
-        startOfMonthWeek: f(action, 'startOfMonthWeek'),
-        overallAvg: f(action, 'overallAvg'),
+        avgArray: action.avgArray,
+        startOfMonthWeek: action.startOfMonthWeek,
+        overallAvg: action.overallAvg,
       };
     case T.SELECTION_CHANGED:
-      return { ...state, selection: f(action, 'selection') };
+      return { ...state, selection: action.selection };
     case T.ANALYTICS_EACH_DAY_FETCHED:
-      return { ...state, questionLogLocal: f(action, 'questionLogLocal'), eachDayAvg: f(action, 'eachDayAvg') };
+      return { ...state, questionLogLocal: action.questionLogLocal, eachDayAvg: action.eachDayAvg };
     case T.DATE_CHANGED:
-      return { ...state, date: f(action, 'date') };
+      return { ...state, date: action.date };
     case T.DIFFERENCE_CALCULATED:
-      return { ...state, diffArray: f(action, 'diffArray') };
+      return { ...state, diffArray: action.diffArray };
     case T.WEEK_SELECTED:
-      return { ...state, numberOfWeeks: f(action, 'numberOfWeeks') };
+      return { ...state, numberOfWeeks: action.numberOfWeeks };
     case T.ANALYTICS_WEEK_FETCHED:
-      return { ...state, weekLogLocal: f(action, 'weekLogLocal'), weekAvg: f(action, 'weekAvg') };
+      return { ...state, weekLogLocal: action.weekLogLocal, weekAvg: action.weekAvg };
     case T.SELECTED_WEEK_CHANGE:
-      return { ...state, selectedWeek: f(action, 'selectedWeek') };
+      return { ...state, selectedWeek: action.selectedWeek };
     case T.MONTHLY_GRAPH_DATA_FETCHED:
-      return { ...state, barData: f(action, 'data') };
+      return { ...state, barData: action.data };
     case T.LINE_GRAPH_DATA_FETCHED:
-      return { ...state, lineData: f(action, 'data') };
+      return { ...state, lineData: action.data };
     case T.LINE_MONTHLY_DATA_FETCHED:
-      return { ...state, lineDataMonth: f(action, 'data') };
+      return { ...state, lineDataMonth: action.data };
     case T.LINE_WEEKLY_GRAPH_DATA_FETCHED:
-      return { ...state, lineDataWeek: f(action, 'data') };
+      return { ...state, lineDataWeek: action.data };
     case T.ACCOUNT_CHANGED:
       return { ...makeInitialAnalytics(dateOf(action)), language: state.language };
     default:
@@ -338,19 +337,19 @@ export function analytics(state: AnalyticsState = initialAnalytics, action: AppA
 export function profile(state: ProfileState = initialProfile, action: AppAction): ProfileState {
   switch (action.type) {
     case T.LANGUAGE_CHANGE:
-      return { ...state, language: f(action, 'language') };
+      return { ...state, language: action.language };
     case T.PROFILE_DATA:
-      return { ...state, profileData: f(action, 'profileData') };
+      return { ...state, profileData: action.profileData };
     case T.PROFILE_STATE_UPDATE: {
-      const update = f(action, 'dataToUpdate') as { key: string; value: unknown } | undefined;
-      const profileData = { ...state.profileData } as ProfileData;
+      const update: { key: string; value: unknown } | undefined = action.dataToUpdate;
+      const profileData = { ...state.profileData } as ProfileOnShow;
       if (update) profileData[update.key] = update.value;
       return { ...state, profileData };
     }
     case T.PROFILE_PIC_UPDATE:
-      return { ...state, profileData: { ...state.profileData, profilePic: f(action, 'profilePic') } as ProfileData };
+      return { ...state, profileData: { ...state.profileData, profilePic: action.profilePic } as ProfileOnShow };
     case T.BODYSTATS_GRAPH: {
-      const data = f(action, 'data');
+      const data = action.data;
       return {
         ...state,
         weightGraphData: data?.sortedWeightCoordinates,
@@ -360,13 +359,13 @@ export function profile(state: ProfileState = initialProfile, action: AppAction)
     }
     case T.WEIGHT_GRAPH_MONTHLY:
     case T.WEIGHT_GRAPH_YEARLY:
-      return { ...state, weightGraphData: f(action, 'data') };
+      return { ...state, weightGraphData: action.data };
     case T.WAIST_GRAPH_MONTHLY:
     case T.WAIST_GRAPH_YEARLY:
-      return { ...state, waistGraphData: f(action, 'data') };
+      return { ...state, waistGraphData: action.data };
     case T.BMI_GRAPH_MONTHLY:
     case T.BMI_GRAPH_YEARLY:
-      return { ...state, bmiGraphData: f(action, 'data') };
+      return { ...state, bmiGraphData: action.data };
     case T.ACCOUNT_CHANGED:
       return {
         ...initialProfile,
@@ -384,14 +383,14 @@ export function profile(state: ProfileState = initialProfile, action: AppAction)
 export function foodClock(state: FoodClockState = initialFoodClock, action: AppAction): FoodClockState {
   switch (action.type) {
     case T.LANGUAGE_CHANGE:
-      return { ...state, language: f(action, 'language') };
+      return { ...state, language: action.language };
     case T.ALARM_DATA:
       return {
         ...state,
-        alarmData: f(action, 'data'),
-        upcoming: f(action, 'upcoming'),
-        hoursLeft: f(action, 'hoursLeft'),
-        minLeft: f(action, 'minLeft'),
+        alarmData: action.data,
+        upcoming: action.upcoming,
+        hoursLeft: action.hoursLeft,
+        minLeft: action.minLeft,
       };
     case T.ACCOUNT_CHANGED:
       return { ...initialFoodClock, language: state.language };

@@ -45,6 +45,7 @@ describe('start-up and root changes', () => {
     const { shell, starts } = shellWith({});
     await shell.ready;
     shell.store.dispatch({ type: T.ROOT_CHANGED, root: 'settings' });
+    // @ts-expect-error a root change without its root does not compile; the shell still ignores it
     shell.store.dispatch({ type: T.ROOT_CHANGED });
     expect(shell.activeRoot()).toBe('login');
     expect(starts).toEqual(['login']);

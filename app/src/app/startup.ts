@@ -6,8 +6,8 @@ import { makeStore, type AppStore } from './store';
 import { registerScreens, type ScreenRegistry } from './screens';
 import { appInitialized, endSession, isRootName, type RootName } from './rootActions';
 import { onSessionEnded } from '../net/session';
-import { initDb } from '../storage/initDb';
-import { restoreAnswers } from '../storage/restore';
+import { initDb } from './initDb';
+import { restoreAnswers } from './restore';
 import { onAccountChanged } from './accountScope';
 
 type Listener = () => void;

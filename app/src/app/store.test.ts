@@ -3,7 +3,7 @@
  */
 import * as T from './actionTypes';
 import { makeStore } from './store';
-import { initialProfileData, SLICE_NAMES } from './slices';
+import { initialProfileData, SLICE_NAMES, type AppAction } from './slices';
 import { ALARM_DATA } from './actionTypes';
 
 describe('store', () => {
@@ -21,6 +21,12 @@ describe('store', () => {
     ]);
   });
 
+  it('has a group that sends each action type, and no group sends another (checked when compiling)', () => {
+    type Sent = AppAction['type'];
+    const same: [Sent] extends [T.ActionType] ? ([T.ActionType] extends [Sent] ? true : false) : false = true;
+    expect(same).toBe(true);
+  });
+
   it('starts analytics.date at the moment the store is made', () => {
     const before = Date.now();
     const date = makeStore().getState().analytics.date as Date;
@@ -34,6 +40,7 @@ describe('store', () => {
     const before = store.getState();
     const subscriber = jest.fn();
     store.subscribe(subscriber);
+    // @ts-expect-error a type no action group declares does not compile
     store.dispatch({ type: 'NOT_A_TYPE', root: 'login', language: 'swedishObj' });
     expect(store.getState()).toBe(before);
     for (const name of SLICE_NAMES) expect(store.getState()[name]).toBe(before[name]);
@@ -83,8 +90,10 @@ describe('store', () => {
     expect(second).not.toBe(first);
     expect(second.root).toBe('login');
     expect(Object.isFrozen(second)).toBe(true);
+    // @ts-expect-error nor does an action without its payload; the slice still takes it as it comes
     store.dispatch({ type: T.ROOT_CHANGED });
     expect(store.getState().root.root).toBeUndefined();
+    // @ts-expect-error the payload is missing
     store.dispatch({ type: T.QUESTION_FETCHED });
     expect(store.getState().question.questions).toBeUndefined();
   });
@@ -106,6 +115,7 @@ describe('store', () => {
     expect(T.LINE_WEEKLY_GRAPH_DATA_FETCHED).toHaveLength(29);
     const store = makeStore();
     const before = store.getState();
+    // @ts-expect-error the name is not the stored value
     store.dispatch({ type: 'LINE_WEEKLY_GRAPH_DATA_FETCHED', data: [] });
     expect(store.getState()).toBe(before);
   });

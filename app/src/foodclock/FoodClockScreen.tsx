@@ -16,7 +16,7 @@ import { colors } from '../ui/colors';
 import { useHardwareBack } from '../ui/hardwareBack';
 import { KeyboardAwareScroll } from '../ui/keyboardAware';
 import { useDimensions } from '../ui/useDimensions';
-import { REPEAT_OPTIONS, type RepeatValue } from './alarmTimes';
+import { MINUTE_MS, REPEAT_OPTIONS, type RepeatValue } from './alarmTimes';
 import { ConfirmDialog } from './ConfirmDialog';
 import type { AlarmEntry, FoodClockActions } from './foodClockActions';
 
@@ -33,7 +33,7 @@ const MANDATORY = 'All fields are mandatory.';
 
 /** Milliseconds from `now` until just after the next whole minute, when the time left changes. */
 export function untilNextMinute(now: number): number {
-  return 60_000 - (now % 60_000) + 50;
+  return MINUTE_MS - (now % MINUTE_MS) + 50;
 }
 
 /** A held number other than 0 (the slice keeps "" for none). */
@@ -362,14 +362,14 @@ const DARK = colors.text;
 const MUTED = colors.textMuted;
 
 const styles = createStyle({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   list: { paddingBottom: 110 },
   upcoming: {
     alignItems: 'center',
     paddingVertical: 24,
     paddingHorizontal: 20,
     borderBottomWidth: 1,
-    borderColor: '#eee',
+    borderColor: colors.dividerFaint,
   },
   heading: { fontSize: 16, color: MUTED, textTransform: 'uppercase', letterSpacing: 1 },
   bigIcon: { marginVertical: 12 },
@@ -380,7 +380,7 @@ const styles = createStyle({
     paddingVertical: 14,
     paddingHorizontal: 20,
     borderBottomWidth: 1,
-    borderColor: '#eee',
+    borderColor: colors.dividerFaint,
   },
   rowTop: { flexDirection: 'row', alignItems: 'center' },
   rowTitleWrap: { flex: 1, flexDirection: 'row', alignItems: 'center' },
@@ -402,12 +402,12 @@ const styles = createStyle({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  plusText: { color: '#fff', fontSize: 34, lineHeight: 38, fontWeight: 'bold' },
+  plusText: { color: colors.onFill, fontSize: 34, lineHeight: 38, fontWeight: 'bold' },
   form: { padding: 20 },
   formRow: {},
   label: { fontSize: 16, color: MUTED, paddingLeft: 0 },
@@ -416,7 +416,7 @@ const styles = createStyle({
   timeText: { fontSize: 20, color: DARK },
   picker: { fontSize: 18, paddingVertical: 6, color: DARK },
   setButton: { backgroundColor: DARK, borderRadius: 30, marginTop: 10 },
-  setButtonText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  setButtonText: { color: colors.onFill, fontSize: 18, fontWeight: 'bold' },
   cancel: { alignSelf: 'center', marginTop: 12, minHeight: 44, justifyContent: 'center', paddingHorizontal: 24 },
   cancelText: { fontSize: 17, color: MUTED },
 });

@@ -2,6 +2,8 @@
 // in, and every date here is local wall-clock time.
 import type { FoodAlarmRow } from '../app/slices';
 
+export const MINUTE_MS = 60_000;
+
 /** The repeat values in their fixed order; a weekday's number is its place less one (Sunday 0). */
 export const REPEAT_OPTIONS = [
   'Everyday',
@@ -82,7 +84,7 @@ export interface Upcoming {
  */
 export function nextRingAfter(time: unknown, repeat: string | undefined, nowInstant: Date): Date | null {
   // Occurrences fall on whole minutes, so the first one after now is the first from the next minute on.
-  return nextOccurrence(time, repeat, new Date(nowInstant.getTime() + 60_000));
+  return nextOccurrence(time, repeat, new Date(nowInstant.getTime() + MINUTE_MS));
 }
 
 /**
@@ -104,7 +106,7 @@ export function upcomingOf(rows: readonly FoodAlarmRow[], nowInstant: Date): Upc
     }
   }
   if (!best) return { upcoming: {}, hoursLeft: '', minLeft: '' };
-  const minutes = Math.max(0, Math.ceil((best.at.getTime() - now.getTime()) / 60000));
+  const minutes = Math.max(0, Math.ceil((best.at.getTime() - now.getTime()) / MINUTE_MS));
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
   return {

@@ -3,14 +3,19 @@
 // server.
 import * as T from '../app/actionTypes';
 import type { Deps } from '../app/deps';
-import { registerAccountState } from '../app/accountScope';
+import { accountStateKeeper } from '../app/accountScope';
+import { describeError as describe } from '../app/errorText';
 import { notifications as platformNotifications } from '../app/notifications';
 import type { LocalNotification, Notifications } from '../app/notifications.types';
-import type { AppAction, FoodAlarmRow } from '../app/slices';
-import { USER_ID } from '../storage/keys';
-import { nextOccurrence, repeatTypeOf, upcomingOf } from './alarmTimes';
+import type { FoodAlarmRow } from '../app/slices';
+import { alarmsOf, deleteAlarm, insertAlarm, updateAlarm } from '../storage/repositories/alarms';
+import { readUserId } from '../storage/userId';
+import { nextOccurrence, repeatTypeOf, upcomingOf, type Upcoming } from './alarmTimes';
 
-export type FoodClockDispatch = (action: AppAction) => unknown;
+/** The action of this group: the alarms and the one that rings next. */
+export type FoodClockAction = { type: typeof T.ALARM_DATA; data: FoodAlarmRow[] } & Upcoming;
+
+export type FoodClockDispatch = (action: FoodClockAction) => unknown;
 
 /** What the screen hands in; `alarmId` (the row's id) only for a change. */
 export interface AlarmEntry {
@@ -39,27 +44,7 @@ interface FoodClockGroupState {
   userId: string;
 }
 
-const states = registerAccountState(new WeakMap<Deps, FoodClockGroupState>());
-
-function stateOf(deps: Deps): FoodClockGroupState {
-  let state = states.get(deps);
-  if (!state) {
-    state = { userId: '' };
-    states.set(deps, state);
-  }
-  return state;
-}
-
-export const SQL = {
-  insert: 'INSERT INTO foodAlarm (userId, time, repeat, title, notiText) VALUES (?, ?, ?, ?, ?)',
-  list: 'SELECT * FROM foodAlarm WHERE userId = ? ORDER BY id',
-  update: 'UPDATE foodAlarm SET time = ?, repeat = ?, title = ?, notiText = ? WHERE id = ?',
-  remove: 'DELETE FROM foodAlarm WHERE id = ?',
-} as const;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+const stateOf = accountStateKeeper<FoodClockGroupState>(() => ({ userId: '' }));
 
 /** A row id as a number for binding; null when it is not one. */
 function rowIdOf(id: number | string | undefined): number | null {
@@ -92,7 +77,7 @@ export function makeFoodClockActions(
   const actions: FoodClockActions = {
     async getUserIdForLocal() {
       try {
-        state.userId = (await deps.kv.getItem(USER_ID)) ?? '';
+        state.userId = await readUserId(deps.kv);
       } catch (error) {
         logger.log('food clock: reading the user id failed:', describe(error));
       }
@@ -102,14 +87,7 @@ export function makeFoodClockActions(
       const first = nextOccurrence(entry.time, entry.repeat, clock.now());
       let insertId: number | undefined;
       try {
-        const result = await db.exec(SQL.insert, [
-          state.userId,
-          entry.time,
-          entry.repeat,
-          entry.title,
-          entry.notiText,
-        ]);
-        insertId = result.insertId;
+        insertId = await insertAlarm(db, state.userId, entry);
       } catch (error) {
         logger.log('food clock: saving the alarm failed:', describe(error));
         return;
@@ -136,7 +114,7 @@ export function makeFoodClockActions(
     async loadAlarmClocks() {
       let rows: FoodAlarmRow[];
       try {
-        rows = (await db.exec<FoodAlarmRow>(SQL.list, [state.userId])).rows;
+        rows = await alarmsOf<FoodAlarmRow>(db, state.userId);
       } catch (error) {
         logger.log('food clock: reading the alarms failed:', describe(error));
         return;
@@ -154,8 +132,7 @@ export function makeFoodClockActions(
       const first = nextOccurrence(entry.time, entry.repeat, clock.now());
       let changed: number;
       try {
-        const result = await db.exec(SQL.update, [entry.time, entry.repeat, entry.title, entry.notiText, id]);
-        changed = result.rowsAffected;
+        changed = await updateAlarm(db, id, entry);
       } catch (error) {
         logger.log('food clock: changing the alarm failed:', describe(error));
         return;
@@ -184,7 +161,7 @@ export function makeFoodClockActions(
         return;
       }
       try {
-        await db.exec(SQL.remove, [id]);
+        await deleteAlarm(db, id);
       } catch (error) {
         logger.log('food clock: deleting the alarm failed:', describe(error));
         return;

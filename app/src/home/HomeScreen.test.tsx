@@ -6,7 +6,7 @@ import { initialHome, type HomeState } from '../app/slices';
 import { onDeepLink, sendDeepLink, TABS } from '../app/deepLink';
 import type { HomeActions } from './homeActions';
 import { HomeScreen } from './HomeScreen';
-import { ENCOURAGING_TEXTS } from './homeTexts';
+import { ENCOURAGING_TEXTS } from '../i18n/answerTexts';
 
 function stubActions(): jest.Mocked<HomeActions> {
   const resolved = () => jest.fn(async () => undefined);

@@ -10,7 +10,7 @@ import { Picture, icons, logo } from '../img';
 import { DateField, dimensions } from '../ui';
 import { colors } from '../ui/colors';
 import type { HomeActions } from './homeActions';
-import { RatingRow } from './RatingRow';
+import { RatingRow } from '../ui/RatingRow';
 
 interface NavigationLike {
   jumpTo?(name: string): void;
@@ -199,7 +199,7 @@ export function HomeScreen({ home, actions, navigation }: HomeScreenProps) {
             },
           ]}
         >
-          <Picture source={icons.tick} size={40} color="#fff" />
+          <Picture source={icons.tick} size={40} color={colors.onFill} />
         </Pressable>
         <Text style={styles.startText} testID="start-text">
           {label}
@@ -279,7 +279,7 @@ function useRestoreStatus(actions: HomeActions) {
 }
 
 const styles = StyleSheet.create({
-  restoring: { textAlign: 'center', marginTop: 8, fontSize: 15, color: '#333' },
+  restoring: { textAlign: 'center', marginTop: 8, fontSize: 15, color: colors.textSoft },
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 40 },
   top: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
@@ -304,7 +304,7 @@ const styles = StyleSheet.create({
   },
   editText: { fontSize: 15, fontWeight: '600', color: colors.link },
   startWrap: { alignItems: 'center', marginTop: 40 },
-  startButton: { backgroundColor: '#19A346', alignItems: 'center', justifyContent: 'center' },
+  startButton: { backgroundColor: colors.done, alignItems: 'center', justifyContent: 'center' },
   startText: { marginTop: 12, fontSize: 18, fontWeight: '600', color: colors.text, textAlign: 'center' },
   noData: { textAlign: 'center', marginTop: 40, fontSize: 16, color: colors.textMuted, paddingHorizontal: 16 },
 });

@@ -20,7 +20,7 @@ import {
   type ServerUser,
   type TestDeps,
 } from '../testing';
-import { restoreAnswers } from '../storage/restore';
+import { restoreAnswers } from '../app/restore';
 import { makeHomeActions, previousMonth } from './homeActions';
 
 jest.setTimeout(60000);

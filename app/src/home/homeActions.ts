@@ -4,19 +4,42 @@ import {
   daysBeforeToday,
   localDate,
   localDatesWindow,
+  numberOrNull,
   pickerDayStart,
   roundHalfUp,
   twoDigits,
 } from '@velmora/contract';
 import * as T from '../app/actionTypes';
 import type { Deps } from '../app/deps';
-import { registerAccountState } from '../app/accountScope';
-import type { AnswerRow, AppAction } from '../app/slices';
-import { USER_ID } from '../storage/keys';
-import { restoreStatus, watchRestore, type RestoreStatus } from '../storage/restore';
-import { SQL, todaySummary } from './homeQueries';
+import { accountStateKeeper } from '../app/accountScope';
+import { describeError as describe } from '../app/errorText';
+import type { AnswerRow } from '../app/slices';
+import { api } from '../net/request';
+import { answersInWindow, stampMonthAverage, windowAverage } from '../storage/repositories/answerLog';
+import { readUserId } from '../storage/userId';
+import { restoreStatus, watchRestore, type RestoreStatus } from '../app/restore';
+import { todaySummary } from './homeQueries';
 
-export type HomeDispatch = (action: AppAction) => unknown;
+/** The month averages on show: this month's and the previous month's. */
+export type MonthAverageAction =
+  | { type: typeof T.MONTH_AVERAGE; average: number }
+  | { type: typeof T.PREV_MONTH_AVERAGE; prevMonthAvg: number };
+
+/** The actions of this group. */
+export type HomeAction =
+  | MonthAverageAction
+  | { type: typeof T.QUESTION_LOG; questionLog: AnswerRow[] | undefined }
+  | { type: typeof T.YESTERDAY_NOT; value: boolean }
+  | { type: typeof T.DATE_DIFFERENCE_HOME; diffFromNow: number };
+
+export type HomeDispatch = (action: HomeAction) => unknown;
+
+/** Which month average a value is. */
+export type MonthAverageType = MonthAverageAction['type'];
+
+function monthAverageAction(type: MonthAverageType, value: number): MonthAverageAction {
+  return type === T.MONTH_AVERAGE ? { type, average: value } : { type, prevMonthAvg: value };
+}
 
 /** One copy per app (per deps object). */
 interface HomeGroupState {
@@ -31,16 +54,13 @@ interface HomeGroupState {
   shown: boolean;
 }
 
-const states = registerAccountState(new WeakMap<Deps, HomeGroupState>());
-
-function stateOf(deps: Deps): HomeGroupState {
-  let state = states.get(deps);
-  if (!state) {
-    state = { userId: '', idRead: Promise.resolve(), view: 0, viewKey: '', shown: false };
-    states.set(deps, state);
-  }
-  return state;
-}
+const stateOf = accountStateKeeper<HomeGroupState>(() => ({
+  userId: '',
+  idRead: Promise.resolve(),
+  view: 0,
+  viewKey: '',
+  shown: false,
+}));
 
 export interface HomeActions {
   getUserIdForLocal(): Promise<void>;
@@ -62,10 +82,6 @@ export interface HomeActions {
 export function previousMonth(now: Date): { month: string; year: number } {
   const m = now.getMonth(); // 0..11, local
   return m === 0 ? { month: '12', year: now.getFullYear() - 1 } : { month: twoDigits(m), year: now.getFullYear() };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** One day asked for: its results are shown only while no later day has been asked for. */
@@ -114,17 +130,16 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
 
   async function localMonthAverage(month: string): Promise<number | null> {
     await st().idRead;
-    const result = await db.exec<{ average: number | null }>(SQL.monthAverage, [st().userId, month]);
-    const average = result.rows[0]?.average;
-    return average === null || average === undefined ? null : Number(average);
+    const average = await stampMonthAverage(db, st().userId, month);
+    return average === null ? null : Number(average);
   }
 
-  async function serverMonthAverage(month: string, year: number, type: string, field: string): Promise<void> {
+  async function serverMonthAverage(month: string, year: number, type: MonthAverageType): Promise<void> {
     try {
-      const reply = await deps.client().post<{ avgPoint?: unknown } | null>('/api/getMonthAverage', { month, year });
-      const avg = Number(reply?.avgPoint);
-      if (reply?.avgPoint !== undefined && reply?.avgPoint !== null && Number.isFinite(avg) && avg !== 0) {
-        dispatch({ type, [field]: roundHalfUp(avg) });
+      const reply = await api(deps.client()).post('getMonthAverage', { month, year });
+      const avg = numberOrNull(reply?.avgPoint);
+      if (avg !== null && avg !== 0) {
+        dispatch(monthAverageAction(type, roundHalfUp(avg)));
       }
     } catch (error) {
       logger.log('home: month average request failed:', describe(error));
@@ -134,8 +149,7 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
   async function monthAverage(
     month: string,
     year: number,
-    type: string,
-    field: string,
+    type: MonthAverageType,
     fromServer: (month: string, year: number) => Promise<void>,
   ): Promise<void> {
     let average: number | null;
@@ -145,7 +159,7 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
       logger.log('home: month average query failed:', describe(error));
       return;
     }
-    if (average !== null) dispatch({ type, [field]: roundHalfUp(average) });
+    if (average !== null) dispatch(monthAverageAction(type, roundHalfUp(average)));
     else await fromServer(month, year);
   }
 
@@ -156,9 +170,7 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
    */
   async function serverDayLog(dateTime: Date, view: View): Promise<void> {
     try {
-      const reply = await deps
-        .client()
-        .post<{ dailyLog?: AnswerRow[] } | null>('/api/getAnalyticsDateWise', { currentDate: dateTime });
+      const reply = await api(deps.client()).post('getAnalyticsDateWise', { currentDate: dateTime.toISOString() });
       if (!view.current()) return;
       const dailyLog = reply?.dailyLog;
       const empty = !Array.isArray(dailyLog) || dailyLog.length === 0;
@@ -177,7 +189,7 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
       const state = st();
       const read = (async () => {
         try {
-          state.userId = (await deps.kv.getItem(USER_ID)) ?? '';
+          state.userId = await readUserId(deps.kv);
         } catch (error) {
           logger.log('home: reading the user id failed:', describe(error));
         }
@@ -210,22 +222,21 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
         twoDigits(now.getMonth() + 1),
         now.getFullYear(),
         T.MONTH_AVERAGE,
-        'average',
         actions.getMonthAvgFromServer,
       );
     },
 
     getMonthAvgFromServer(month, year) {
-      return serverMonthAverage(month, year, T.MONTH_AVERAGE, 'average');
+      return serverMonthAverage(month, year, T.MONTH_AVERAGE);
     },
 
     getPrevMonthAvg() {
       const { month, year } = previousMonth(deps.clock.now());
-      return monthAverage(month, year, T.PREV_MONTH_AVERAGE, 'prevMonthAvg', actions.getPrevMonthAvgFromServer);
+      return monthAverage(month, year, T.PREV_MONTH_AVERAGE, actions.getPrevMonthAvgFromServer);
     },
 
     getPrevMonthAvgFromServer(month, year) {
-      return serverMonthAverage(month, year, T.PREV_MONTH_AVERAGE, 'prevMonthAvg');
+      return serverMonthAverage(month, year, T.PREV_MONTH_AVERAGE);
     },
 
     async dateChange(text) {
@@ -241,14 +252,9 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
       const userId = st().userId;
       const local = (async () => {
         try {
-          const avg = await db.exec<{ n: number; average: number | null }>(SQL.averageInWindow, [
-            userId,
-            window.start,
-            window.end,
-          ]);
-          if (Number(avg.rows[0]?.n ?? 0) === 0) return;
-          const rows = await db.exec<AnswerRow>(SQL.rowsInWindow, [userId, window.start, window.end]);
-          view.show(rows.rows);
+          // Skipped optional answers carry no point, so a day of only those still counts its rows.
+          if ((await windowAverage(db, userId, window)).count === 0) return;
+          view.show(await answersInWindow<AnswerRow>(db, userId, window));
         } catch (error) {
           logger.log('home: picked day query failed:', describe(error));
         }

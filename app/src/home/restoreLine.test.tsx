@@ -2,7 +2,7 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { initialHome } from '../app/slices';
-import type { RestoreStatus } from '../storage/restore';
+import type { RestoreStatus } from '../app/restore';
 import type { HomeActions } from './homeActions';
 import { HomeScreen } from './HomeScreen';
 

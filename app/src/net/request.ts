@@ -2,9 +2,10 @@
 // read before every request, uniform errors. No retries or caching; a request
 // that gets no full answer in time fails like one without network, so no
 // screen waits forever.
+import { endpointPath } from '@velmora/contract';
 import type { KeyValueStore } from '../storage/keyValue.types';
 import { AUTH_TOKEN } from '../storage/keys';
-import type { DownloadedFile, RequestClient } from './request.types';
+import type { Api, DownloadedFile, RequestClient } from './request.types';
 
 export const NETWORK_ERROR = 'Network error. Please check your network connection';
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -134,6 +135,19 @@ export function makeRequestClient(options: RequestClientOptions): RequestClient 
     async download(path: string, body: unknown): Promise<DownloadedFile> {
       const reply = await sendRaw(path, JSON.stringify(body), true);
       return { text: reply.text, fileName: fileNameOf(reply.disposition), contentType: reply.contentType };
+    },
+  };
+}
+
+/** The endpoints of the contract on a request client: `api(client).post('getMonthAverage', body)`. */
+export function api(client: RequestClient): Api {
+  return {
+    get: (name) => client.get(endpointPath(name)),
+    post: (name, body) => client.post(endpointPath(name), body),
+    upload: (name, form) => client.fileUpload(endpointPath(name), form),
+    download: async (name, body) => {
+      if (!client.download) throw new Error('no file downloads on this client');
+      return client.download(endpointPath(name), body);
     },
   };
 }

@@ -82,7 +82,7 @@ const styles = createStyle(() => ({
     minHeight: 16,
     margin: 16,
   },
-  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: '#D0D0D2' },
+  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: colors.pageDot },
   dotActive: { backgroundColor: colors.text },
   page: { flex: 1, width: '100%' },
   imageWrap: {

@@ -123,7 +123,7 @@ const ACCENT = colors.accentText;
 const DARK = colors.text;
 
 const styles = createStyle({
-  screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
+  screen: { flex: 1, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
   lead: { fontSize: 20, color: colors.textMuted, textAlign: 'center', marginBottom: 24 },
   big: { fontSize: 72, fontWeight: 'bold', color: ACCENT, marginBottom: 36 },
   button: {
@@ -133,7 +133,7 @@ const styles = createStyle({
     paddingVertical: 16,
     marginTop: 24,
   },
-  buttonText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  buttonText: { color: colors.onFill, fontSize: 18, fontWeight: 'bold' },
   notNow: { marginTop: 20, padding: 8, minHeight: 44, justifyContent: 'center' },
   notNowText: { color: colors.textMuted, fontSize: 17, textDecorationLine: 'underline' },
   timeField: { borderWidth: 0, minWidth: 180, paddingVertical: 10 },

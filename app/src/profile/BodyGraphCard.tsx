@@ -4,7 +4,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { LineChart } from 'react-native-gifted-charts';
-import type { GraphPoint, LanguageValue } from '../app/slices';
+import type { LanguageValue } from '@velmora/contract';
+import type { ChartPoint } from '../app/slices';
 import { translate } from '../i18n/dictionary';
 import { Card, CardSection } from '../ui';
 import { colors } from '../ui/colors';
@@ -31,7 +32,7 @@ export interface BodyGraphCardProps {
   which: WhichGraph;
   heading: string;
   language: LanguageValue | undefined;
-  data: GraphPoint[] | undefined;
+  data: ChartPoint[] | undefined;
   period: GraphPeriod;
   month: number;
   year: string;
@@ -46,7 +47,7 @@ export interface BodyGraphCardProps {
  * The points that are measurements: the list's leading (0, 0) is the server's
  * start of the axis, and a list of nothing but zeros (an empty month) has none.
  */
-export function measuredPoints(data: GraphPoint[] | undefined): GraphPoint[] {
+export function measuredPoints(data: ChartPoint[] | undefined): ChartPoint[] {
   const list = Array.isArray(data) ? data : [];
   const first = list[0];
   const rest = first && Number(first.x) === 0 && Number(first.y) === 0 ? list.slice(1) : list;
@@ -54,7 +55,7 @@ export function measuredPoints(data: GraphPoint[] | undefined): GraphPoint[] {
 }
 
 /** The chart's items: each measured point labelled by its y, drawn inside the fixed range. */
-export function chartItems(data: GraphPoint[] | undefined, range: ChartRange) {
+export function chartItems(data: ChartPoint[] | undefined, range: ChartRange) {
   return measuredPoints(data).map((point) => {
     const y = Number(point.y);
     const drawn = Number.isFinite(y) ? Math.min(range.max, Math.max(range.min, y)) : range.min;
@@ -137,8 +138,8 @@ export function BodyGraphCard(props: BodyGraphCardProps) {
             spacing={spacing}
             color={colors.accentText}
             thickness={2}
-            dataPointsColor="#151B27"
-            textColor="#151B27"
+            dataPointsColor={colors.text}
+            textColor={colors.text}
             textFontSize={11}
             textShiftY={-6}
             textShiftX={-4}
@@ -155,7 +156,7 @@ export function BodyGraphCard(props: BodyGraphCardProps) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 18, fontWeight: 'bold', color: '#151B27', paddingLeft: 10 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, paddingLeft: 10 },
   pickers: { flex: 1, flexDirection: 'row', justifyContent: 'space-between' },
   picker: { flex: 1, marginHorizontal: 5, minHeight: 44 },
   chartWrap: { width: CHART_WIDTH, paddingTop: 10, overflow: 'hidden' },

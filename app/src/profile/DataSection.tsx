@@ -90,11 +90,11 @@ export function DataSection({ language, toast, actions }: DataSectionProps) {
 }
 
 const styles = createStyle({
-  section: { marginTop: 30, paddingTop: 16, borderTopWidth: 1, borderColor: '#eee' },
+  section: { marginTop: 30, paddingTop: 16, borderTopWidth: 1, borderColor: colors.dividerFaint },
   heading: { color: DARK, fontSize: 18, fontWeight: 'bold', marginBottom: 10 },
   button: { minHeight: 44, backgroundColor: DARK, borderRadius: 22, marginBottom: 12 },
   danger: { backgroundColor: DANGER },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.onFill, fontSize: 16, fontWeight: 'bold' },
   confirm: { marginTop: 4 },
   confirmText: { color: DARK, fontSize: 15, marginBottom: 8 },
   inputLine: { borderBottomWidth: 1, borderColor: colors.accentText, marginBottom: 14 },

@@ -412,13 +412,13 @@ export function ProfileScreen({
 
 // Made for the window as it is (the form's spacing follows its height).
 const styles = createStyle(() => ({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 30 },
-  header: { alignItems: 'center', paddingTop: 20, paddingBottom: 10, borderBottomWidth: 1, borderColor: '#eee' },
+  header: { alignItems: 'center', paddingTop: 20, paddingBottom: 10, borderBottomWidth: 1, borderColor: colors.dividerFaint },
   pictureWrap: { width: 120, height: 120, borderRadius: 60, overflow: 'hidden' },
   picture: { width: 120, height: 120, borderRadius: 60 },
   name: { fontSize: 22, fontWeight: 'bold', color: DARK, marginTop: 10 },
-  joined: { fontSize: 14, color: '#666', marginTop: 4 },
+  joined: { fontSize: 14, color: colors.textFaint, marginTop: 4 },
   viewButtons: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginTop: 14 },
   viewButton: { alignItems: 'center', paddingHorizontal: 20 },
   viewButtonText: { fontSize: 14, marginTop: 2 },
@@ -426,7 +426,7 @@ const styles = createStyle(() => ({
   spinnerWrap: { height: 80 },
   cardHeading: { fontSize: 18, fontWeight: 'bold', color: DARK, paddingLeft: 10 },
   updateButton: { flex: 1, minHeight: 44, backgroundColor: DARK, borderRadius: 22 },
-  buttonText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  buttonText: { color: colors.onFill, fontSize: 18, fontWeight: 'bold' },
   form: { paddingHorizontal: 30, paddingTop: 20 },
   formRow: { marginBottom: dimensions.backContainerMB },
   formLabel: { color: DARK, fontSize: 16, paddingVertical: dimensions.LabelWrapP },

@@ -5,7 +5,7 @@ import { CATEGORIES } from '@velmora/contract';
 import { ACCOUNT_CHANGED, ROOT_CHANGED } from '../app/actionTypes';
 import type { LocalNotification, NotificationKind, Notifications } from '../app/notifications.types';
 import { AUTH_TOKEN, LANGUAGE } from '../storage/keys';
-import { restoreCursorKey } from '../storage/restore';
+import { restoreCursorKey } from '../app/restore';
 import { nodeFetch, sharedTestServer, signedIn, syncToServer, type SignedIn } from '../testing';
 import { makeDataActions, outcomeText } from './dataActions';
 import type { DataFile, DataFiles } from './dataFiles.types';

@@ -5,13 +5,15 @@
 import { ROOT_CHANGED } from '../app/actionTypes';
 import { changeAccount } from '../app/accountScope';
 import type { Deps } from '../app/deps';
+import type { SignOutAction } from '../app/rootActions';
 import { addAlarms, listAlarms, removeAlarms } from '../app/foodAlarms';
 import { notifications as platformNotifications } from '../app/notifications';
 import { REMINDER_ID, type Notifications } from '../app/notifications.types';
-import type { AppAction } from '../app/slices';
 import type { DictionaryKey } from '../i18n/dictionary';
 import { AUTH_TOKEN, USER_ID } from '../storage/keys';
-import { restoreAnswers, restoreCursorKey } from '../storage/restore';
+import { deleteLocalAccount } from '../storage/repositories/userRow';
+import { restoreAnswers, restoreCursorKey } from '../app/restore';
+import { readUserId } from '../storage/userId';
 import type { DataFiles } from './dataFiles.types';
 
 // The platform's file modules load when first used, not with the profile.
@@ -47,28 +49,16 @@ function statusOf(error: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
-/** Everything of the user on the phone, in one transaction: the answer log, the user row and the day marks. */
-function localAccountStatements(userId: string) {
-  return [
-    { sql: 'DELETE FROM questionLog WHERE userId = ?', params: [userId] },
-    { sql: 'DELETE FROM user WHERE id = ?', params: [userId] },
-    // Day marks carry no user; the phone holds one person's at a time.
-    { sql: 'DELETE FROM completedDays' },
-  ];
-}
-
 export function makeDataActions(
-  dispatch: (action: AppAction) => unknown,
+  dispatch: (action: SignOutAction) => unknown,
   deps: Deps,
   files: DataFiles = platformFiles,
   notifications: Notifications = platformNotifications,
 ): DataActions {
-  const userIdOf = async () => (await deps.kv.getItem(USER_ID)) ?? '';
-
   return {
     async exportData(format) {
       try {
-        const userId = await userIdOf();
+        const userId = await readUserId(deps.kv);
         const alarms = await listAlarms(deps, userId);
         const client = deps.client();
         if (!client.download) throw new Error('no file downloads on this client');
@@ -108,7 +98,7 @@ export function makeDataActions(
       }
       if (reply?.msg !== 'success') return { key: 'Import_invalid' };
       try {
-        const userId = await userIdOf();
+        const userId = await readUserId(deps.kv);
         if (Array.isArray(reply.alarms)) await addAlarms(deps, userId, reply.alarms, notifications);
       } catch (error) {
         deps.logger.log('import: storing the alarms failed', String(error));
@@ -129,7 +119,7 @@ export function makeDataActions(
       }
       if (reply?.msg === 'incorrect') return { key: 'Incorrect_password' };
       if (reply?.msg !== 'success') return { key: 'Delete_account_failed' };
-      const userId = await userIdOf();
+      const userId = await readUserId(deps.kv);
       // The account is gone on the server: the phone lets go of it whatever fails below.
       try {
         await removeAlarms(deps, userId, notifications);
@@ -140,7 +130,7 @@ export function makeDataActions(
         .cancel('reminder', REMINDER_ID)
         .catch((error: unknown) => deps.logger.log('deleting the account: cancelling the reminder failed', String(error)));
       try {
-        await deps.db.transaction(localAccountStatements(userId));
+        await deleteLocalAccount(deps.db, userId);
       } catch (error) {
         deps.logger.log('deleting the account: removing the local rows failed', String(error));
       }

@@ -2,13 +2,16 @@
 // measurements, the body graphs by month or year, and the profile picture.
 // Everything lives on the server; the local `user` row gets a copy of what was
 // saved and is never read back here.
-import { languageValueOf } from '@velmora/contract';
 import * as T from '../app/actionTypes';
 import type { Deps } from '../app/deps';
-import { registerAccountState } from '../app/accountScope';
-import type { AppAction, GraphPoint, ProfileData } from '../app/slices';
-import type { SqlValue } from '../storage/database.types';
-import { LANGUAGE, USER_ID } from '../storage/keys';
+import { accountStateKeeper } from '../app/accountScope';
+import { describeError as describe } from '../app/errorText';
+import type { ProfileData } from '@velmora/contract';
+import type { ChartPoint, ProfileOnShow } from '../app/slices';
+import type { SignOutAction } from '../app/rootActions';
+import { makeLanguageOps, type LanguageChangeAction } from '../app/language';
+import { updateUserPicture, updateUserProfile } from '../storage/repositories/userRow';
+import { readUserId } from '../storage/userId';
 import { bmiNumber, bmiText, fieldText, joinDateText, leadingNumber, localMidnight, measurementValue } from './bodyMath';
 import { recoverPendingPicture } from './imagePicker';
 import { PROFILE_PICKER_OPTIONS } from './imagePicker.types';
@@ -16,7 +19,17 @@ import { makeDataActions, type DataActions } from './dataActions';
 import { makePictureForm } from './pictureForm';
 import { reencodePicture, type PictureToSend } from './pictureReencode';
 
-export type ProfileDispatch = (action: AppAction) => unknown;
+/** The actions of this group (with its data actions' log-out after an account removal). */
+export type ProfileAction =
+  | SignOutAction
+  | LanguageChangeAction
+  | { type: typeof T.PROFILE_DATA; profileData: ProfileOnShow }
+  | { type: typeof T.PROFILE_STATE_UPDATE; dataToUpdate: { key: string; value: unknown } }
+  | { type: typeof T.PROFILE_PIC_UPDATE; profilePic: string }
+  | { type: typeof T.BODYSTATS_GRAPH; data: BodyGraphLists }
+  | { type: BodyGraphType; data: ChartPoint[] | undefined };
+
+export type ProfileDispatch = (action: ProfileAction) => unknown;
 
 export type WhichGraph = 'weight' | 'waist' | 'bmi';
 
@@ -75,14 +88,27 @@ export interface ProfileActions {
   bodyGraphYearly(year: number, whichGraph: WhichGraph): Promise<void>;
 }
 
-interface GraphReply {
-  msg?: string;
-  sortedWeightCoordinates?: GraphPoint[];
-  sortedWaistCoordinates?: GraphPoint[];
-  sortedBmiCoordinates?: GraphPoint[];
+/** The three body graphs as BODYSTATS_GRAPH carries them. */
+export interface BodyGraphLists {
+  sortedWeightCoordinates?: ChartPoint[];
+  sortedWaistCoordinates?: ChartPoint[];
+  sortedBmiCoordinates?: ChartPoint[];
 }
 
-export const GRAPHS: Record<WhichGraph, { list: keyof GraphReply; month: string; year: string }> = {
+interface GraphReply extends BodyGraphLists {
+  msg?: string;
+}
+
+/** The action types of one body graph, by month and by year. */
+export type BodyGraphType =
+  | typeof T.WEIGHT_GRAPH_MONTHLY
+  | typeof T.WAIST_GRAPH_MONTHLY
+  | typeof T.BMI_GRAPH_MONTHLY
+  | typeof T.WEIGHT_GRAPH_YEARLY
+  | typeof T.WAIST_GRAPH_YEARLY
+  | typeof T.BMI_GRAPH_YEARLY;
+
+export const GRAPHS: Record<WhichGraph, { list: keyof BodyGraphLists; month: BodyGraphType; year: BodyGraphType }> = {
   weight: { list: 'sortedWeightCoordinates', month: T.WEIGHT_GRAPH_MONTHLY, year: T.WEIGHT_GRAPH_YEARLY },
   waist: { list: 'sortedWaistCoordinates', month: T.WAIST_GRAPH_MONTHLY, year: T.WAIST_GRAPH_YEARLY },
   bmi: { list: 'sortedBmiCoordinates', month: T.BMI_GRAPH_MONTHLY, year: T.BMI_GRAPH_YEARLY },
@@ -102,20 +128,7 @@ interface ProfileGroupState {
   serverPic: string;
 }
 
-const states = registerAccountState(new WeakMap<Deps, ProfileGroupState>());
-
-function stateOf(deps: Deps): ProfileGroupState {
-  let state = states.get(deps);
-  if (!state) {
-    state = { userId: null, serverEmail: null, serverPic: '' };
-    states.set(deps, state);
-  }
-  return state;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+const stateOf = accountStateKeeper<ProfileGroupState>(() => ({ userId: null, serverEmail: null, serverPic: '' }));
 
 /** The nine fields of a profile save, in their order, as held (a measurement's decimal comma as a point). */
 export function profileFields(record: ProfileRecord) {
@@ -148,12 +161,6 @@ function finiteOrNull(value: number): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-function sqlValue(value: unknown): SqlValue {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  return String(value);
-}
-
 /** A reply that refuses the request ({ msg } only) rather than carrying a profile. */
 function isRefusal(reply: Record<string, unknown>): boolean {
   return 'msg' in reply && !('email' in reply) && !('firstName' in reply);
@@ -168,15 +175,16 @@ export function makeProfileActions(
   const state = stateOf(deps);
   const { db, logger } = deps;
 
-  async function writeUserRow(sql: string, params: SqlValue[]): Promise<void> {
+  /** Copies what was saved into the user's row; a failure is only logged. */
+  async function writeUserRow(write: (userId: string) => Promise<void>): Promise<void> {
     try {
-      await db.exec(sql, [...params, state.userId ?? '']);
+      await write(state.userId ?? '');
     } catch (error) {
       logger.log('profile: writing the user row failed:', describe(error));
     }
   }
 
-  function graphOf(reply: GraphReply | null | undefined, whichGraph: WhichGraph): GraphPoint[] | undefined {
+  function graphOf(reply: GraphReply | null | undefined, whichGraph: WhichGraph): ChartPoint[] | undefined {
     const list = reply?.[GRAPHS[whichGraph].list];
     return Array.isArray(list) ? list : undefined;
   }
@@ -184,7 +192,7 @@ export function makeProfileActions(
   const actions: ProfileActions = {
     async getUserIdForLocal() {
       try {
-        state.userId = await deps.kv.getItem(USER_ID);
+        state.userId = await readUserId(deps.kv);
       } catch (error) {
         logger.log('profile: reading the user id failed:', describe(error));
       }
@@ -217,7 +225,7 @@ export function makeProfileActions(
       }
       state.serverEmail = fieldText(data.email);
       state.serverPic = fieldText(data.profilePic);
-      dispatch({ type: T.PROFILE_DATA, profileData: data });
+      dispatch({ type: T.PROFILE_DATA, profileData: data as ProfileOnShow });
     },
 
     updateState(field) {
@@ -244,18 +252,10 @@ export function makeProfileActions(
       const msg = reply?.msg;
       if (msg === 'updated') {
         state.serverEmail = fieldText(record.email);
-        const code = fieldText(record.language);
-        try {
-          await deps.kv.setItem(LANGUAGE, code);
-        } catch (error) {
-          logger.log('profile: storing the language failed:', describe(error));
-        }
-        dispatch({ type: T.LANGUAGE_CHANGE, language: languageValueOf(code) });
-        await writeUserRow(
-          'UPDATE user SET gender = ?, email = ?, weight = ?, height = ?, waist = ?, dateOfBirth = ?, language = ? WHERE id = ?',
-          [record.gender, record.email, record.weight, record.height, record.waist, record.dateOfBirth, record.language].map(
-            sqlValue,
-          ),
+        await makeLanguageOps(dispatch, deps).updateState({ language: fieldText(record.language) });
+        const { gender, email, weight, height, waist, dateOfBirth, language } = record;
+        await writeUserRow((userId) =>
+          updateUserProfile(db, userId, { gender, email, weight, height, waist, dateOfBirth, language }),
         );
         deps.toast('Profile data updated !');
       } else if (msg === 'duplicate') {
@@ -355,7 +355,7 @@ export function makeProfileActions(
       }
       if (reply?.msg === 'success') {
         const filePath = fieldText(reply.filePath);
-        await writeUserRow('UPDATE user SET profilePic = ? WHERE id = ?', [filePath]);
+        await writeUserRow((userId) => updateUserPicture(db, userId, filePath));
         state.serverPic = filePath;
         dispatch({ type: T.PROFILE_PIC_UPDATE, profilePic: filePath });
       } else {

@@ -1,5 +1,5 @@
 // The checks of the settings form before a save, first failure first.
-import { ageInYears, isValidEmail, MIN_AGE } from '../account/validation';
+import { ageInYears, isValidEmail, MIN_AGE } from '@velmora/contract';
 import { fieldText, measurementNumber } from './bodyMath';
 
 export const REQUIRED_FIELDS = ['firstName', 'lastName', 'email', 'dateOfBirth', 'gender', 'weight', 'height', 'language'] as const;

@@ -3,8 +3,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BarChart, LineChart } from 'react-native-gifted-charts';
-import { CATEGORIES, MONTH_ABBREVIATIONS, scoreColour } from '@velmora/contract';
-import type { GraphPoint, LanguageValue } from '../app/slices';
+import { CATEGORIES, MONTH_ABBREVIATIONS, scoreColour, type LanguageValue } from '@velmora/contract';
+import type { ChartPoint } from '../app/slices';
 import { translate } from '../i18n/dictionary';
 import { Picture, categoryImageOf } from '../img';
 import { colors } from '../ui/colors';
@@ -36,7 +36,7 @@ function numeric(value: unknown): number {
  * Bars as the chart draws them; an empty list still draws the axes. Points
  * named by category stand in the categories' order, each above its image.
  */
-export function barItems(points: readonly GraphPoint[] | undefined) {
+export function barItems(points: readonly ChartPoint[] | undefined) {
   const given = Array.isArray(points) ? points : [];
   const byCategory = given.some((p) => (CATEGORIES as readonly unknown[]).includes(p.x));
   const list = byCategory ? CATEGORIES.map((c) => given.find((p) => p.x === c) ?? null) : given;
@@ -63,7 +63,7 @@ function WhenLaidOut({ height, children }: { height: number; children: () => Rea
 }
 
 export interface BarGraphProps {
-  data: readonly GraphPoint[] | undefined;
+  data: readonly ChartPoint[] | undefined;
   width: number;
   language?: LanguageValue;
 }
@@ -124,7 +124,7 @@ export function BarGraph({ data, width, language }: BarGraphProps) {
               aria-label={translate(category, language)}
               testID={`progress-bar-image-${category}`}
             >
-              {source ? <Picture source={source} size={18} color="#000000" /> : null}
+              {source ? <Picture source={source} size={18} color={colors.ink} /> : null}
             </View>
           );
         })}
@@ -136,7 +136,7 @@ export function BarGraph({ data, width, language }: BarGraphProps) {
 export type LinePeriod = 'year' | 'month' | 'week';
 
 export interface LineGraphProps {
-  data: readonly GraphPoint[];
+  data: readonly ChartPoint[];
   period: LinePeriod;
   width: number;
   language?: LanguageValue;
@@ -162,7 +162,7 @@ function Tick({ text, slanted, width }: { text: string; slanted: boolean; width:
  * Points as the line chart draws them: a point without a value (nothing
  * answered there) has none, so the chart leaves a gap instead of a 0.
  */
-export function lineItems(points: readonly GraphPoint[]) {
+export function lineItems(points: readonly ChartPoint[]) {
   return points.map((p) => {
     const answered = p.y !== null && p.y !== undefined && Number.isFinite(Number(p.y));
     return { value: answered ? Math.min(Math.max(Number(p.y), 0), 100) : undefined };

@@ -1,7 +1,7 @@
 // The screen's own state: which load each control starts, and the stand-by lines.
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { makeInitialAnalytics, type AnalyticsState, type GraphPoint } from '../app/slices';
+import { makeInitialAnalytics, type AnalyticsState, type ChartPoint } from '../app/slices';
 import type { ProgressActions } from './progressActions';
 import { ProgressGraphScreen } from './ProgressGraphScreen';
 import { BarChart, LineChart } from 'react-native-gifted-charts';
@@ -53,7 +53,7 @@ function choose(testID: string, value: string | number) {
   fireEvent(screen.getByTestId(testID), 'valueChange', value, index);
 }
 
-const lineData = (): GraphPoint[] => screen.UNSAFE_getByType(LineGraph).props.data;
+const lineData = (): ChartPoint[] => screen.UNSAFE_getByType(LineGraph).props.data;
 
 // The charts start timers of their own; keep them on a fake clock and drain them.
 beforeEach(() => {

@@ -11,10 +11,11 @@ import {
   sundayWeekOf,
   sundayWeeksInYear,
 } from '@velmora/contract';
-import type { AnalyticsState, GraphPoint } from '../app/slices';
+import type { AnalyticsState, ChartPoint } from '../app/slices';
 import type { ScreenNavigation, ScreenRoute } from '../app/navigation.types';
 import { translate } from '../i18n/dictionary';
 import { DateField, MONTH_NAMES } from '../ui';
+import { colors } from '../ui/colors';
 import { Dropdown, type DropdownItem } from './Dropdown';
 import { BarGraph, LineGraph, type LinePeriod } from './ProgressCharts';
 import type { ProgressActions } from './progressActions';
@@ -27,8 +28,8 @@ export const MONTH_KEYS = MONTH_NAMES;
 // Stand-by points name the slots of a line without data; each is a gap, not a 0 that would
 // read as "Worst".
 /** Stand-by points of the yearly line: "Jan" to "Dec" in both languages. */
-export const DEFAULT_LINE_YEAR: GraphPoint[] = MONTH_ABBREVIATIONS.map((x) => ({ x, y: null }));
-export const DEFAULT_LINE_WEEK: GraphPoint[] = [1, 2, 3, 4, 5].map((x) => ({ x, y: null }));
+export const DEFAULT_LINE_YEAR: ChartPoint[] = MONTH_ABBREVIATIONS.map((x) => ({ x, y: null }));
+export const DEFAULT_LINE_WEEK: ChartPoint[] = [1, 2, 3, 4, 5].map((x) => ({ x, y: null }));
 
 export interface ProgressGraphScreenProps {
   analytics: AnalyticsState;
@@ -41,7 +42,7 @@ export interface ProgressGraphScreenProps {
 
 const systemNow = () => new Date();
 
-function nonEmpty(points: GraphPoint[] | undefined): points is GraphPoint[] {
+function nonEmpty(points: ChartPoint[] | undefined): points is ChartPoint[] {
   return Array.isArray(points) && points.length > 0;
 }
 
@@ -64,7 +65,7 @@ export function ProgressGraphScreen({ analytics, actions, now = systemNow }: Pro
   const [lineMonth, setLineMonth] = useState(opened.getMonth());
   const [lineSelectedWeek, setLineSelectedWeek] = useState(1);
   const [years, setYears] = useState<string[]>([]);
-  const [defaultLineMonth, setDefaultLineMonth] = useState<GraphPoint[]>([]);
+  const [defaultLineMonth, setDefaultLineMonth] = useState<ChartPoint[]>([]);
 
   useEffect(() => {
     let cancelled = false;
@@ -254,7 +255,7 @@ export function ProgressGraphScreen({ analytics, actions, now = systemNow }: Pro
   }
 
   let lineControl: React.ReactNode;
-  let lineData: GraphPoint[];
+  let lineData: ChartPoint[];
   if (lineSelectMonth === 'month') {
     lineControl = (
       <Dropdown
@@ -336,7 +337,7 @@ export function ProgressGraphScreen({ analytics, actions, now = systemNow }: Pro
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 30 },
   controlRow: {
     flexDirection: 'row',

@@ -3,7 +3,7 @@
 // of the day, on a daylight-saving change and around New Year.
 import { CATEGORIES, addDays, answerStamp, localDate, localMidnight, sundayWeekOf } from '@velmora/contract';
 import { makeStore } from '../app/store';
-import type { GraphPoint } from '../app/slices';
+import type { ChartPoint } from '../app/slices';
 import { USER_ID } from '../storage/keys';
 import { levelOfPoint, makeTestDeps, sharedTestServer } from '../testing';
 import { localAt as at, signedInWithServerRows } from '../testing/zoneDays';
@@ -55,7 +55,7 @@ function answersAround(userId: string, instant: Date) {
 
 const pickerText = (date: string) => `${date.slice(8, 10)}-${date.slice(5, 7)}-${date.slice(0, 4)}`;
 const weekdayOf = (date: string) => new Date(`${date}T00:00:00Z`).getUTCDay();
-const food = (bars: GraphPoint[] | undefined) => bars?.find((b) => b.x === 'Food')?.y;
+const food = (bars: ChartPoint[] | undefined) => bars?.find((b) => b.x === 'Food')?.y;
 
 /** The weekly line's points of the local dates of the answers that fall in the answer's week. */
 function expectedWeek(instant: Date): (number | null)[] {

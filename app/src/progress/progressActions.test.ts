@@ -4,7 +4,7 @@
  */
 import { CATEGORIES } from '@velmora/contract';
 import { makeStore, type AppStore } from '../app/store';
-import type { AppAction, GraphPoint } from '../app/slices';
+import type { AppAction, ChartPoint } from '../app/slices';
 import {
   sharedTestServer,
   OFFLINE_URL,
@@ -20,8 +20,10 @@ import { NETWORK_TOAST, YEARLY_TOAST, makeProgressActions } from './progressActi
 jest.setTimeout(60000);
 
 // The process runs in UTC here, so local and UTC dates agree unless a test says otherwise.
-// Sunday 15 March 2026; the server's own clock also reads 2026.
+// Sunday 15 March 2026. The server takes the month of its own current year, so what it is
+// seeded with is dated in that year.
 const NOW = '2026-03-15T10:00:00.000Z';
+const SERVER_YEAR = new Date().getFullYear();
 const CATS: readonly string[] = CATEGORIES;
 
 const server = sharedTestServer();
@@ -85,7 +87,7 @@ async function seedServer(h: Harness, answers: Answer[]): Promise<void> {
 }
 
 /** The nine bars with the given heights, 0 elsewhere. */
-function bars(heights: Record<string, number>): GraphPoint[] {
+function bars(heights: Record<string, number>): ChartPoint[] {
   return CATS.map((x) => ({ x, y: heights[x] ?? 0 }));
 }
 
@@ -113,8 +115,8 @@ describe('month bars', () => {
     // The log holds May only for last year; the server holds May of this year.
     seedLocal(h, [['Food', 100, '2025-05-04 08:00:00']]);
     await seedServer(h, [
-      ['Exercise', 75, '2026-05-04 08:00:00'],
-      ['Exercise', 50, '2026-05-05 08:00:00'],
+      ['Exercise', 75, `${SERVER_YEAR}-05-04 08:00:00`],
+      ['Exercise', 50, `${SERVER_YEAR}-05-05 08:00:00`],
     ]);
     await h.actions.getDataForGraphByMonth(4);
     expect(h.posts).toEqual([{ path: '/api/getDataForGraphByMonthFromServer', body: { month: '05' } }]);
@@ -324,14 +326,14 @@ describe('monthly line', () => {
 
   it('comes from the server when the log has nothing, and is emptied when offline', async () => {
     const h = await harness();
-    await seedServer(h, [['Exercise', 100, '2026-02-14 08:00:00']]);
+    await seedServer(h, [['Exercise', 100, `${SERVER_YEAR}-02-14 08:00:00`]]);
     await h.actions.getLineGraphMonthly(1, 'Exercise');
     expect(h.posts[0]).toEqual({
       path: '/api/getLineGraphMonthlyFromServer',
       body: { month: '02', category: 'Exercise' },
     });
     const line = analytics(h).lineDataMonth!;
-    expect(line).toHaveLength(28);
+    expect(line).toHaveLength(new Date(SERVER_YEAR, 2, 0).getDate());
     expect(line[13]).toEqual({ x: 14, y: 100 });
 
     const off = await harness({ online: false });

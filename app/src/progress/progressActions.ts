@@ -2,13 +2,19 @@
 // line of one category, from the local answer log first and from the server
 // when the log has nothing for the period. Yearly data only lives on the server.
 import {
-  CATEGORIES,
   MONTH_ABBREVIATIONS,
+  barLayout,
+  barLayoutOfPoints,
   daysInMonth,
+  entryDate,
+  firstPointsBy,
+  groupByCategory,
   isPickerDate,
   localMonthStamps,
+  numberOrNull,
   pastSundayWeekWindow,
   pickerDayStart,
+  pointMean,
   roundHalfUp,
   stampLocalDate,
   toStampWindow,
@@ -17,24 +23,27 @@ import {
 } from '@velmora/contract';
 import * as T from '../app/actionTypes';
 import type { Deps } from '../app/deps';
-import { accountGeneration, registerAccountState } from '../app/accountScope';
-import type { AnswerRow, AppAction, GraphPoint } from '../app/slices';
-import { USER_ID } from '../storage/keys';
+import { accountStateKeeper, latestKeeper } from '../app/accountScope';
+import { describeError as describe } from '../app/errorText';
+import type { AnswerRow, ChartPoint } from '../app/slices';
+import { answersInWindow, categoryAverages, pointsOfCategory } from '../storage/repositories/answerLog';
+import { readUserId } from '../storage/userId';
 
-export type ProgressDispatch = (action: AppAction) => unknown;
+/** The actions of this group: the bars, and the line of a year, a month or a week. */
+export type ProgressAction =
+  | { type: typeof T.MONTHLY_GRAPH_DATA_FETCHED; data: ChartPoint[] | undefined }
+  | {
+      type:
+        | typeof T.LINE_GRAPH_DATA_FETCHED
+        | typeof T.LINE_MONTHLY_DATA_FETCHED
+        | typeof T.LINE_WEEKLY_GRAPH_DATA_FETCHED;
+      data: ChartPoint[];
+    };
+
+export type ProgressDispatch = (action: ProgressAction) => unknown;
 
 export const NETWORK_TOAST = 'check your network connection.';
 export const YEARLY_TOAST = 'Network connection needed for yearly data.';
-
-// Stamps are UTC texts and a day is the phone's local day: each period is selected by the
-// UTC stamps of its local bounds, and rows are put on their local dates here, not in SQL.
-export const SQL = {
-  monthBars:
-    'SELECT AVG(point) AS Avg, category FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ? GROUP BY category',
-  rowsInWindow: 'SELECT * FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ? ORDER BY date, _id',
-  monthLine:
-    'SELECT date, point FROM questionLog WHERE userId = ? AND category = ? AND date BETWEEN ? AND ? ORDER BY date, _id',
-} as const;
 
 /** The UTC stamps of a local month ("01" to "12") of a year. */
 function monthStamps(year: number, month: string): Window {
@@ -42,34 +51,26 @@ function monthStamps(year: number, month: string): Window {
 }
 
 /** A day entry of a week group: the stamp's date part, the level and its point. */
-export interface WeekEntry {
+export interface SundayWeekEntry {
   date: string;
   answer: string | undefined;
   point: number | null | undefined;
 }
 
-export interface WeekGroup {
+export interface SundayWeekGroup {
   category: string;
-  data: WeekEntry[];
+  data: SundayWeekEntry[];
 }
 
 /** One copy per app (per deps object). */
 interface ProgressGroupState {
   userId: string;
-  /** The latest load of each graph field; an older one no longer shows its result. */
-  latest: Map<string, number>;
 }
 
-const states = registerAccountState(new WeakMap<Deps, ProgressGroupState>());
+const stateOf = accountStateKeeper<ProgressGroupState>(() => ({ userId: '' }));
 
-function stateOf(deps: Deps): ProgressGroupState {
-  let state = states.get(deps);
-  if (!state) {
-    state = { userId: '', latest: new Map() };
-    states.set(deps, state);
-  }
-  return state;
-}
+/** The latest load of each graph field; an older one no longer shows its result. */
+const beginFieldLoad = latestKeeper();
 
 export interface ProgressActions {
   getUserIdForLocal(): Promise<void>;
@@ -80,7 +81,7 @@ export interface ProgressActions {
   getLineGraphDataYearly(year: number | string, category: string): Promise<void>;
   getLineGraphMonthly(monthIndex: number, category: string): Promise<void>;
   getLineGraphWeekly(week: number, category: string): Promise<void>;
-  groupByCategoryForWeek(rows: AnswerRow[]): WeekGroup[];
+  groupByCategoryForWeek(rows: AnswerRow[]): SundayWeekGroup[];
   getDataForGraphByMonthFromServer(month: string): Promise<void>;
   getDataForGraphByDateFromServer(day: Date): Promise<void>;
   getDataForGraphByWeekFromServer(firstDay: string, lastDay: string): Promise<void>;
@@ -88,29 +89,11 @@ export interface ProgressActions {
   getLineGraphWeeklyFromServer(category: string, firstDay: string, lastDay: string): Promise<void>;
 }
 
-/** A usable point: skipped optional answers carry none and count as no data. */
-function pointValue(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
-/**
- * The nine bars in the fixed category order; each takes the first point found
- * for its category (matched on `x`), or 0.
- */
-export function barLayout(points: GraphPoint[]): GraphPoint[] {
-  return CATEGORIES.map((category) => {
-    const found = points.find((p) => p.x === category);
-    return { x: category, y: found ? found.y : 0 };
-  });
-}
-
 /** Bar points of rows that carry a point, in row order. */
-function categoryPoints(rows: { category?: unknown; value: unknown }[]): GraphPoint[] {
-  const points: GraphPoint[] = [];
+function categoryPoints(rows: { category?: unknown; value: unknown }[]): ChartPoint[] {
+  const points: ChartPoint[] = [];
   for (const row of rows) {
-    const y = pointValue(row.value);
+    const y = numberOrNull(row.value);
     if (y !== null) points.push({ x: String(row.category), y });
   }
   return points;
@@ -118,9 +101,7 @@ function categoryPoints(rows: { category?: unknown; value: unknown }[]): GraphPo
 
 /** Average of the entries that carry a point; 0 when none does. */
 function entryAverage(entries: { point?: unknown }[]): number {
-  const points = entries.map((e) => pointValue(e.point)).filter((p): p is number => p !== null);
-  if (points.length === 0) return 0;
-  return points.reduce((sum, p) => sum + p, 0) / points.length;
+  return pointMean(entries.map((e) => e.point)) ?? 0;
 }
 
 /** Weekday (Sunday 0 … Saturday 6) of a calendar date "YYYY-MM-DD". */
@@ -135,36 +116,32 @@ export function weekdayOf(date: string): number | null {
  * The server's monthly points laid out over the month's days by their `x`; a day
  * the reply leaves out is a gap. An empty reply stays empty.
  */
-export function monthLayout(array: unknown, days: number): GraphPoint[] {
+export function monthLayout(array: unknown, days: number): ChartPoint[] {
   if (!Array.isArray(array) || array.length === 0) return [];
   const byDay = new Map<number, number | null>();
   for (const p of array as { x?: unknown; y?: unknown }[]) {
     const day = Number(p?.x);
-    if (Number.isInteger(day) && !byDay.has(day)) byDay.set(day, pointValue(p?.y));
+    if (Number.isInteger(day) && !byDay.has(day)) byDay.set(day, numberOrNull(p?.y));
   }
   return Array.from({ length: days }, (_, i) => ({ x: i + 1, y: byDay.get(i + 1) ?? null }));
 }
 
 /** Seven weekdays without answers: gaps. */
-export function emptyWeekLine(): GraphPoint[] {
+export function emptySundayWeekLine(): ChartPoint[] {
   return [0, 1, 2, 3, 4, 5, 6].map((x) => ({ x, y: null }));
 }
 
 /** Seven weekday points with the category's day entries placed on their weekdays; gaps elsewhere. */
-function weekLine(groups: { category?: unknown; data?: unknown }[], category: string): GraphPoint[] {
-  const points = emptyWeekLine();
+function sundayWeekLine(groups: { category?: unknown; data?: unknown }[], category: string): ChartPoint[] {
+  const points = emptySundayWeekLine();
   const group = groups.find((g) => g.category === category);
   const entries = Array.isArray(group?.data) ? (group.data as { date?: unknown; point?: unknown }[]) : [];
   for (const entry of entries) {
     const weekday = typeof entry.date === 'string' ? weekdayOf(entry.date) : null;
-    const point = pointValue(entry.point);
+    const point = numberOrNull(entry.point);
     if (weekday !== null && point !== null) points[weekday] = { x: weekday, y: point };
   }
   return points;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The graph field each load writes: loads of one field replace each other. */
@@ -183,27 +160,22 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
    * a previous account.
    */
   function begin(field: Field): () => boolean {
-    const latest = groupState().latest;
-    const mine = (latest.get(field) ?? 0) + 1;
-    latest.set(field, mine);
-    const generation = accountGeneration(deps);
-    return () => latest.get(field) === mine && accountGeneration(deps) === generation;
+    return beginFieldLoad(deps, field);
   }
 
   /** The local texts of the latest Sunday week numbered n that has begun. */
-  function weekWindow(week: number): Window {
+  function pastSundayWeek(week: number): Window {
     return pastSundayWeekWindow(Number(week), deps.clock.now());
   }
 
   /** Rows of a window of local texts, read by its UTC stamps. */
   async function rowsInWindow(local: Window): Promise<AnswerRow[]> {
-    const { start, end } = toStampWindow(local);
-    return (await db.exec<AnswerRow>(SQL.rowsInWindow, [groupState().userId, start, end])).rows;
+    return answersInWindow<AnswerRow>(db, groupState().userId, toStampWindow(local), 'time');
   }
 
   async function monthBarsFromServer(month: string, isLatest: () => boolean): Promise<void> {
     try {
-      const reply = await post<{ array?: GraphPoint[] }>('/api/getDataForGraphByMonthFromServer', {
+      const reply = await post<{ array?: ChartPoint[] }>('/api/getDataForGraphByMonthFromServer', {
         month,
       });
       if (isLatest()) dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: reply?.array });
@@ -217,7 +189,7 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
 
   async function dayBarsFromServer(day: Date, isLatest: () => boolean): Promise<void> {
     try {
-      const reply = await post<{ array?: GraphPoint[] }>('/api/getDataForGraphByDateFromServer', {
+      const reply = await post<{ array?: ChartPoint[] }>('/api/getDataForGraphByDateFromServer', {
         date: day.toISOString(),
       });
       if (isLatest()) dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: reply?.array });
@@ -247,7 +219,7 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
         x: String(g.category),
         y: entryAverage(Array.isArray(g.data) ? (g.data as { point?: unknown }[]) : []),
       }));
-      dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayout(points) });
+      dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayoutOfPoints(points) });
     } catch (error) {
       logger.log('progress: week bars request failed:', describe(error));
       if (isLatest()) dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: [] });
@@ -257,30 +229,18 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
   const actions: ProgressActions = {
     async getUserIdForLocal() {
       try {
-        groupState().userId = (await deps.kv.getItem(USER_ID)) ?? '';
+        groupState().userId = await readUserId(deps.kv);
       } catch (error) {
         logger.log('progress: reading the user id failed:', describe(error));
       }
     },
 
     groupByCategoryForWeek(rows) {
-      const groups: WeekGroup[] = [];
-      const byCategory = new Map<string, WeekGroup>();
-      for (const row of rows) {
-        const category = String(row.category ?? '');
-        let group = byCategory.get(category);
-        if (!group) {
-          group = { category, data: [] };
-          byCategory.set(category, group);
-          groups.push(group);
-        }
-        const stamp = String(row.date ?? '');
-        const date = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(stamp)
-          ? stampLocalDate(stamp)
-          : stamp.split(' ')[0];
-        group.data.push({ date, answer: row.answer, point: row.point });
-      }
-      return groups;
+      return groupByCategory(
+        rows,
+        (row) => String(row.category ?? ''),
+        (row): SundayWeekEntry => ({ date: entryDate(String(row.date ?? '')), answer: row.answer, point: row.point }),
+      );
     },
 
     async getDataForGraphByMonth(monthIndex) {
@@ -289,13 +249,7 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
       const isLatest = begin('bars');
       let rows: { Avg: unknown; category: string }[];
       try {
-        rows = (
-          await db.exec<{ Avg: unknown; category: string }>(SQL.monthBars, [
-            groupState().userId,
-            window.start,
-            window.end,
-          ])
-        ).rows;
+        rows = await categoryAverages(db, groupState().userId, window);
       } catch (error) {
         logger.log('progress: month bars query failed:', describe(error));
         return;
@@ -303,7 +257,7 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
       if (!isLatest()) return;
       if (rows.length > 0) {
         const points = categoryPoints(rows.map((r) => ({ category: r.category, value: r.Avg })));
-        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayout(points) });
+        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayoutOfPoints(points) });
       } else {
         await monthBarsFromServer(month, isLatest);
       }
@@ -330,14 +284,13 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
         dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: [] });
         return;
       }
-      const bars = CATEGORIES.map((category) => {
-        let y = 0;
-        for (const record of data) {
-          if (record?._id?.category === category) y = pointValue(record.avgPoint) ?? 0;
-        }
-        return { x: category, y };
-      });
-      dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: bars });
+      // The last record of a category holds; one without an average stands at 0.
+      const averages = new Map<string, number>();
+      for (const record of data) {
+        const category = record?._id?.category;
+        if (typeof category === 'string') averages.set(category, numberOrNull(record.avgPoint) ?? 0);
+      }
+      dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayout(averages) });
     },
 
     async dateChange(text) {
@@ -359,7 +312,7 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
       if (!isLatest()) return;
       if (rows.length > 0) {
         const points = categoryPoints(rows.map((r) => ({ category: r.category, value: r.point })));
-        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayout(points) });
+        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayoutOfPoints(points) });
       } else {
         await dayBarsFromServer(day, isLatest);
       }
@@ -370,7 +323,7 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
     },
 
     async getDataForGraphByWeek(week) {
-      const window = weekWindow(week);
+      const window = pastSundayWeek(week);
       const isLatest = begin('bars');
       let rows: AnswerRow[];
       try {
@@ -384,7 +337,7 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
         const points = actions
           .groupByCategoryForWeek(rows)
           .map((g) => ({ x: g.category, y: entryAverage(g.data) }));
-        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayout(points) });
+        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayoutOfPoints(points) });
       } else {
         await weekBarsFromServer(window.start, window.end, isLatest);
       }
@@ -416,7 +369,7 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
         let y: number | null = null;
         for (const record of data) {
           if (record?._id !== null && record?._id !== '' && Number(record?._id) === i + 1) {
-            const avg = pointValue(record.avgPoint);
+            const avg = numberOrNull(record.avgPoint);
             y = avg === null ? null : roundHalfUp(avg);
           }
         }
@@ -435,14 +388,7 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
       const isLatest = begin('lineMonth');
       let rows: { date: string; point: unknown }[];
       try {
-        rows = (
-          await db.exec<{ date: string; point: unknown }>(SQL.monthLine, [
-            groupState().userId,
-            category,
-            window.start,
-            window.end,
-          ])
-        ).rows;
+        rows = await pointsOfCategory(db, groupState().userId, category, window);
       } catch (error) {
         logger.log('progress: monthly line query failed:', describe(error));
         return;
@@ -452,13 +398,8 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
         await monthLineFromServer(month, category, isLatest);
         return;
       }
-      const byDay = new Map<number, number>();
-      for (const row of rows) {
-        const point = pointValue(row.point);
-        const day = Number(stampLocalDate(String(row.date)).slice(8, 10));
-        if (point !== null && !byDay.has(day)) byDay.set(day, point);
-      }
-      const points: GraphPoint[] = [];
+      const byDay = firstPointsBy(rows, (row) => Number(stampLocalDate(String(row.date)).slice(8, 10)));
+      const points: ChartPoint[] = [];
       for (let d = 1; d <= days; d++) points.push({ x: d, y: byDay.get(d) ?? null });
       dispatch({ type: T.LINE_MONTHLY_DATA_FETCHED, data: points });
     },
@@ -468,7 +409,7 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
     },
 
     async getLineGraphWeekly(week, category) {
-      const window = weekWindow(week);
+      const window = pastSundayWeek(week);
       const isLatest = begin('lineWeek');
       let rows: AnswerRow[];
       try {
@@ -480,7 +421,7 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
       if (!isLatest()) return;
       if (rows.length > 0) {
         const groups = actions.groupByCategoryForWeek(rows);
-        dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: weekLine(groups, category) });
+        dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: sundayWeekLine(groups, category) });
       } else {
         await weekLineFromServer(category, window.start, window.end, isLatest);
       }
@@ -493,7 +434,7 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
 
   async function monthLineFromServer(month: string, category: string, isLatest: () => boolean) {
     try {
-      const reply = await post<{ array?: GraphPoint[] }>('/api/getLineGraphMonthlyFromServer', {
+      const reply = await post<{ array?: ChartPoint[] }>('/api/getLineGraphMonthlyFromServer', {
         month,
         category,
       });
@@ -522,10 +463,10 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
         { firstDay, lastDay },
       );
       const groups = Array.isArray(reply?.weeklyLog) ? reply.weeklyLog : [];
-      if (isLatest()) dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: weekLine(groups, category) });
+      if (isLatest()) dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: sundayWeekLine(groups, category) });
     } catch (error) {
       logger.log('progress: weekly line request failed:', describe(error));
-      if (isLatest()) dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: emptyWeekLine() });
+      if (isLatest()) dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: emptySundayWeekLine() });
     }
   }
   return actions;

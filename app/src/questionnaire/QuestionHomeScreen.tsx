@@ -42,8 +42,6 @@ function routesOf(questions: QuestionState['questions']): CardRoute[] {
     key: String(q.questionId),
     question: q.question,
     category: String(q.category ?? ''),
-    answer: q.answer,
-    comment: q.comment,
   }));
 }
 
@@ -326,7 +324,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.divider,
   },
   headerButton: {
     paddingHorizontal: 14,
@@ -337,7 +335,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.link,
   },
-  headerButtonText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  headerButtonText: { color: colors.onFill, fontSize: 15, fontWeight: '600' },
   position: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600', color: colors.text },
   navBack: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   pressed: { opacity: 0.6 },

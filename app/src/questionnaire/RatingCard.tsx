@@ -138,7 +138,7 @@ export function RatingCard(props: RatingCardProps) {
               accessibilityRole="button"
               accessibilityLabel={translate('Done', language)}
             >
-              <Picture source={icons.tick} size={26} color="#fff" />
+              <Picture source={icons.tick} size={26} color={colors.onFill} />
             </Pressable>
           </View>
         ) : null}
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignSelf: 'stretch',
     marginTop: 12,
-    backgroundColor: '#f4f7fa',
+    backgroundColor: colors.surfacePale,
     paddingHorizontal: 16,
     paddingBottom: 8,
     alignItems: 'stretch',
@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#19A346',
+    backgroundColor: colors.done,
     alignItems: 'center',
     justifyContent: 'center',
   },

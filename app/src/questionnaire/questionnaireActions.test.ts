@@ -104,6 +104,7 @@ describe('catalogue and day list from the server', () => {
     const spare = makeTestDeps({ kv: { [AUTH_TOKEN]: h.user.token } });
     h.deps.client = spare.client;
     spare.close();
+    // @ts-expect-error no group sends a missing list; here it clears the one on show
     h.store.dispatch({ type: 'QUESTION_FETCHED', questions: undefined });
 
     await h.actions.getQuestion();

@@ -2,25 +2,48 @@
 // the yesterday rule, and writing and uploading the day's answers.
 import {
   addDays,
-  answerStamp,
-  CATEGORIES,
+  answerDayOf,
+  cardsAnswerYesterday,
+  cardsYesterdayComplete,
   COMMENT_MAX_LENGTH,
-  existedBefore,
+  inCategoryOrder,
   localDate,
   localDatesWindow,
   localMidnight,
   pointOf,
-  stampLocalDate,
-  yesterdayOf,
+  type AnswerDay,
+  type AnswerItem,
+  type DayQuestion,
+  type SaveAnswerReply,
   type Window,
 } from '@velmora/contract';
 import * as T from '../app/actionTypes';
 import type { Deps } from '../app/deps';
-import { registerAccountState } from '../app/accountScope';
-import type { AppAction, DayQuestion } from '../app/slices';
-import { USER_ID } from '../storage/keys';
+import { accountStateKeeper } from '../app/accountScope';
+import { describeError as describe } from '../app/errorText';
+import { api } from '../net/request';
+import {
+  answeredQuestionCount,
+  answerIdsOf,
+  answersInWindow,
+  deleteAnswer,
+  insertAnswer,
+  markAnswerSynced,
+  storedAnswersOf,
+  updateAnswer,
+} from '../storage/repositories/answerLog';
+import { questionCount, replaceQuestions, storedQuestions } from '../storage/repositories/questions';
+import { joinDateOf } from '../storage/repositories/userRow';
+import { readUserId } from '../storage/userId';
 
-export type QuestionnaireDispatch = (action: AppAction) => unknown;
+/** The actions of this group. */
+export type QuestionnaireAction =
+  | { type: typeof T.QUESTION_FETCHED; questions: DayQuestion[] }
+  | { type: typeof T.ANSWER_SELECTED; selectedAns: string }
+  | { type: typeof T.COMMENT_CHANGE; comment: string }
+  | { type: typeof T.NEXT_ANSWER; answer: string; comment: string };
+
+export type QuestionnaireDispatch = (action: QuestionnaireAction) => unknown;
 
 /** What the question screen hands over for one card. */
 export interface AnswerEntry {
@@ -34,14 +57,7 @@ export interface AnswerEntry {
 }
 
 /** One element of `answerArray` in the upload. */
-export interface UploadItem {
-  sqliteId: number;
-  questionId: string;
-  answer: string;
-  comment: string;
-  point: number | null;
-  category: string;
-}
+export type UploadItem = AnswerItem;
 
 export interface SaveResult {
   msg: 'success' | 'failed';
@@ -51,13 +67,6 @@ interface CatalogueItem {
   _id?: unknown;
   question?: unknown;
   category?: unknown;
-}
-
-interface AnswerDay {
-  /** Local calendar date "YYYY-MM-DD". */
-  date: string;
-  window: Window;
-  stamp: string;
 }
 
 interface LogRow {
@@ -81,22 +90,13 @@ export interface QuestionnaireState {
   finishing: boolean;
 }
 
-const states = registerAccountState(new WeakMap<Deps, QuestionnaireState>());
-
-export function questionnaireStateOf(deps: Deps): QuestionnaireState {
-  let state = states.get(deps);
-  if (!state) {
-    state = {
-      userId: '',
-      yesterdayNotSet: false,
-      idRead: Promise.resolve(),
-      writes: Promise.resolve(),
-      finishing: false,
-    };
-    states.set(deps, state);
-  }
-  return state;
-}
+export const questionnaireStateOf = accountStateKeeper<QuestionnaireState>(() => ({
+  userId: '',
+  yesterdayNotSet: false,
+  idRead: Promise.resolve(),
+  writes: Promise.resolve(),
+  finishing: false,
+}));
 
 /** The day the cards are answered for, and what is stored of it so far. */
 export interface DayStatus {
@@ -136,8 +136,39 @@ export interface QuestionnaireActions {
   saveH(items: UploadItem[], done?: (result: SaveResult) => void): Promise<void>;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/**
+ * The day's list made of the stored catalogue: every row, since the row count is
+ * what completes a day, in the app's category order.
+ */
+async function keptQuestions({ db, logger }: Pick<Deps, 'db' | 'logger'>): Promise<DayQuestion[]> {
+  let rows: { questionId: string; question: string | null; category: string | null }[];
+  try {
+    rows = await storedQuestions(db);
+  } catch (error) {
+    logger.log('questionnaire: reading the stored catalogue failed:', describe(error));
+    return [];
+  }
+  const list: DayQuestion[] = [];
+  for (const row of rows) {
+    let question: unknown;
+    try {
+      question = JSON.parse(row.question ?? 'null');
+    } catch {
+      question = null;
+    }
+    // A card needs the question's texts.
+    if (question === null || typeof question !== 'object') {
+      logger.log('questionnaire: a stored question without its texts was left out:', String(row.questionId));
+      continue;
+    }
+    list.push({
+      questionId: String(row.questionId),
+      question: question as DayQuestion['question'],
+      category: row.category ?? '',
+    });
+  }
+  // Within a category the ids keep their order.
+  return inCategoryOrder(list);
 }
 
 export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: Deps): QuestionnaireActions {
@@ -147,15 +178,7 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
 
   /** The answer day: its local date, the UTC stamp window of that day and the stamp to store. */
   function answerDay(): AnswerDay {
-    const now = deps.clock.now();
-    const today = localDate(now);
-    if (!st().yesterdayNotSet) return { date: today, window: localDatesWindow(today, today), stamp: answerStamp(now) };
-    const date = addDays(today, -1);
-    const window = localDatesWindow(date, date);
-    let stamp = answerStamp(yesterdayOf(now));
-    // The same clock time may not exist yesterday (a clock change): keep the stamp inside the day.
-    if (stampLocalDate(stamp) !== date) stamp = window.end;
-    return { date, window, stamp };
+    return answerDayOf(deps.clock.now(), st().yesterdayNotSet);
   }
 
   async function yesterdayRule(): Promise<void> {
@@ -164,32 +187,24 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
     const yesterday = addDays(today, -1);
     const window = localDatesWindow(yesterday, yesterday);
     try {
-      const catalogue = await db.exec<{ n: number }>('SELECT COUNT(*) AS n FROM questions');
-      const answered = await db.exec<{ n: number }>(
-        'SELECT COUNT(DISTINCT questionId) AS n FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ?',
-        [state.userId, window.start, window.end],
-      );
-      const count = Number(catalogue.rows[0]?.n ?? 0);
-      if (count !== 0 && Number(answered.rows[0]?.n ?? 0) === count) {
+      const catalogue = questionCount(db);
+      const answered = answeredQuestionCount(db, state.userId, window);
+      const counts = { catalogueSize: await catalogue, answeredYesterday: await answered };
+      // The user row is read only for a day still open.
+      if (cardsYesterdayComplete(counts)) {
         state.yesterdayNotSet = false;
         return;
       }
-      const user = await db.exec<{ joinDate: string | null }>('SELECT joinDate FROM user WHERE id = ?', [
-        state.userId,
-      ]);
-      const joinDate = user.rows[0]?.joinDate;
-      if (typeof joinDate === 'string' && existedBefore(joinDate, localMidnight(today))) state.yesterdayNotSet = true;
+      const joinDate = await joinDateOf(db, state.userId);
+      const decided = cardsAnswerYesterday({ ...counts, joinDate, todayStart: localMidnight(today) });
+      if (decided !== undefined) state.yesterdayNotSet = decided;
     } catch (error) {
       logger.log('questionnaire: yesterday rule failed:', describe(error));
     }
   }
 
   async function rowsInWindow(window: Window): Promise<LogRow[]> {
-    const result = await db.exec<LogRow>(
-      'SELECT _id, questionId, answer, comment, category, point FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ? ORDER BY _id',
-      [st().userId, window.start, window.end],
-    );
-    return result.rows;
+    return answersInWindow<LogRow>(db, st().userId, window);
   }
 
   /** Runs the write after every earlier one has ended, so two writes never both miss the day's row. */
@@ -210,32 +225,27 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
     const point = pointOf(answer);
     let found: number[] = [];
     try {
-      const result = await db.exec<{ _id: number }>(
-        'SELECT _id FROM questionLog WHERE userId = ? AND questionId = ? AND date BETWEEN ? AND ? ORDER BY _id',
-        [userId, entry.questionId, window.start, window.end],
-      );
-      found = result.rows.map((row) => row._id);
+      found = await answerIdsOf(db, userId, entry.questionId, window);
     } catch (error) {
       logger.log('questionnaire: looking up the day\'s answer failed:', describe(error));
     }
     const [existing, ...extra] = found;
     try {
       if (existing !== undefined) {
-        await db.exec('UPDATE questionLog SET answer = ?, comment = ?, point = ?, date = ? WHERE _id = ?', [
-          answer,
-          comment,
-          point,
-          stamp,
-          existing,
-        ]);
+        await updateAnswer(db, existing, { answer, comment, point, date: stamp });
         // Rows left by older versions that split a local day: the updated row holds the answer.
-        for (const id of extra) await db.exec('DELETE FROM questionLog WHERE _id = ? AND userId = ?', [id, userId]);
+        for (const id of extra) await deleteAnswer(db, userId, id);
         logger.log('questionnaire: answer updated for', entry.questionId);
       } else {
-        await db.exec(
-          'INSERT INTO questionLog (userId, questionId, answer, comment, category, point, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          [userId, entry.questionId, answer, comment, entry.category, point, stamp],
-        );
+        await insertAnswer(db, {
+          userId,
+          questionId: entry.questionId,
+          answer,
+          comment,
+          category: entry.category,
+          point,
+          date: stamp,
+        });
         logger.log('questionnaire: answer stored for', entry.questionId);
       }
       return { ok: true, window };
@@ -247,52 +257,11 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
 
   const writeAnswer = (entry: AnswerEntry) => serialized(() => writeAnswerNow(entry));
 
-  /**
-   * The day's list made of the stored catalogue: every row, since the row count is
-   * what completes a day, in the app's category order.
-   */
-  async function keptQuestions(): Promise<DayQuestion[]> {
-    let rows: { questionId: string; question: string | null; category: string | null }[];
-    try {
-      rows = (await db.exec<{ questionId: string; question: string | null; category: string | null }>(
-        'SELECT questionId, question, category FROM questions ORDER BY questionId',
-      )).rows;
-    } catch (error) {
-      logger.log('questionnaire: reading the stored catalogue failed:', describe(error));
-      return [];
-    }
-    const order = (category: unknown) => {
-      const i = (CATEGORIES as readonly unknown[]).indexOf(category);
-      return i === -1 ? CATEGORIES.length : i;
-    };
-    const list: DayQuestion[] = [];
-    for (const row of rows) {
-      let question: unknown;
-      try {
-        question = JSON.parse(row.question ?? 'null');
-      } catch {
-        question = null;
-      }
-      // A card needs the question's texts.
-      if (question === null || typeof question !== 'object') {
-        logger.log('questionnaire: a stored question without its texts was left out:', String(row.questionId));
-        continue;
-      }
-      list.push({
-        questionId: String(row.questionId),
-        question: question as DayQuestion['question'],
-        category: row.category ?? '',
-      });
-    }
-    // A stable sort: within a category the ids keep their order.
-    return list.sort((a, b) => order(a.category) - order(b.category));
-  }
-
   const actions: QuestionnaireActions = {
     async getQuestionAndSaveLocal(done) {
       let items: unknown;
       try {
-        items = await deps.client().get('/api/getRawQust');
+        items = await api(deps.client()).get('getRawQust');
       } catch (error) {
         logger.log('questionnaire: catalogue request failed:', describe(error));
         done?.();
@@ -310,14 +279,12 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
       // All rows or none: the row count is the question count, and a catalogue cut short
       // (the app closed halfway) would make every answered day look incomplete.
       try {
-        await db.transaction(
+        await replaceQuestions(
+          db,
           withId.map((item) => ({
-            sql: 'INSERT OR REPLACE INTO questions (questionId, question, category) VALUES (?, ?, ?)',
-            params: [
-              String(item._id),
-              JSON.stringify(item.question ?? null),
-              typeof item.category === 'string' ? item.category : null,
-            ],
+            questionId: String(item._id),
+            question: JSON.stringify(item.question ?? null),
+            category: typeof item.category === 'string' ? item.category : null,
           })),
         );
         logger.log(`questionnaire: catalogue of ${withId.length} questions stored`);
@@ -333,7 +300,7 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
       const rule = new Promise<void>((resolve) => (release = resolve));
       const read = (async () => {
         try {
-          const userId = (await deps.kv.getItem(USER_ID)) ?? '';
+          const userId = await readUserId(deps.kv);
           // The flag belongs to the user it was decided for: another user signing in
           // on this phone starts from today, not from the last user's yesterday.
           if (userId !== state.userId) state.yesterdayNotSet = false;
@@ -378,13 +345,13 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
     async getQuestion() {
       let questions: DayQuestion[];
       try {
-        questions = await deps.client().get<DayQuestion[]>('/api/getQuestions');
+        questions = await api(deps.client()).get('getQuestions');
         // A GET returns error replies too (an ended session answers {msg}): only a list is the day's questions.
         if (!Array.isArray(questions)) throw new Error('the reply is not a list');
       } catch (error) {
         logger.log('questionnaire: day\'s questions request failed:', describe(error));
         // Without the server the day can still be answered from the catalogue kept on the phone.
-        const kept = await keptQuestions();
+        const kept = await keptQuestions(deps);
         if (kept.length > 0) dispatch({ type: T.QUESTION_FETCHED, questions: kept });
         return;
       }
@@ -397,11 +364,7 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
       const { window } = answerDay();
       let rows: { answer: string | null; comment: string | null }[];
       try {
-        const result = await db.exec<{ answer: string | null; comment: string | null }>(
-          'SELECT answer, comment FROM questionLog WHERE userId = ? AND questionId = ? AND date BETWEEN ? AND ? ORDER BY _id',
-          [st().userId, questionId, window.start, window.end],
-        );
-        rows = result.rows;
+        rows = await storedAnswersOf(db, st().userId, questionId, window);
       } catch (error) {
         logger.log('questionnaire: reading the stored answer failed:', describe(error));
         return;
@@ -462,21 +425,22 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
 
     async successSelect(rows, done) {
       if (rows.length === 0) return;
+      // The log holds what this group wrote: levels and categories of the catalogue.
       const items: UploadItem[] = rows.map((row) => ({
         sqliteId: row._id,
         questionId: row.questionId,
-        answer: row.answer,
+        answer: row.answer as AnswerItem['answer'],
         comment: row.comment ?? '',
         point: row.point,
-        category: row.category,
+        category: row.category as AnswerItem['category'],
       }));
       await actions.saveH(items, done);
     },
 
     async saveH(items, done) {
-      let reply: { msg?: unknown } | null;
+      let reply: SaveAnswerReply | null;
       try {
-        reply = await deps.client().post<{ msg?: unknown } | null>('/api/saveAnswer', {
+        reply = await api(deps.client()).post('saveAnswer', {
           answerArray: items,
           yesterdayNotSet: st().yesterdayNotSet,
         });
@@ -488,9 +452,9 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
       if (reply?.msg === 'success') {
         await Promise.all(
           items.map((item) =>
-            db
-              .exec('UPDATE questionLog SET synced = 1 WHERE _id = ?', [item.sqliteId])
-              .catch((error: unknown) => logger.log('questionnaire: marking a row synced failed:', describe(error))),
+            markAnswerSynced(db, item.sqliteId).catch((error: unknown) =>
+              logger.log('questionnaire: marking a row synced failed:', describe(error)),
+            ),
           ),
         );
       } else {

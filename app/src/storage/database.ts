@@ -3,7 +3,6 @@
 // be cross-origin isolated).
 import * as SQLite from 'expo-sqlite';
 import { Platform } from 'react-native';
-import { consoleLogger, type Logger } from '../app/deps';
 import type { Database, ExecResult } from './database.types';
 import { isInsert, makeQueuedDatabase, type SqlEngine } from './queue';
 import { databaseStatus } from './databaseStatus';
@@ -88,7 +87,12 @@ function engineOf(db: SQLite.SQLiteDatabase): SqlEngine {
  * Returns the shared connection, opening it on first use. Opening failures are
  * logged and every statement then rejects with a clear error; nothing throws here.
  */
-export function openDatabase(logger: Logger = consoleLogger): Database {
+/** Where the database tells of trouble; the console unless the app gives its own. */
+export interface DatabaseLogger {
+  log(...args: unknown[]): void;
+}
+
+export function openDatabase(logger: DatabaseLogger = console): Database {
   if (connection) return connection;
   let opening: Promise<SqlEngine> | null = null;
   const open = (): Promise<SqlEngine> => {

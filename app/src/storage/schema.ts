@@ -44,3 +44,6 @@ export const CREATE_TABLES: string[] = [
 ];
 
 export const TABLE_NAMES = ['questionLog', 'completedDays', 'questions', 'user', 'foodAlarm'] as const;
+
+// Whether the tables exist already; its failure starts their creation again.
+export const PROBE_SQL = 'SELECT 1 FROM questionLog LIMIT 1';

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { AUTH_TOKEN, USER_ID } from '../storage/keys';
-import { tablecheckSuccess } from '../storage/sync';
+import { tablecheckSuccess } from '../app/sync';
 import { makeTestDeps } from './testDeps';
 import { signUpTestUser, startTestServer, type TestServer } from './testServer';
 

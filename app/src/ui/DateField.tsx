@@ -4,6 +4,7 @@ import { AccessibilityInfo, StyleSheet, Text, TouchableOpacity } from 'react-nat
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { dialogButtons, fieldLabel, pickedAnnouncement, type DateFieldProps } from './DateField.types';
 import { formatFieldText, initialPickerDate } from './dateText';
+import { colors } from './colors';
 
 export type { DateFieldProps } from './DateField.types';
 
@@ -59,9 +60,9 @@ export const fieldStyles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
     borderWidth: 1,
-    borderColor: '#aaa',
+    borderColor: colors.fieldBorderSoft,
     borderRadius: 4,
   },
-  value: { fontSize: 16, color: '#333' },
-  placeholder: { fontSize: 16, color: '#888' },
+  value: { fontSize: 16, color: colors.textSoft },
+  placeholder: { fontSize: 16, color: colors.placeholderSoft },
 });

@@ -343,7 +343,7 @@ const webStyles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: 4,
   },
-  value: { fontSize: 16, color: '#333' },
+  value: { fontSize: 16, color: colors.textSoft },
   placeholder: { fontSize: 16, color: colors.placeholder },
   backdrop: {
     flex: 1,
@@ -353,7 +353,7 @@ const webStyles = StyleSheet.create({
   },
   dialog: {
     width: 280,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     padding: 16,
   },
@@ -383,5 +383,5 @@ const webStyles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
   cancelText: { fontSize: 16, color: colors.textMuted },
-  confirmText: { fontSize: 16, color: '#0076B9', fontWeight: 'bold' },
+  confirmText: { fontSize: 16, color: colors.link, fontWeight: 'bold' },
 });

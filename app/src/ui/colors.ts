@@ -30,6 +30,36 @@ export const colors = {
   alert: '#B00020',
   /** Text on `alert`. */
   onAlert: '#FFFFFF',
+  /** Text and icons on filled buttons and badges. */
+  onFill: '#FFFFFF',
+  /** A finished day: its tick badge and the start button (the green of the "Good" level). */
+  done: '#19A346',
+  /** Softer body text: field values and status lines. */
+  textSoft: '#333333',
+  /** Quiet secondary text (the join date under the name). */
+  textFaint: '#666666',
+  /** Lines between rows, bars and headers. */
+  divider: '#CCCCCC',
+  /** The faint line around sections and list rows. */
+  dividerFaint: '#EEEEEE',
+  /** Borders of cards and chips. */
+  cardBorder: '#DDDDDD',
+  /** Shadows under cards and floating buttons. */
+  shadow: '#000000',
+  /** Black ink: category icons on the chart axis and body values. */
+  ink: '#000000',
+  /** The pale surface of comments and rating cards. */
+  surfacePale: '#F4F7FA',
+  // Lighter shades from the first screens, below the contrast aims above: decoration and
+  // field hints only.
+  /** Placeholder of the phone's date field. */
+  placeholderSoft: '#888888',
+  /** Border of the phone's date field. */
+  fieldBorderSoft: '#AAAAAA',
+  /** Ring of an unchosen rating dot. */
+  dotRing: '#999999',
+  /** An intro page dot not on show. */
+  pageDot: '#D0D0D2',
 } as const;
 
 export type ColorName = keyof typeof colors;

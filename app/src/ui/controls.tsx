@@ -97,7 +97,7 @@ export function Button({
     >
       {children}
       {busy ? (
-        <ActivityIndicator size="small" color={busyColor ?? '#fff'} style={controlStyles.busy} testID={rest.testID ? `${rest.testID}-busy` : undefined} />
+        <ActivityIndicator size="small" color={busyColor ?? colors.onFill} style={controlStyles.busy} testID={rest.testID ? `${rest.testID}-busy` : undefined} />
       ) : null}
     </TouchableOpacity>
   );
@@ -167,9 +167,9 @@ export const controlStyles = StyleSheet.create({
   card: {
     borderWidth: 1,
     borderBottomWidth: 0,
-    borderColor: '#ddd',
+    borderColor: colors.cardBorder,
     borderRadius: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.1,
     shadowRadius: 2,
@@ -180,8 +180,8 @@ export const controlStyles = StyleSheet.create({
   },
   cardSection: {
     borderBottomWidth: 1,
-    borderColor: '#ddd',
-    backgroundColor: '#fff',
+    borderColor: colors.cardBorder,
+    backgroundColor: colors.surface,
     padding: 5,
     paddingBottom: 10,
     justifyContent: 'flex-start',
@@ -201,7 +201,7 @@ export const controlStyles = StyleSheet.create({
     flex: 1,
   },
   bodyInput: {
-    color: '#000',
+    color: colors.ink,
     paddingRight: 5,
     paddingLeft: 5,
     fontSize: 18,

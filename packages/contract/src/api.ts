@@ -1,7 +1,8 @@
-// Request and reply shapes of every server endpoint, with one zod schema per request body.
-// The server validates bodies with these; the app uses the types.
+// Request shapes of every server endpoint, one zod schema per request body (the replies are in
+// './replies'). The server validates bodies with these; the app uses the types.
 import { z } from 'zod';
 import { CATEGORIES, COMMENT_MAX_LENGTH, LEVEL_POINT, LEVELS } from './domain';
+import { DAY_MS } from './dates';
 
 // ---------------------------------------------------------------- building blocks
 
@@ -51,7 +52,7 @@ export const isoDateTime = z
 /** A date of birth "DD-MM-YYYY": a real date from 1900 up to today. */
 export const birthDateText = pickerDateText.refine((s) => {
   const year = Number(s.slice(6));
-  return year >= 1900 && Date.UTC(year, Number(s.slice(3, 5)) - 1, Number(s.slice(0, 2))) <= Date.now() + 86_400_000;
+  return year >= 1900 && Date.UTC(year, Number(s.slice(3, 5)) - 1, Number(s.slice(0, 2))) <= Date.now() + DAY_MS;
 }, 'the date of birth must lie between 1900 and today');
 
 /** A date text the route reads itself: free form, but a readable date must lie in the accepted range. */
@@ -79,54 +80,23 @@ export const yearSchema = z.union([
   z.string().regex(/^\d{4}$/, 'expected a four-digit year').refine((y) => isSaneYear(Number(y)), RANGE_MESSAGE),
 ]);
 
-export interface GraphPoint {
-  x: number;
-  y: number;
-}
-
-export interface MsgReply {
-  msg: string;
-}
-
 // ---------------------------------------------------------------- accounts
 
 export const loginRequest = z.strictObject({ userName: text(254), password: text(1024) });
 export type LoginRequest = z.infer<typeof loginRequest>;
 
-export interface UserData {
-  _id: number;
-  name: string;
-  firstName: string;
-  lastName: string;
-  gender: string;
-  email: string;
-  phone: string;
-  weight: string;
-  height: string;
-  waist: string;
-  profilePic: string;
-  dateOfBirth: string;
-  language: string;
-  joinDate: string;
-}
-export type LoginReply = { msg: 'success'; token: string; userData: UserData } | MsgReply;
-
 /** POST /api/logout with the token in `Authorization` and an empty JSON body; replies {msg: "success"}. */
 export const logoutRequest = z.strictObject({});
 export type LogoutRequest = z.infer<typeof logoutRequest>;
-export type LogoutReply = MsgReply;
 
 export const forgetPasswordRequest = z.strictObject({ email: emailSchema });
 export type ForgetPasswordRequest = z.infer<typeof forgetPasswordRequest>;
-export type ForgetPasswordReply = MsgReply; // "success" once a code is mailed
 
 export const resetPasswordRequest = z.strictObject({ email: emailSchema, otp: text(32), newPassword: text(1024) });
 export type ResetPasswordRequest = z.infer<typeof resetPasswordRequest>;
-export type ResetPasswordReply = MsgReply; // "success" or "incorrect"
 
 export const checkEmailExistsRequest = z.strictObject({ email: emailSchema });
 export type CheckEmailExistsRequest = z.infer<typeof checkEmailExistsRequest>;
-export type CheckEmailExistsReply = MsgReply; // "duplicate" or "available"
 
 export const signupRequest = z.strictObject({
   firstName: text(),
@@ -144,7 +114,6 @@ export const signupRequest = z.strictObject({
   phone: text(40).optional(),
 });
 export type SignupRequest = z.input<typeof signupRequest>;
-export type SignupReply = { msg: 'success'; token: string; userId: number } | MsgReply;
 
 // ---------------------------------------------------------------- answers
 
@@ -165,7 +134,6 @@ export type SyncRow = z.infer<typeof syncRowSchema>;
 export const SYNC_MAX_ROWS = 20000;
 export const syncLocalToServerRequest = z.strictObject({ syncData: z.array(syncRowSchema).max(SYNC_MAX_ROWS) });
 export type SyncLocalToServerRequest = z.infer<typeof syncLocalToServerRequest>;
-export type SyncLocalToServerReply = MsgReply; // "success"
 
 export const answerItemSchema = z.strictObject({
   sqliteId: z.number().int(),
@@ -181,36 +149,8 @@ export const saveAnswerRequest = z.strictObject({
   yesterdayNotSet: z.boolean(),
 });
 export type SaveAnswerRequest = z.infer<typeof saveAnswerRequest>;
-export type SaveAnswerReply = MsgReply; // "success"
-
-// ---------------------------------------------------------------- questions
-
-export interface QuestionText {
-  swedishObj: string;
-  englishObj: string;
-}
-/** GET /api/getRawQust */
-export interface RawQuestion {
-  _id: string;
-  question: QuestionText;
-  category: string;
-}
-export type GetRawQustReply = RawQuestion[];
-/** GET /api/getQuestions */
-export interface DayQuestion {
-  questionId: string;
-  question: QuestionText;
-  category: string;
-}
-export type GetQuestionsReply = DayQuestion[];
 
 // ---------------------------------------------------------------- profile and body
-
-export interface ProfileData extends UserData {
-  /** "YYYY-MM-DD" of the day the account was made. */
-  joinDate: string;
-}
-export type GetProfileDataReply = ProfileData;
 
 export const updateProfileDataRequest = z.strictObject({
   firstName: text(),
@@ -226,7 +166,6 @@ export const updateProfileDataRequest = z.strictObject({
   password: text(1024).optional(),
 });
 export type UpdateProfileDataRequest = z.input<typeof updateProfileDataRequest>;
-export type UpdateProfileDataReply = MsgReply; // "updated", "duplicate", or "incorrect" (password missing/wrong for a new e-mail)
 
 const measured = z.union([z.number().finite(), z.string().max(32)]).nullable();
 export const updateBodyDataRequest = z.strictObject({
@@ -236,7 +175,6 @@ export const updateBodyDataRequest = z.strictObject({
   selectedDate: isoDateTime,
 });
 export type UpdateBodyDataRequest = z.infer<typeof updateBodyDataRequest>;
-export type UpdateBodyDataReply = MsgReply; // "success"
 
 export const getMonthlyDataRequest = z.strictObject({ firstDate: looseDateText, lastDate: looseDateText });
 export type GetMonthlyDataRequest = z.infer<typeof getMonthlyDataRequest>;
@@ -253,115 +191,37 @@ export const getYearlyDataRequest = z.strictObject({
   lastDate: looseDateText.optional(),
 });
 export type GetYearlyDataRequest = z.infer<typeof getYearlyDataRequest>;
-export interface BodyGraphReply {
-  /** "sucess" (monthly) / "success" (yearly), or "error". */
-  msg: string;
-  sortedWeightCoordinates: GraphPoint[];
-  sortedWaistCoordinates: GraphPoint[];
-  sortedBmiCoordinates: GraphPoint[];
-}
-
-/** Multipart fields of POST /api/profilePicUpload: `previousPic` (text), `profilePic` (a JPEG or PNG file). */
-export type ProfilePicUploadReply = { msg: 'success'; filePath: string } | MsgReply;
 
 // ---------------------------------------------------------------- analytics and graphs
 
-/** An answer record as the day and week views show it. */
-export interface AnswerRecord {
-  _id: number;
-  userId: number;
-  questionId: string;
-  answer: string;
-  comment: string;
-  category: string;
-  point: number | null;
-  date: string;
-}
-
 export const getAnalyticsDateWiseRequest = z.strictObject({ currentDate: isoDateTime });
 export type GetAnalyticsDateWiseRequest = z.infer<typeof getAnalyticsDateWiseRequest>;
-export interface GetAnalyticsDateWiseReply {
-  dailyLog: AnswerRecord[];
-  average: number;
-}
 
 export const getMonthAverageRequest = z.strictObject({ month: monthSchema, year: yearSchema });
 export type GetMonthAverageRequest = z.infer<typeof getMonthAverageRequest>;
-export interface GetMonthAverageReply {
-  avgPoint: number;
-}
 
 export const getAnalyticsMonthWiseRequest = z.strictObject({ month: monthSchema, year: yearSchema });
 export type GetAnalyticsMonthWiseRequest = z.infer<typeof getAnalyticsMonthWiseRequest>;
-export interface MonthGroup {
-  category: string;
-  /** `week` is SQLite's %W week number as two-digit text, e.g. "05". */
-  data: { avg: number; week: string }[];
-}
-export interface GetAnalyticsMonthWiseReply {
-  weeklyAvg: MonthGroup[];
-  monthAvg: number;
-}
 
 export const getAnalyticsWeekWiseRequest = z.strictObject({ firstDay: stampText, lastDay: stampText });
 export type GetAnalyticsWeekWiseRequest = z.infer<typeof getAnalyticsWeekWiseRequest>;
-export interface WeekGroup {
-  category: string;
-  data: { date: string; point: number | null }[];
-}
-export interface GetAnalyticsWeekWiseReply {
-  weeklyLog: WeekGroup[];
-  average: number;
-}
-
-/** A bar of the category bar graph: `x` the category, `y` 0..100. */
-export interface BarPoint {
-  x: string;
-  y: number;
-}
 
 export const getDataForGraphByMonthRequest = z.strictObject({ month: monthSchema });
 export type GetDataForGraphByMonthRequest = z.infer<typeof getDataForGraphByMonthRequest>;
-export interface GetDataForGraphByMonthReply {
-  array: BarPoint[];
-}
 
 export const getDataForGraphByYearRequest = z.strictObject({ year: yearSchema });
 export type GetDataForGraphByYearRequest = z.infer<typeof getDataForGraphByYearRequest>;
-export interface GetDataForGraphByYearReply {
-  data: { _id: { category: string }; avgPoint: number }[];
-}
 
 export const getDataForGraphByDateRequest = z.strictObject({ date: isoDateTime });
 export type GetDataForGraphByDateRequest = z.infer<typeof getDataForGraphByDateRequest>;
-export interface GetDataForGraphByDateReply {
-  array: BarPoint[];
-}
 
 export const getLineGraphDataYearlyRequest = z.strictObject({ year: yearSchema, category: categorySchema });
 export type GetLineGraphDataYearlyRequest = z.infer<typeof getLineGraphDataYearlyRequest>;
-export interface GetLineGraphDataYearlyReply {
-  data: { _id: number; avgPoint: number }[];
-}
 
 export const getLineGraphMonthlyRequest = z.strictObject({ month: monthSchema, category: categorySchema });
 export type GetLineGraphMonthlyRequest = z.infer<typeof getLineGraphMonthlyRequest>;
-export interface GetLineGraphMonthlyReply {
-  array: GraphPoint[];
-}
 
 // ---------------------------------------------------------------- history, export, import, account removal
-
-/** One stored answer as a new phone downloads it. */
-export interface AnswerPageItem {
-  id: number;
-  questionId: string;
-  category: string;
-  answer: string;
-  comment: string;
-  point: number | null;
-  date: string;
-}
 
 export const ANSWERS_PAGE_MAX = 1000;
 export const ANSWERS_PAGE_DEFAULT = 500;
@@ -372,12 +232,6 @@ export const getAnswersPageRequest = z.strictObject({
   limit: z.number().int().min(1).max(ANSWERS_PAGE_MAX).optional(),
 });
 export type GetAnswersPageRequest = z.input<typeof getAnswersPageRequest>;
-/** `next`: the cursor of the following page, null on the last one. */
-export interface GetAnswersPageReply {
-  msg: 'success';
-  answers: AnswerPageItem[];
-  next: number | null;
-}
 
 /** A food alarm as the phone keeps it; only the phone stores alarms, a file carries them along. */
 export const alarmSchema = z
@@ -452,12 +306,7 @@ export const exportFileSchema = z.strictObject({
 export type ExportFile = z.infer<typeof exportFileSchema>;
 export const importDataRequest = exportFileSchema;
 export type ImportDataRequest = ExportFile;
-/** "success" with the stored counts and the file's alarms (for the phone to keep), or "invalid file" (HTTP 400). */
-export type ImportDataReply =
-  | { msg: 'success'; answers: number; bodyData: number; alarms: AlarmData[] }
-  | { msg: 'invalid file' };
 
 /** POST /api/deleteAccount: the account's password confirms; "incorrect" (HTTP 200) when wrong. */
 export const deleteAccountRequest = z.strictObject({ password: text(1024) });
 export type DeleteAccountRequest = z.infer<typeof deleteAccountRequest>;
-export type DeleteAccountReply = MsgReply; // "success" or "incorrect"

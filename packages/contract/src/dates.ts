@@ -114,7 +114,8 @@ function utcDate(y: number, m: number, d: number): Date {
   return date;
 }
 
-const DAY_MS = 86_400_000;
+/** A UTC calendar day in milliseconds (a local day may be 23 or 25 hours). */
+export const DAY_MS = 86_400_000;
 
 /** Sunday (as a UTC calendar date) of the Sunday week that holds 1 January of the year. */
 function firstSunday(year: number): Date {
@@ -158,10 +159,10 @@ export function sundayWeekWindow(week: number, weekYear: number): Window {
   return { start: `${fmt(sunday)} 00:00:00`, end: `${fmt(saturday)} 23:59:59` };
 }
 
-// ---- Month weeks: SQLite's strftime('%W') ----
+// ---- Monday weeks of the year: SQLite's strftime('%W'), which numbers the month view's weeks ----
 
-/** SQLite's %W of a calendar date: weeks from the first Monday, days before it are week 0. */
-export function monthWeekNumber(y: number, m: number, d: number): number {
+/** SQLite's %W of a calendar date: weeks of the year from its first Monday, days before it are week 0. */
+export function mondayWeekOfYear(y: number, m: number, d: number): number {
   const day = utcDate(y, m, d);
   const yday = Math.round((day.getTime() - utcDate(y, 1, 1).getTime()) / DAY_MS);
   const mondayBased = (day.getUTCDay() + 6) % 7;
@@ -172,12 +173,23 @@ export function daysInMonth(year: number, month: number): number {
   return utcDate(year, month + 1, 0).getUTCDate();
 }
 
-/** First and last month week number of a month (month 1..12). */
-export function monthWeekRange(year: number, month: number): { first: number; last: number } {
+/** The %W Monday weeks of a month's first and last day (month 1..12). */
+export function mondayWeekRange(year: number, month: number): { first: number; last: number } {
   return {
-    first: monthWeekNumber(year, month, 1),
-    last: monthWeekNumber(year, month, daysInMonth(year, month)),
+    first: mondayWeekOfYear(year, month, 1),
+    last: mondayWeekOfYear(year, month, daysInMonth(year, month)),
   };
+}
+
+/** @deprecated The old name of `mondayWeekOfYear`. */
+export const monthWeekNumber = mondayWeekOfYear;
+/** @deprecated The old name of `mondayWeekRange`. */
+export const monthWeekRange = mondayWeekRange;
+
+/** The first and last calendar date "YYYY-MM-DD" of a month (month 1..12). */
+export function monthDates(year: number, month: number): { first: string; last: string } {
+  const prefix = `${String(year).padStart(4, '0')}-${twoDigits(month)}-`;
+  return { first: `${prefix}01`, last: `${prefix}${twoDigits(daysInMonth(year, month))}` };
 }
 
 // ---- Local periods as UTC stamp windows ----
@@ -275,6 +287,11 @@ export function stampLocalDate(stamp: string, tz?: string): string {
   return localDate(stampMs(stamp), tz);
 }
 
+/** The local wall clock "YYYY-MM-DD HH:mm:ss" of a stored UTC stamp (the phone's zone when none is named). */
+export function stampLocalTime(stamp: string, tz?: string): string {
+  return stampText(wallMs(stampMs(stamp), tz));
+}
+
 /**
  * The instant at which a local calendar date ("YYYY-MM-DD") begins: its midnight, or the first
  * moment of the date when the clock skips midnight.
@@ -332,8 +349,8 @@ export function toStampWindow(local: Window, tz?: string): Window {
 
 /** The UTC stamp window of a local calendar month (month 1..12). */
 export function localMonthStamps(year: number, month: number, tz?: string): Window {
-  const first = `${pad(year, 4)}-${pad(month)}-01`;
-  return localDatesWindow(first, `${first.slice(0, 8)}${pad(daysInMonth(year, month))}`, tz);
+  const { first, last } = monthDates(year, month);
+  return localDatesWindow(first, last, tz);
 }
 
 /** The UTC stamp window of a local calendar year. */

@@ -2,4 +2,9 @@
 // schemas are in '@velmora/contract/schemas' (the server and the tests).
 export * from './domain';
 export * from './dates';
+export * from './yesterday';
+export * from './accountFields';
+export * from './shaping';
 export type * from './api';
+export type * from './replies';
+export * from './endpoints';

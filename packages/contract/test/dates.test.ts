@@ -6,8 +6,8 @@ import {
   existedBefore,
   joinedBy,
   localDayWindow,
-  monthWeekNumber,
-  monthWeekRange,
+  mondayWeekOfYear,
+  mondayWeekRange,
   pickerDayStart,
   isPickerDate,
   sundayWeekOf,
@@ -80,11 +80,11 @@ test('a year has 53 Sunday weeks when 1 January is a Saturday, or a Friday in a 
 });
 
 test("month weeks follow SQLite's %W", () => {
-  assert.deepEqual(monthWeekRange(2026, 2), { first: 4, last: 8 });
-  assert.equal(monthWeekNumber(2026, 2, 1), 4);
-  assert.equal(monthWeekNumber(2026, 1, 4), 0); // before the first Monday
-  assert.equal(monthWeekNumber(2026, 1, 5), 1);
-  assert.equal(monthWeekNumber(2024, 12, 31), 53);
+  assert.deepEqual(mondayWeekRange(2026, 2), { first: 4, last: 8 });
+  assert.equal(mondayWeekOfYear(2026, 2, 1), 4);
+  assert.equal(mondayWeekOfYear(2026, 1, 4), 0); // before the first Monday
+  assert.equal(mondayWeekOfYear(2026, 1, 5), 1);
+  assert.equal(mondayWeekOfYear(2024, 12, 31), 53);
 });
 
 test('rounding and colours', () => {

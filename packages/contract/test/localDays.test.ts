@@ -9,7 +9,7 @@ import {
   localMidnight,
   localMonthStamps,
   localYearStamps,
-  monthWeekRange,
+  mondayWeekRange,
   stampLocalDate,
   stampMs,
   toStampWindow,
@@ -126,7 +126,7 @@ test('dates of any four-digit year keep their year', () => {
   });
   assert.deepEqual(localMonthStamps(28, 2, 'UTC'), { start: '0028-02-01 00:00:00', end: '0028-02-29 23:59:59' });
   // 1 February 28 was a Tuesday (1928's a Wednesday).
-  assert.deepEqual(monthWeekRange(28, 2), { first: 5, last: 9 });
+  assert.deepEqual(mondayWeekRange(28, 2), { first: 5, last: 9 });
   assert.equal(daysInMonth(1900, 2), 28);
 });
 

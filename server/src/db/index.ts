@@ -2,7 +2,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import type { Config, DatabaseKind } from '../config';
 import { migrateToLatest } from './migrations';
@@ -48,11 +58,38 @@ function withStatementCache(file: Database.Database) {
   };
 }
 
-export async function openDatabase(config: Config): Promise<DatabaseHandle> {
+/**
+ * Transactions take the write lock at their start: with the writer thread's connection beside
+ * this one, a transaction that read first could otherwise fail to upgrade when the other
+ * connection committed in between.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class WritingSqliteDialect extends SqliteDialect {
+  readonly #settings: SqliteDialectConfig;
+
+  constructor(settings: SqliteDialectConfig) {
+    super(settings);
+    this.#settings = settings;
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#settings);
+  }
+}
+
+/**
+ * A query layer on the configured database without migrating it. `readOnly` opens a SQLite
+ * connection that only reads (the reader threads) on a file the server has already set up.
+ */
+export async function connect(config: Config, options: { readOnly?: boolean; poolSize?: number } = {}): Promise<Kysely<DB>> {
   const { database } = config;
-  let db: Kysely<DB>;
   if (database.kind === 'postgres') {
-    if (database.schema) {
+    if (database.schema && !options.readOnly) {
       // Create the schema first on a short-lived connection so the pool can use it as its search path.
       const boot = new pg.Client({ connectionString: database.url });
       await boot.connect();
@@ -68,25 +105,37 @@ export async function openDatabase(config: Config): Promise<DatabaseHandle> {
     }
     const pool = new pg.Pool({
       connectionString: database.url,
-      max: database.poolSize,
+      max: options.poolSize ?? database.poolSize,
       ...(database.schema ? { options: `-c search_path="${database.schema}"` } : {}),
     });
-    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-  } else {
-    // The file holds password hashes and everyone's answers: the owner alone may read it.
-    fs.mkdirSync(path.dirname(database.file), { recursive: true, mode: 0o700 });
-    if (!fs.existsSync(database.file)) fs.closeSync(fs.openSync(database.file, 'a', 0o600));
-    const file = new Database(database.file);
-    file.pragma('journal_mode = WAL');
-    file.pragma('foreign_keys = ON');
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  }
+  if (options.readOnly) {
+    const file = new Database(database.file, { readonly: true, fileMustExist: true });
     file.pragma('busy_timeout = 5000');
-    file.pragma('synchronous = NORMAL');
-    // A page cache and memory map big enough for the per-user indexes of a large answer table.
     file.pragma('cache_size = -65536');
     file.pragma('mmap_size = 268435456');
     file.pragma('temp_store = MEMORY');
-    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+    return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
+  // The file holds password hashes and everyone's answers: the owner alone may read it.
+  fs.mkdirSync(path.dirname(database.file), { recursive: true, mode: 0o700 });
+  if (!fs.existsSync(database.file)) fs.closeSync(fs.openSync(database.file, 'a', 0o600));
+  const file = new Database(database.file);
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('synchronous = NORMAL');
+  // A page cache and memory map big enough for the per-user indexes of a large answer table.
+  file.pragma('cache_size = -65536');
+  file.pragma('mmap_size = 268435456');
+  file.pragma('temp_store = MEMORY');
+  return new Kysely<DB>({ dialect: new WritingSqliteDialect({ database: withStatementCache(file) }) });
+}
+
+export async function openDatabase(config: Config): Promise<DatabaseHandle> {
+  const { database } = config;
+  const db = await connect(config);
   try {
     await migrateWithRetry(db, database.kind, database.kind === 'postgres' ? database.schema : '');
   } catch (err) {

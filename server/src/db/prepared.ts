@@ -1,57 +1,118 @@
 // Building and compiling a Kysely query costs more than running the small per-user queries of
-// the hot endpoints. A query whose SQL text depends only on its shape is compiled once per
-// dialect and shape; later runs bind the new values to the same text (and so also reuse the
-// driver's prepared statement).
+// the hot endpoints. A prepared query is compiled once per dialect and shape from stand-ins for
+// its named values; each later run binds its values by the name each position was built from (and
+// so also reuses the driver's prepared statement). The builder lives at module scope and reads
+// its values only from the object it is handed, so no value can be bound in another place or
+// order than the builder put it, nor can one of an earlier run stay in the text.
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 import type { DB } from './schema';
 
-type Texts = Map<string, CompiledQuery | null>;
+type Scalar = string | number | bigint | boolean | null | Date | Uint8Array;
+type Row = { readonly [column: string]: Scalar };
+/** A query's values by name: scalars, lists of scalars (an `in` list) or rows of one shape (an insert). */
+export type NamedValues = { readonly [name: string]: Scalar | undefined | readonly Scalar[] | readonly Row[] };
 
-// Keyed by the dialect adapter, which a database and its transactions share.
-const byDialect = new WeakMap<object, Texts>();
+/** Where a parameter's value comes from: a named value, an item of a named list or a column of one of its rows. */
+class Source {
+  constructor(
+    readonly name: string,
+    readonly index = -1,
+    readonly column = '',
+  ) {}
 
-function textsOf(db: Kysely<DB>): Texts {
-  const adapter = db.getExecutor().adapter;
-  let texts = byDialect.get(adapter);
-  if (!texts) byDialect.set(adapter, (texts = new Map()));
-  return texts;
+  read(values: NamedValues): unknown {
+    let v: unknown = values[this.name];
+    if (this.index >= 0) v = (v as readonly unknown[])[this.index];
+    if (this.column) v = (v as Row)[this.column];
+    return v;
+  }
+
+  // A stand-in is only placed, never computed with: computing belongs before the values are named.
+  [Symbol.toPrimitive](): never {
+    throw new TypeError(`a prepared query's builder computed with its value "${this.name}"`);
+  }
 }
 
-function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+const isRow = (v: unknown): v is Row =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date) && !(v instanceof Uint8Array);
+
+/** Stand-ins shaped like the values, or null when a row leaves a column undefined (which changes the text). */
+function standInsOf(values: NamedValues): Record<string, unknown> | null {
+  const out: Record<string, unknown> = {};
+  for (const name of Object.keys(values)) {
+    const v = values[name];
+    if (v === undefined) continue;
+    if (!Array.isArray(v)) {
+      out[name] = new Source(name);
+      continue;
+    }
+    const list: unknown[] = [];
+    for (let i = 0; i < v.length; i++) {
+      const item: unknown = v[i];
+      if (!isRow(item)) {
+        list.push(new Source(name, i));
+        continue;
+      }
+      const row: Record<string, unknown> = {};
+      for (const column of Object.keys(item)) {
+        if (item[column] === undefined) return null;
+        row[column] = new Source(name, i, column);
+      }
+      list.push(row);
+    }
+    out[name] = list;
+  }
+  return out;
+}
+
+/** What besides the values changes the text: which values are missing and how long each list is. */
+function shapeOf(values: NamedValues): string {
+  let shape = '';
+  for (const name in values) {
+    const v = values[name];
+    if (v === undefined) shape += `|${name}-`;
+    else if (Array.isArray(v)) shape += `|${name}${v.length}`;
+  }
+  return shape;
+}
+
+interface Text {
+  query: CompiledQuery;
+  /** Per parameter: its source, or the constant the builder put there itself. */
+  params: unknown[];
+}
+
+export interface PreparedQuery<V extends NamedValues, R> {
+  run(db: Kysely<DB>, values: V): Promise<QueryResult<R>>;
+  rows(db: Kysely<DB>, values: V): Promise<R[]>;
 }
 
 /**
- * Runs `build()` with `params` bound in this order. `shape` must name everything besides the
- * values that changes the SQL text (e.g. a count of windows). The text is kept only when the
- * builder bound exactly `params` in this order, so a builder that inlines a value stays correct,
- * compiled anew each time.
+ * A query built by `build` from named values. Define it once at module scope; `build` may only
+ * place the values it is handed (stand-ins at compile time, which refuse any arithmetic).
  */
-export async function runShaped<R>(
-  db: Kysely<DB>,
-  shape: string,
-  params: readonly unknown[],
-  build: () => Compilable<R>,
-): Promise<QueryResult<R>> {
-  const texts = textsOf(db);
-  const known = texts.get(shape);
-  if (known) {
-    const query: CompiledQuery<R> = { sql: known.sql, query: known.query, queryId: known.queryId, parameters: params };
-    return db.executeQuery(query);
-  }
-  const compiled = build().compile();
-  if (known === undefined) texts.set(shape, sameValues(compiled.parameters, params) ? compiled : null);
-  return db.executeQuery(compiled);
-}
-
-/** `runShaped` returning the rows. */
-export async function rowsShaped<R>(
-  db: Kysely<DB>,
-  shape: string,
-  params: readonly unknown[],
-  build: () => Compilable<R>,
-): Promise<R[]> {
-  return (await runShaped(db, shape, params, build)).rows;
+export function preparedQuery<V extends NamedValues, R>(
+  build: (db: Kysely<DB>, values: V) => Compilable<R>,
+): PreparedQuery<V, R> {
+  // Keyed by the dialect adapter, which a database and its transactions share.
+  const byDialect = new WeakMap<object, Map<string, Text | null>>();
+  const prepare = (db: Kysely<DB>, values: V): Text | null => {
+    const standIns = standInsOf(values);
+    if (!standIns) return null;
+    const query = build(db, standIns as V).compile();
+    return { query, params: [...query.parameters] };
+  };
+  const run = (db: Kysely<DB>, values: V): Promise<QueryResult<R>> => {
+    const adapter = db.getExecutor().adapter;
+    let texts = byDialect.get(adapter);
+    if (!texts) byDialect.set(adapter, (texts = new Map()));
+    const shape = shapeOf(values);
+    let text = texts.get(shape);
+    if (text === undefined) texts.set(shape, (text = prepare(db, values)));
+    if (text === null) return db.executeQuery(build(db, values).compile());
+    const { sql, query, queryId } = text.query;
+    const parameters = text.params.map((p) => (p instanceof Source ? p.read(values) : p));
+    return db.executeQuery({ sql, query, queryId, parameters } as CompiledQuery<R>);
+  };
+  return { run, rows: async (db, values) => (await run(db, values)).rows };
 }

@@ -80,6 +80,27 @@ export interface MeasurementsTable {
   bmi: number | null;
 }
 
+/**
+ * Sums of a user's answers per category and week of the month of the day each row is filed under
+ * (its local date in the zone it was uploaded from), kept by triggers on "answers". The month
+ * views read the month's sums over every year from here and correct them by the rows near the
+ * month's edges.
+ */
+export interface AnswerWeeksTable {
+  userId: number;
+  /** "MM" and "YYYY" of the row's day. */
+  month: string;
+  year: string;
+  category: string;
+  /** Week of the month: weeks start on Monday, the days before the month's first Monday are week 0. */
+  week: number;
+  /** Answers, skipped ones included. */
+  answers: number;
+  /** Answers with a point, and the sum of their points. */
+  points: number;
+  total: number;
+}
+
 /** Counters of the account endpoints' rate limits, shared by every server process. */
 export interface RateLimitsTable {
   key: string;
@@ -104,6 +125,7 @@ export interface DB {
   resetCodes: ResetCodesTable;
   questions: QuestionsTable;
   answers: AnswersTable;
+  answerWeeks: AnswerWeeksTable;
   measurements: MeasurementsTable;
   rateLimits: RateLimitsTable;
   pictures: PicturesTable;

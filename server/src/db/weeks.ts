@@ -2,32 +2,6 @@
 // arithmetic only, no date functions): weeks start on Monday, and the days before the first
 // Monday of the month are week 0.
 
-import type { Kysely } from 'kysely';
-import type { DB } from './schema';
-
-/**
- * Sums of a user's answers per category and week of the month of the day each row is filed under
- * (its local date in the zone it was uploaded from). The month views read the month's sums over
- * every year from here and correct them by the rows near the month's edges.
- */
-export interface AnswerWeeksTable {
-  userId: number;
-  /** "MM" and "YYYY" of the row's day. */
-  month: string;
-  year: string;
-  category: string;
-  /** Week of the month: weeks start on Monday, the days before the first Monday are week 0. */
-  week: number;
-  /** Answers, skipped ones included. */
-  answers: number;
-  /** Answers with a point, and the sum of their points. */
-  points: number;
-  total: number;
-}
-
-/** The database with the weekly sums table. */
-export const withWeeks = (db: Kysely<DB>) => db.withTables<{ answerWeeks: AnswerWeeksTable }>();
-
 // Month offsets of the weekday formula (Sunday 0).
 const MONTH_OFFSETS = [0, 3, 2, 5, 0, 3, 5, 1, 4, 6, 2, 4];
 
@@ -42,7 +16,6 @@ export function weekOfMonthSql(day: string): string {
   const firstWeekday = `((${y} + ${y} / 4 - ${y} / 100 + ${y} / 400 + ${offset} + 1) % 7)`;
   return `((${date} - 1 + (${firstWeekday} + 6) % 7) / 7)`;
 }
-
 
 /** SQL that fills "answerWeeks" from "answers" (of an empty "answerWeeks"). */
 export function answerWeeksFillSql(): string {

@@ -3,9 +3,10 @@
 import crypto from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema';
 import { HttpError } from '../errors';
+import { clearCounter, countHit, purgeEndedCounters, readCounter } from '../repositories/rateLimits';
 
 type Callback = (err: Error | null, res?: { current: number; ttl: number }) => void;
 
@@ -15,22 +16,10 @@ function makeStore(db: Kysely<DB>) {
 
     incr(key: string, cb: Callback, timeWindow: number): void {
       const now = Date.now();
-      const resetAt = now + timeWindow;
-      db.insertInto('rateLimits')
-        .values({ key, hits: 1, resetAt })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet({
-            hits: sql<number>`case when "rateLimits"."resetAt" <= ${now} then 1 else "rateLimits"."hits" + 1 end`,
-            resetAt: sql<number>`case when "rateLimits"."resetAt" <= ${now} then ${resetAt} else "rateLimits"."resetAt" end`,
-          }),
-        )
-        .returning(['hits', 'resetAt'])
-        .executeTakeFirstOrThrow()
+      countHit(db, key, now, timeWindow)
         .then((row) => {
-          if (Math.random() < 0.01) {
-            void db.deleteFrom('rateLimits').where('resetAt', '<', now).execute().catch(() => undefined);
-          }
-          cb(null, { current: Number(row.hits), ttl: Math.max(0, Number(row.resetAt) - now) });
+          if (Math.random() < 0.01) void purgeEndedCounters(db, now).catch(() => undefined);
+          cb(null, { current: row.hits, ttl: Math.max(0, row.resetAt - now) });
         })
         .catch((err: Error) => cb(err));
     }
@@ -100,32 +89,17 @@ export function failureLimit(app: FastifyInstance, name: string, max: number) {
   return {
     async check(request: FastifyRequest, reply: FastifyReply, address: string): Promise<void> {
       const now = Date.now();
-      const row = await db
-        .selectFrom('rateLimits')
-        .select(['hits', 'resetAt'])
-        .where('key', '=', keyOf(request, address))
-        .executeTakeFirst();
-      if (row && Number(row.resetAt) > now && Number(row.hits) >= max) {
-        reply.header('retry-after', String(Math.ceil((Number(row.resetAt) - now) / 1000)));
+      const row = await readCounter(db, keyOf(request, address));
+      if (row && row.resetAt > now && row.hits >= max) {
+        reply.header('retry-after', String(Math.ceil((row.resetAt - now) / 1000)));
         throw new HttpError(429, 'Too many attempts. Please try again later.');
       }
     },
     async fail(request: FastifyRequest, address: string): Promise<void> {
-      const now = Date.now();
-      const resetAt = now + windowMs;
-      await db
-        .insertInto('rateLimits')
-        .values({ key: keyOf(request, address), hits: 1, resetAt })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet({
-            hits: sql<number>`case when "rateLimits"."resetAt" <= ${now} then 1 else "rateLimits"."hits" + 1 end`,
-            resetAt: sql<number>`case when "rateLimits"."resetAt" <= ${now} then ${resetAt} else "rateLimits"."resetAt" end`,
-          }),
-        )
-        .execute();
+      await countHit(db, keyOf(request, address), Date.now(), windowMs);
     },
     async clear(request: FastifyRequest, address: string): Promise<void> {
-      await db.deleteFrom('rateLimits').where('key', '=', keyOf(request, address)).execute();
+      await clearCounter(db, keyOf(request, address));
     },
   };
 }

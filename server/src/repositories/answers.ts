@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import { addDays, stampLocalDate } from '@velmora/contract';
+import { addDays, stampLocalDates } from '@velmora/contract';
 import { retryOnConflict } from '../db';
-import { rowsShaped, runShaped } from '../db/prepared';
+import { preparedQuery } from '../db/prepared';
 import type { DB } from '../db/schema';
 
 export interface AnswerInput {
@@ -15,13 +15,23 @@ export interface AnswerInput {
 }
 
 const CHUNK = 400;
-const COLUMNS = ['userId', 'questionId', 'category', 'answer', 'comment', 'point', 'date', 'day'] as const;
-type AnswerRow = { [K in (typeof COLUMNS)[number]]: K extends 'userId' ? number : K extends 'point' ? number | null : string };
+type AnswerRow = {
+  userId: number;
+  questionId: string;
+  category: string;
+  answer: string;
+  comment: string;
+  point: number | null;
+  date: string;
+  day: string;
+};
 
-function upsertQuery(db: Kysely<DB>, rows: AnswerRow[]) {
-  return db
+// The upsert's SQL depends only on the row count; building it is most of the cost of a day's
+// upload, so the text is built once per count and only the values are bound anew.
+const upsert = preparedQuery((db, v: { rows: AnswerRow[] }) =>
+  db
     .insertInto('answers')
-    .values(rows)
+    .values(v.rows)
     .onConflict((oc) =>
       oc.columns(['userId', 'questionId', 'day']).doUpdateSet((eb) => ({
         category: eb.ref('excluded.category'),
@@ -30,15 +40,11 @@ function upsertQuery(db: Kysely<DB>, rows: AnswerRow[]) {
         point: eb.ref('excluded.point'),
         date: eb.ref('excluded.date'),
       })),
-    );
-}
+    ),
+);
 
-// The upsert's SQL depends only on the row count; building it is most of the cost of a day's
-// upload, so the text is built once per count and only the values are bound anew.
 async function writeChunk(db: Kysely<DB>, rows: AnswerRow[]): Promise<void> {
-  const parameters: unknown[] = [];
-  for (const r of rows) for (const c of COLUMNS) parameters.push(r[c]);
-  await runShaped(db, `answers.upsert:${rows.length}`, parameters, () => upsertQuery(db, rows));
+  await upsert.run(db, { rows });
 }
 
 /**
@@ -53,8 +59,10 @@ export async function upsertAnswers(db: Kysely<DB>, userId: number, answers: Ans
 async function writeAnswers(db: Kysely<DB>, userId: number, answers: AnswerInput[], tz: string): Promise<void> {
   // One statement may not touch a key twice (PostgreSQL refuses); the last answer of a key wins.
   const byKey = new Map<string, AnswerRow>();
+  // The answers of one upload, and of one day, mostly share their stamp.
+  const dateOf = stampLocalDates(tz);
   for (const a of answers) {
-    const day = stampLocalDate(a.date, tz);
+    const day = dateOf(a.date);
     byKey.set(keyOf(a.questionId, day), {
       userId,
       questionId: a.questionId,
@@ -71,7 +79,7 @@ async function writeAnswers(db: Kysely<DB>, userId: number, answers: AnswerInput
     a.day !== b.day ? (a.day < b.day ? -1 : 1) : a.questionId < b.questionId ? -1 : a.questionId > b.questionId ? 1 : 0,
   );
   if (rows.length === 0) return;
-  const strays = await straysOf(db, userId, byKey, tz);
+  const strays = await straysOf(db, userId, byKey, dateOf);
   // One statement is atomic by itself, with the triggers that keep "answerWeeks"; larger
   // uploads, and those that replace rows filed under another day, need a transaction.
   if (strays.length === 0 && rows.length <= CHUNK) {
@@ -98,18 +106,25 @@ const keyOf = (questionId: string, day: string) => `${questionId}\u0000${day}`;
  * answers on one local day. A stamp's local date lies within two days of the day it was filed
  * under in any zone, so only the upload's days and two on each side are read.
  */
-async function straysOf(db: Kysely<DB>, userId: number, upload: Map<string, AnswerRow>, tz: string): Promise<number[]> {
+const answersOnDays = preparedQuery((db, v: { userId: number; days: string[] }) =>
+  db.selectFrom('answers').select(['id', 'questionId', 'day', 'date']).where('userId', '=', v.userId).where('day', 'in', v.days),
+);
+
+async function straysOf(
+  db: Kysely<DB>,
+  userId: number,
+  upload: Map<string, AnswerRow>,
+  dateOf: (stamp: string) => string,
+): Promise<number[]> {
   const near = new Set<string>();
   for (const r of upload.values()) for (let n = -2; n <= 2; n++) near.add(addDays(r.day, n));
   const days = [...near].sort();
   const strays: number[] = [];
   for (let i = 0; i < days.length; i += CHUNK) {
     const some = days.slice(i, i + CHUNK);
-    const found = await rowsShaped(db, `answers.near:${some.length}`, [userId, ...some], () =>
-      db.selectFrom('answers').select(['id', 'questionId', 'day', 'date']).where('userId', '=', userId).where('day', 'in', some),
-    );
+    const found = await answersOnDays.rows(db, { userId, days: some });
     for (const r of found) {
-      const local = stampLocalDate(r.date, tz);
+      const local = dateOf(r.date);
       if (r.day !== local && upload.has(keyOf(r.questionId, local))) strays.push(Number(r.id));
     }
   }

@@ -2,7 +2,6 @@
 import { sql, type Kysely } from 'kysely';
 import { retryOnConflict } from '../db';
 import type { DB } from '../db/schema';
-import { withWeeks } from '../db/weeks';
 import { upsertAnswersIn, type AnswerInput } from './answers';
 import type { MeasurementValues } from './measurements';
 
@@ -121,7 +120,7 @@ export async function deleteUserData(
       const user = await trx.selectFrom('users').select('profilePic').where('id', '=', userId).executeTakeFirst();
       if (!user) return null;
       await trx.deleteFrom('answers').where('userId', '=', userId).execute();
-      await withWeeks(trx).deleteFrom('answerWeeks').where('userId', '=', userId).execute();
+      await trx.deleteFrom('answerWeeks').where('userId', '=', userId).execute();
       await trx.deleteFrom('measurements').where('userId', '=', userId).execute();
       await trx.deleteFrom('resetCodes').where('userId', '=', userId).execute();
       await trx.deleteFrom('tokens').where('userId', '=', userId).execute();

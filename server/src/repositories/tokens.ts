@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { rowsShaped } from '../db/prepared';
+import { preparedQuery } from '../db/prepared';
 import type { DB } from '../db/schema';
 
 const hashOf = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
@@ -44,6 +44,10 @@ export function forgetUserTokens(db: Kysely<DB>, userId: number): void {
   for (const [hash, entry] of cache.entries) if (entry.userId === userId) cache.entries.delete(hash);
 }
 
+const tokenByHash = preparedQuery((db, v: { hash: string }) =>
+  db.selectFrom('tokens').select(['userId', 'lastUsedAt']).where('tokenHash', '=', v.hash),
+);
+
 /**
  * Runs on every authenticated request: the token's user, or null for an unknown token or one
  * unused for `idleDays` (which is then deleted).
@@ -61,9 +65,7 @@ export async function findUserIdByToken(db: Kysely<DB>, token: string, now: Date
     cache.entries.delete(hash);
   }
   const generation = cache.revocations;
-  const [row] = await rowsShaped(db, 'tokens.byHash', [hash], () =>
-    db.selectFrom('tokens').select(['userId', 'lastUsedAt']).where('tokenHash', '=', hash),
-  );
+  const [row] = await tokenByHash.rows(db, { hash });
   if (!row) return null;
   if (row.lastUsedAt < idleCutoff) {
     await db.deleteFrom('tokens').where('tokenHash', '=', hash).execute();

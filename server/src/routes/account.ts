@@ -2,17 +2,12 @@
 import crypto from 'node:crypto';
 import { hash, verify, type Algorithm } from '@node-rs/argon2';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
   answerStamp,
-  checkEmailExistsRequest,
-  forgetPasswordRequest,
-  loginRequest,
-  logoutRequest,
+  EMAIL_MAX_LENGTH,
+  isValidEmail,
   PASSWORD_MIN_LENGTH,
   PASSWORD_TOO_SHORT,
-  resetPasswordRequest,
-  signupRequest,
 } from '@velmora/contract/schemas';
 import { HttpError, badRequest } from '../errors';
 import { resetCodeMail } from '../mail';
@@ -25,7 +20,8 @@ import {
   storeResetCode,
 } from '../repositories/resetCodes';
 import { forgetUserTokens, issueToken, purgeIdleTokens, revokeToken, revokeUserTokens } from '../repositories/tokens';
-import { createUser, emailTaken, findUserByEmail, findUserByLogin } from '../repositories/users';
+import { createUser, emailTaken, findUserByEmail, findUserByLogin, setPasswordHash } from '../repositories/users';
+import { route } from './route';
 import { nowStamp, stampOf, userDataOf } from './util';
 
 // Argon2id (the enum is a const enum, which isolated modules cannot read).
@@ -38,9 +34,7 @@ let dummyHash: Promise<string> | null = null;
 const getDummyHash = () => (dummyHash ??= hash(crypto.randomBytes(16).toString('hex'), HASH_OPTIONS));
 
 // The same address test the app applies before it sends one (quoted local parts and [1.2.3.4] domains included).
-const EMAIL =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-z\-0-9]+\.)+[a-z]{2,}))$/;
-export const isPlausibleEmail = (email: string) => email.length <= 254 && EMAIL.test(email.toLowerCase());
+export const isPlausibleEmail = (email: string) => email.length <= EMAIL_MAX_LENGTH && isValidEmail(email);
 
 /** Counted in characters as the user typed them, not in UTF-16 units. */
 const tooShort = (password: string) => [...password].length < PASSWORD_MIN_LENGTH;
@@ -50,9 +44,8 @@ export const passwordMatches = (passwordHash: string, password: string) =>
   verify(passwordHash, password).catch(() => false);
 
 /** Log-out, behind the token check: the token in use ends. */
-export const sessionRoutes: FastifyPluginAsync = async (instance) => {
-  const app = instance.withTypeProvider<ZodTypeProvider>();
-  app.post('/logout', { schema: { body: logoutRequest } }, async (request) => {
+export const sessionRoutes: FastifyPluginAsync = async (app) => {
+  route(app, 'logout', async (request) => {
     const raw = request.headers.authorization;
     if (typeof raw === 'string') await revokeToken(app.db, raw.trim());
     return { msg: 'success' };
@@ -60,12 +53,13 @@ export const sessionRoutes: FastifyPluginAsync = async (instance) => {
 };
 
 export const accountRoutes: FastifyPluginAsync = async (instance) => {
-  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const app = instance;
 
   const loginFailures = failureLimit(instance, 'login', instance.config.rateLimit.perAddress);
-  app.post(
-    '/login',
-    { schema: { body: loginRequest }, preHandler: accountLimits(instance, 'login', null) },
+  route(
+    app,
+    'login',
+    { preHandler: accountLimits(instance, 'login', null) },
     async (request, reply) => {
       const { userName, password } = request.body;
       await loginFailures.check(request, reply, userName);
@@ -90,10 +84,10 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.post(
-    '/checkEmailExists',
+  route(
+    app,
+    'checkEmailExists',
     {
-      schema: { body: checkEmailExistsRequest },
       preHandler: accountLimits(instance, 'check', (r) => (r.body as { email: string }).email),
     },
     async (request) => {
@@ -102,9 +96,10 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.post(
-    '/signup',
-    { schema: { body: signupRequest }, preHandler: accountLimits(instance, 'signup', (r) => (r.body as { email: string }).email) },
+  route(
+    app,
+    'signup',
+    { preHandler: accountLimits(instance, 'signup', (r) => (r.body as { email: string }).email) },
     async (request) => {
       const body = request.body;
       const email = body.email.trim();
@@ -160,10 +155,10 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     return { msg: 'success' };
   };
 
-  app.post(
-    '/forgetPassword',
+  route(
+    app,
+    'forgetPassword',
     {
-      schema: { body: forgetPasswordRequest },
       preHandler: accountLimits(instance, 'forget', (r) => (r.body as { email: string }).email),
     },
     async (request) => {
@@ -179,10 +174,10 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.post(
-    '/resetPassword',
+  route(
+    app,
+    'resetPassword',
     {
-      schema: { body: resetPasswordRequest },
       preHandler: accountLimits(instance, 'reset', (r) => (r.body as { email: string }).email),
     },
     async (request) => {
@@ -204,7 +199,7 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
         nowStamp(),
         app.config.resetCodeTries,
         async (trx) => {
-          await trx.updateTable('users').set({ passwordHash }).where('id', '=', user.id).execute();
+          await setPasswordHash(trx, Number(user.id), passwordHash);
           // Whoever knew the old password is logged out everywhere.
           await revokeUserTokens(trx, Number(user.id));
         },

@@ -2,25 +2,25 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { deleteAccountRequest } from '@velmora/contract/schemas';
 import { HttpError } from '../errors';
 import { accountLimits, countersOf, failureLimit } from '../plugins/rateLimit';
 import { deleteUserData } from '../repositories/dataTransfer';
 import { forgetUserTokens } from '../repositories/tokens';
 import { findUserById } from '../repositories/users';
 import { passwordMatches } from './account';
+import { route } from './route';
 
 const PICTURE_NAME = /^[a-f0-9]{32}\.(jpg|png)$/;
 
 export const accountDeletionRoutes: FastifyPluginAsync = async (instance) => {
-  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const app = instance;
   // Wrong passwords count like failed logins, so a found token cannot be used to guess the password.
   const failures = failureLimit(instance, 'delete-account', instance.config.rateLimit.perAddress);
 
-  app.post(
-    '/deleteAccount',
-    { schema: { body: deleteAccountRequest }, preHandler: accountLimits(instance, 'delete-account', null) },
+  route(
+    app,
+    'deleteAccount',
+    { preHandler: accountLimits(instance, 'delete-account', null) },
     async (request, reply) => {
       const me = String(request.user.id);
       await failures.check(request, reply, me);

@@ -1,38 +1,29 @@
 // Analytics by day, week and month for the signed-in user.
 import type { FastifyPluginAsync } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import {
-  getAnalyticsDateWiseRequest,
-  getAnalyticsMonthWiseRequest,
-  getAnalyticsWeekWiseRequest,
-  getMonthAverageRequest,
-} from '@velmora/contract/schemas';
-import { dayLog, monthAverage, monthByWeeks, weekByDays } from '../repositories/analytics';
+import { sendJsonText } from './util';
+import { route } from './route';
 
-export const analyticsRoutes: FastifyPluginAsync = async (instance) => {
-  const app = instance.withTypeProvider<ZodTypeProvider>();
-
-  app.post('/getAnalyticsDateWise', { schema: { body: getAnalyticsDateWiseRequest } }, async (request) => {
+export const analyticsRoutes: FastifyPluginAsync = async (app) => {
+  route(app, 'getAnalyticsDateWise', async (request, reply) => {
     const instant = new Date(request.body.currentDate);
-    const result = await dayLog(app.db, request.user.id, instant, request.timeZone);
-    return { msg: 'success', ...result };
+    return sendJsonText(reply, await app.readers.run('getAnalyticsDateWise', request.user.id, instant, request.timeZone));
   });
 
   // The year is part of the request, but the phone's own figure covers the month in every year.
-  app.post('/getMonthAverage', { schema: { body: getMonthAverageRequest } }, async (request) => {
-    const avgPoint = await monthAverage(app.db, request.user.id, Number(request.body.month), request.timeZone);
-    return { msg: 'success', avgPoint };
+  route(app, 'getMonthAverage', async (request, reply) => {
+    const month = Number(request.body.month);
+    return sendJsonText(reply, await app.readers.run('getMonthAverage', request.user.id, month, request.timeZone));
   });
 
-  app.post('/getAnalyticsMonthWise', { schema: { body: getAnalyticsMonthWiseRequest } }, async (request) => {
+  route(app, 'getAnalyticsMonthWise', async (request, reply) => {
     const { month, year } = request.body;
-    const result = await monthByWeeks(app.db, request.user.id, Number(year), Number(month), request.timeZone);
-    return { msg: 'success', ...result };
+    const text = await app.readers.run('getAnalyticsMonthWise', request.user.id, Number(year), Number(month), request.timeZone);
+    return sendJsonText(reply, text);
   });
 
-  app.post('/getAnalyticsWeekWise', { schema: { body: getAnalyticsWeekWiseRequest } }, async (request) => {
+  route(app, 'getAnalyticsWeekWise', async (request, reply) => {
     const { firstDay, lastDay } = request.body;
-    const result = await weekByDays(app.db, request.user.id, { start: firstDay, end: lastDay }, request.timeZone);
-    return { msg: 'success', ...result };
+    const window = { start: firstDay, end: lastDay };
+    return sendJsonText(reply, await app.readers.run('getAnalyticsWeekWise', request.user.id, window, request.timeZone));
   });
 };

@@ -1,24 +1,22 @@
 // Answer uploads: the finished day (saveAnswer) and the start-up sync of older rows.
 import type { FastifyPluginAsync } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { pointOf, saveAnswerRequest, syncLocalToServerRequest, yesterdayOf } from '@velmora/contract/schemas';
+import { pointOf, yesterdayOf } from '@velmora/contract/schemas';
 import { upsertAnswers } from '../repositories/answers';
+import { route } from './route';
 import { stampOf } from './util';
 
 export const SYNC_BODY_LIMIT = 16 * 1024 * 1024;
 
-export const answerRoutes: FastifyPluginAsync = async (instance) => {
-  const app = instance.withTypeProvider<ZodTypeProvider>();
-
-  app.post('/saveAnswer', { schema: { body: saveAnswerRequest } }, async (request) => {
+export const answerRoutes: FastifyPluginAsync = async (app) => {
+  route(app, 'saveAnswer', async (request) => {
     const { answerArray, yesterdayNotSet } = request.body;
     const now = new Date();
     // In UTC a calendar day is always 24 hours; other zones step back on their wall clock.
     const yesterday = () =>
       request.timeZone === 'UTC' ? new Date(now.getTime() - 86_400_000) : yesterdayOf(now, request.timeZone);
     const stamp = stampOf(yesterdayNotSet ? yesterday() : now);
-    await upsertAnswers(
-      app.db,
+    await app.writer.run(
+      'upsertAnswers',
       request.user.id,
       answerArray.map((a) => ({
         questionId: a.questionId,
@@ -36,27 +34,23 @@ export const answerRoutes: FastifyPluginAsync = async (instance) => {
 
   // The phone sends all its unsent old rows at once; after a long time offline that
   // is more than other bodies may be, and a refused batch would be refused at every start.
-  app.post(
-    '/syncLocalToServer',
-    { bodyLimit: SYNC_BODY_LIMIT, schema: { body: syncLocalToServerRequest } },
-    async (request) => {
-      const me = String(request.user.id);
-      // Rows of another account (left on a shared phone) are never stored under this one.
-      const rows = request.body.syncData.filter((r) => String(r.userId) === me);
-      await upsertAnswers(
-        app.db,
-        request.user.id,
-        rows.map((r) => ({
-          questionId: r.questionId,
-          category: r.category,
-          answer: r.answer,
-          comment: r.comment,
-          point: pointOf(r.answer),
-          date: r.date,
-        })),
-        request.timeZone,
-      );
-      return { msg: 'success' };
-    },
-  );
+  route(app, 'syncLocalToServer', { bodyLimit: SYNC_BODY_LIMIT }, async (request) => {
+    const me = String(request.user.id);
+    // Rows of another account (left on a shared phone) are never stored under this one.
+    const rows = request.body.syncData.filter((r) => String(r.userId) === me);
+    await upsertAnswers(
+      app.db,
+      request.user.id,
+      rows.map((r) => ({
+        questionId: r.questionId,
+        category: r.category,
+        answer: r.answer,
+        comment: r.comment,
+        point: pointOf(r.answer),
+        date: r.date,
+      })),
+      request.timeZone,
+    );
+    return { msg: 'success' };
+  });
 };

@@ -1,56 +1,27 @@
 // The diary moving between phones and out of the app: the paged history, the export file, its import.
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
   ANSWERS_PAGE_DEFAULT,
   EXPORT_CSV_COLUMNS,
   EXPORT_FORMAT,
   EXPORT_VERSION,
-  exportDataRequest,
-  getAnswersPageRequest,
-  importDataRequest,
   localDate,
+  stampLocalTime,
   type AlarmData,
-  type GetAnswersPageReply,
-  type ImportDataReply,
 } from '@velmora/contract/schemas';
 import { HttpError } from '../errors';
 import { allAnswers, allMeasurements, answersPage, importHistory } from '../repositories/dataTransfer';
 import { listQuestions } from '../repositories/questions';
 import { findUserById } from '../repositories/users';
+import { route } from './route';
 import { userDataOf } from './util';
 
 export const IMPORT_BODY_LIMIT = 20 * 1024 * 1024;
 const INVALID_FILE = { msg: 'invalid file' } as const;
 
-// One formatter per zone: building one costs far more than formatting with it.
-const wallFormats = new Map<string, Intl.DateTimeFormat>();
-function wallFormat(zone: string): Intl.DateTimeFormat {
-  let f = wallFormats.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-    });
-    if (wallFormats.size >= 500) wallFormats.clear();
-    wallFormats.set(zone, f);
-  }
-  return f;
-}
-
 /** "YYYY-MM-DD HH:mm" on the wall clock of `zone` at the UTC stamp "YYYY-MM-DD HH:mm:ss". */
-export function wallMinute(stamp: string, zone: string): string {
-  if (zone === 'UTC') return stamp.slice(0, 16);
-  const p: Record<string, string> = {};
-  for (const part of wallFormat(zone).formatToParts(new Date(`${stamp.replace(' ', 'T')}Z`))) p[part.type] = part.value;
-  return `${p.year.padStart(4, '0')}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
-}
+export const wallMinute = (stamp: string, zone: string): string => stampLocalTime(stamp, zone).slice(0, 16);
 
 /**
  * One CSV cell: quoted when it holds a separator, quote or line break; a text a spreadsheet would
@@ -116,10 +87,8 @@ async function* csvExport(request: FastifyRequest): AsyncGenerator<string> {
   }
 }
 
-export const dataTransferRoutes: FastifyPluginAsync = async (instance) => {
-  const app = instance.withTypeProvider<ZodTypeProvider>();
-
-  app.post('/getAnswersPage', { schema: { body: getAnswersPageRequest } }, async (request): Promise<GetAnswersPageReply> => {
+export const dataTransferRoutes: FastifyPluginAsync = async (app) => {
+  route(app, 'getAnswersPage', async (request) => {
     const { since, after = null, limit = ANSWERS_PAGE_DEFAULT } = request.body;
     // One row more than asked tells whether another page follows.
     const rows = await answersPage(app.db, request.user.id, since, after ?? null, limit + 1);
@@ -127,7 +96,7 @@ export const dataTransferRoutes: FastifyPluginAsync = async (instance) => {
     return { msg: 'success', answers, next: rows.length > limit ? answers[answers.length - 1].id : null };
   });
 
-  app.post('/exportData', { schema: { body: exportDataRequest } }, async (request, reply) => {
+  route(app, 'exportData', async (request, reply) => {
     const { format, alarms = [] } = request.body;
     const day = localDate(new Date(), request.timeZone);
     const stream = Readable.from(format === 'csv' ? csvExport(request) : jsonExport(request, alarms));
@@ -137,11 +106,11 @@ export const dataTransferRoutes: FastifyPluginAsync = async (instance) => {
       .send(stream);
   });
 
-  app.post(
-    '/importData',
+  route(
+    app,
+    'importData',
     {
       bodyLimit: IMPORT_BODY_LIMIT,
-      schema: { body: importDataRequest },
       // The whole file is checked before anything is stored; whatever is wrong with it, one answer.
       attachValidation: true,
       errorHandler: (error, _request, reply) => {
@@ -150,7 +119,7 @@ export const dataTransferRoutes: FastifyPluginAsync = async (instance) => {
         throw error;
       },
     },
-    async (request, reply): Promise<ImportDataReply> => {
+    async (request, reply) => {
       if (request.validationError) return reply.code(400).send(INVALID_FILE);
       const file = request.body;
       // The file's profile is not applied: the signed-in account keeps its own.

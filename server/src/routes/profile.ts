@@ -4,22 +4,14 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import sharp from 'sharp';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import {
-  getMonthlyDataRequest,
-  getYearlyDataRequest,
-  inZone,
-  updateBodyDataRequest,
-  updateProfileDataRequest,
-  type BodyGraphReply,
-  type GraphPoint,
-} from '@velmora/contract/schemas';
+import { inZone, type BodyGraphReply, type GraphPoint } from '@velmora/contract/schemas';
 import { HttpError, badRequest } from '../errors';
 import { listMeasurements, upsertMeasurement } from '../repositories/measurements';
 import { PICTURE_NAME, replacePicture } from '../repositories/pictures';
 import { findUserById, updateProfile } from '../repositories/users';
 import { accountLimits } from '../plugins/rateLimit';
 import { isPlausibleEmail, passwordMatches } from './account';
+import { route } from './route';
 import { pictureUrl, stampOf, userDataOf } from './util';
 
 /** A measurement as a number: numbers as they are, texts like "80" or "80,5"; anything else none. */
@@ -97,9 +89,9 @@ async function reencode(data: Buffer): Promise<Buffer | null> {
 }
 
 export const profileRoutes: FastifyPluginAsync = async (instance) => {
-  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const app = instance;
 
-  app.get('/getProfileData', async (request) => {
+  route(app, 'getProfileData', async (request) => {
     const user = await findUserById(app.db, request.user.id);
     if (!user) throw new HttpError(401, 'Please log in again.');
     return userDataOf(request, user);
@@ -108,7 +100,7 @@ export const profileRoutes: FastifyPluginAsync = async (instance) => {
   // A new address is checked against other accounts: limited like the e-mail check, so a token
   // cannot be used to probe addresses, and it needs the current password.
   const emailChangeLimits = accountLimits(instance, 'profile-email', (r) => String(r.user.id));
-  app.post('/updateProfileData', { schema: { body: updateProfileDataRequest } }, async (request, reply) => {
+  route(app, 'updateProfileData', async (request, reply) => {
     const { password, ...body } = request.body;
     const email = body.email.trim();
     if (!isPlausibleEmail(email)) throw badRequest('Not a valid email.');
@@ -122,7 +114,7 @@ export const profileRoutes: FastifyPluginAsync = async (instance) => {
     return { msg };
   });
 
-  app.post('/updateBodyData', { schema: { body: updateBodyDataRequest } }, async (request) => {
+  route(app, 'updateBodyData', async (request) => {
     const body = request.body;
     const day = localDay(body.selectedDate, request.timeZone);
     if (!day) throw badRequest('Invalid request: selectedDate is not a date.');
@@ -136,7 +128,7 @@ export const profileRoutes: FastifyPluginAsync = async (instance) => {
     return { msg: 'success' };
   });
 
-  app.post('/getMonthlyData', { schema: { body: getMonthlyDataRequest } }, async (request): Promise<BodyGraphReply> => {
+  route(app, 'getMonthlyData', async (request) => {
     const first = localDay(request.body.firstDate, request.timeZone);
     const last = localDay(request.body.lastDate, request.timeZone);
     // One month at most: x is the day of the month.
@@ -146,7 +138,7 @@ export const profileRoutes: FastifyPluginAsync = async (instance) => {
     return { msg: 'sucess', ...listsOf(rows.map((r) => ({ ...r, x: Number(r.day.slice(8, 10)) }))) };
   });
 
-  app.post('/getYearlyData', { schema: { body: getYearlyDataRequest } }, async (request): Promise<BodyGraphReply> => {
+  route(app, 'getYearlyData', async (request) => {
     const raw = request.body.year;
     const year = typeof raw === 'number' ? raw : /^\s*\d{4}\s*$/.test(raw) ? Number(raw) : NaN;
     if (!Number.isInteger(year) || year < 1900 || year > 2200) return { msg: 'error', ...emptyLists() };
@@ -154,7 +146,7 @@ export const profileRoutes: FastifyPluginAsync = async (instance) => {
     return { msg: 'success', ...listsOf(rows.map((r) => ({ ...r, x: Number(r.day.slice(5, 7)) }))) };
   });
 
-  app.post('/profilePicUpload', async (request) => {
+  route(app, 'profilePicUpload', async (request) => {
     if (!request.isMultipart()) throw badRequest('Expected a multipart form with profilePic.');
     let picture: Buffer | null = null;
     try {

@@ -1,10 +1,10 @@
 // The question catalogue and the day's list.
 import type { FastifyPluginAsync } from 'fastify';
-import type { GetQuestionsReply, GetRawQustReply } from '@velmora/contract';
 import { listQuestions } from '../repositories/questions';
+import { route } from './route';
 
 export const questionRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/getRawQust', async (): Promise<GetRawQustReply> => {
+  route(app, 'getRawQust', async () => {
     const rows = await listQuestions(app.db);
     return rows.map((q) => ({
       _id: q.id,
@@ -14,7 +14,7 @@ export const questionRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Every day asks the whole catalogue, in category order.
-  app.get('/getQuestions', async (): Promise<GetQuestionsReply> => {
+  route(app, 'getQuestions', async () => {
     const rows = await listQuestions(app.db);
     return rows.map((q) => ({
       questionId: q.id,

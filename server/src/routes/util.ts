@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { answerStamp, type UserData } from '@velmora/contract';
 import type { UserRow } from '../repositories/users';
 
@@ -38,4 +38,9 @@ export function userDataOf(request: FastifyRequest, user: UserRow): UserData {
     language: user.language,
     joinDate: user.joinDate,
   };
+}
+
+/** A reply already serialised as JSON text (a reader thread's). */
+export function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
 }

@@ -1,9 +1,7 @@
 // Start-up creation of the local tables, then the probe that starts the sync.
-import type { Deps } from '../app/deps';
-import { CREATE_TABLES, TABLE_NAMES } from './schema';
+import type { Deps } from './deps';
+import { CREATE_TABLES, PROBE_SQL, TABLE_NAMES } from '../storage/schema';
 import { tablecheckSuccess } from './sync';
-
-export const PROBE_SQL = 'SELECT 1 FROM questionLog LIMIT 1';
 
 function createTables(deps: Deps): Promise<void> {
   return deps.db.transaction(CREATE_TABLES.map((sql) => ({ sql }))).then(

@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { LANGUAGE_CHANGE } from '../app/actionTypes';
+import { LANGUAGE_CHANGE } from './actionTypes';
 import type { KeyValueStore } from '../storage/keyValue.types';
-import { makeStore } from '../app/store';
+import { makeStore } from './store';
 import { makeLanguageOps } from './language';
 
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {

@@ -1,13 +1,13 @@
 // Loading and switching the interface language. The key-value store keeps the
 // code ("se"/"en"); the slices keep the dictionary column it maps to.
-import { languageValueOf } from '@velmora/contract';
-import { LANGUAGE_CHANGE } from '../app/actionTypes';
-import type { Deps } from '../app/deps';
+import { languageValueOf, type LanguageValue } from '@velmora/contract';
+import { LANGUAGE_CHANGE } from './actionTypes';
+import type { Deps } from './deps';
 import { LANGUAGE } from '../storage/keys';
 
 export interface LanguageChangeAction {
   type: typeof LANGUAGE_CHANGE;
-  language: ReturnType<typeof languageValueOf>;
+  language: LanguageValue;
 }
 
 export type LanguageDispatch = (action: LanguageChangeAction) => unknown;

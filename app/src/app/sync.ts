@@ -1,17 +1,15 @@
 // At start: send the user's old unsent answers in one request, and purge sent
 // answers older than six months. Runs beside the first screen; never throws.
 // Back online on the web: send all of the user's unsent answers.
-import type { Deps } from '../app/deps';
-import { AUTH_TOKEN, USER_ID } from './keys';
-import type { SqlValue } from './database.types';
-
-// Today's and yesterday's rows may still change while the user answers, so only
-// rows three or more UTC days old are sent: a stamp on the limit day itself
-// ("YYYY-MM-DD HH:mm:ss") compares greater than the bare limit date.
-export const SELECT_UNSENT_SQL =
-  "SELECT * FROM questionLog WHERE synced = 0 AND userId = ? AND date <= date('now', '-2 day')";
-export const PURGE_SQL = "DELETE FROM questionLog WHERE synced = 1 AND date <= date('now', '-6 month')";
-export const MARK_SYNCED_SQL = 'UPDATE questionLog SET synced = 1 WHERE _id = ?';
+import type { Deps } from './deps';
+import { AUTH_TOKEN, USER_ID } from '../storage/keys';
+import {
+  markAnswersSynced,
+  markSentUnchanged,
+  oldUnsentAnswers,
+  purgeOldSentAnswers,
+  unsentAnswers,
+} from '../storage/repositories/answerLog';
 export const SYNC_PATH = '/api/syncLocalToServer';
 
 type LogRow = Record<string, unknown> & { _id: number };
@@ -27,15 +25,15 @@ export async function tablecheckSuccess(deps: Deps): Promise<void> {
   if (userId === null) return;
 
   // Both are issued before either is awaited; the connection runs them in order.
-  const unsent = deps.db.exec<LogRow>(SELECT_UNSENT_SQL, [userId]);
-  const purge = deps.db.exec(PURGE_SQL);
+  const unsent = oldUnsentAnswers<LogRow>(deps.db, userId);
+  const purge = purgeOldSentAnswers(deps.db);
 
   const syncing = unsent.then(
-    (result) => selectForSyncSucess(deps, result.rows),
+    (rows) => selectForSyncSucess(deps, rows),
     (error: unknown) => deps.logger.log('Sync: selecting unsent answers failed', String(error)),
   );
   const purging = purge.then(
-    (result) => deps.logger.log(`Purge: ${result.rowsAffected} old answers deleted`),
+    (removed) => deps.logger.log(`Purge: ${removed} old answers deleted`),
     (error: unknown) => deps.logger.log('Purge failed', String(error)),
   );
   await Promise.all([syncing, purging]);
@@ -59,7 +57,10 @@ export async function selectForSyncSucess(deps: Deps, rows: LogRow[]): Promise<v
   // One transaction: the rows the server took are marked together or not at all
   // (unmarked ones are simply offered again at the next start).
   try {
-    await deps.db.transaction(rows.map((row) => ({ sql: MARK_SYNCED_SQL, params: [row._id] })));
+    await markAnswersSynced(
+      deps.db,
+      rows.map((row) => row._id),
+    );
   } catch (error) {
     deps.logger.log('Sync: marking the sent answers failed', String(error));
     return;
@@ -70,11 +71,6 @@ export async function selectForSyncSucess(deps: Deps, rows: LogRow[]): Promise<v
 // Back online (web): every answer of this user that has not reached the server yet,
 // also today's; the server keeps one row per question and day, so a row sent again
 // replaces its earlier copy.
-export const SELECT_ALL_UNSENT_SQL = 'SELECT * FROM questionLog WHERE synced = 0 AND userId = ? ORDER BY _id';
-// A row answered again while the upload was under way keeps synced = 0, so its new
-// answer is sent the next time.
-export const MARK_SENT_UNCHANGED_SQL =
-  'UPDATE questionLog SET synced = 1 WHERE _id = ? AND synced = 0 AND date IS ? AND answer IS ? AND comment IS ? AND point IS ?';
 
 let onlineRun: Promise<void> | null = null;
 
@@ -87,14 +83,12 @@ export function syncUnsentNow(deps: Deps): Promise<void> {
   return onlineRun;
 }
 
-const valueOf = (v: unknown): SqlValue => (typeof v === 'string' || typeof v === 'number' ? v : null);
-
 async function uploadUnsent(deps: Deps): Promise<void> {
   let rows: LogRow[];
   try {
     const [userId, token] = await Promise.all([deps.kv.getItem(USER_ID), deps.kv.getItem(AUTH_TOKEN)]);
     if (userId === null || token === null) return;
-    rows = (await deps.db.exec<LogRow>(SELECT_ALL_UNSENT_SQL, [userId])).rows;
+    rows = await unsentAnswers<LogRow>(deps.db, userId);
   } catch (error) {
     deps.logger.log('Sync: reading unsent answers failed', String(error));
     return;
@@ -112,12 +106,7 @@ async function uploadUnsent(deps: Deps): Promise<void> {
     return;
   }
   try {
-    await deps.db.transaction(
-      rows.map((row) => ({
-        sql: MARK_SENT_UNCHANGED_SQL,
-        params: [row._id, valueOf(row.date), valueOf(row.answer), valueOf(row.comment), valueOf(row.point)],
-      })),
-    );
+    await markSentUnchanged(deps.db, rows);
   } catch (error) {
     deps.logger.log('Sync: marking the sent answers failed', String(error));
     return;

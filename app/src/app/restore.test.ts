@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { CATEGORIES, LEVELS, answerStamp, localMidnight, stampLocalDate } from '@velmora/contract';
-import { changeAccount } from '../app/accountScope';
+import { changeAccount } from './accountScope';
 import type { RequestClient } from '../net/request.types';
 import {
   makeTestDeps,
@@ -13,7 +13,7 @@ import {
   type ServerUser,
   type TestDeps,
 } from '../testing';
-import { AUTH_TOKEN, USER_ID } from './keys';
+import { AUTH_TOKEN, USER_ID } from '../storage/keys';
 import { restoreAnswers, restoreCursorKey, restoreStatus, watchRestore } from './restore';
 
 jest.setTimeout(60000);

@@ -4,9 +4,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { makeTestDeps, type TestDeps } from '../testing/testDeps';
-import type { Database } from './database.types';
-import { initDb, PROBE_SQL } from './initDb';
-import { AUTH_TOKEN, USER_ID } from './keys';
+import type { Database } from '../storage/database.types';
+import { initDb } from './initDb';
+import { PROBE_SQL } from '../storage/schema';
+import { AUTH_TOKEN, USER_ID } from '../storage/keys';
 import { syncUnsentNow, tablecheckSuccess } from './sync';
 
 // A loopback peer standing in for the server's sync endpoint.

@@ -5,12 +5,18 @@
 import React, { useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { isLevel, LEVEL_COLOUR, type LanguageValue } from '@velmora/contract';
-import type { AnswerRow } from '../app/slices';
 import { translate } from '../i18n/dictionary';
 import { Picture, categoryImageOf, icons } from '../img';
-import { dimensions } from '../ui';
-import { colors } from '../ui/colors';
-import { encouragingText, summarySentence } from './homeTexts';
+import { encouragingText, summarySentence } from '../i18n/answerTexts';
+import { colors } from './colors';
+import { dimensions } from './dimensions';
+
+/** What a row shows of an answer: the phone's log and the server's replies both carry it. */
+export interface RatedAnswer {
+  category?: string;
+  answer?: string;
+  comment?: string | null;
+}
 
 /** The sizes of a row. */
 export interface RatingRowLook {
@@ -97,7 +103,7 @@ export function RatingRow({
   look = ratingRowLook(),
   ids = HOME_ROW_IDS,
 }: {
-  item: AnswerRow;
+  item: RatedAnswer;
   language: LanguageValue | undefined;
   look?: RatingRowLook;
   ids?: RatingRowIds;
@@ -214,14 +220,14 @@ const styles = StyleSheet.create({
   rowWrap: {
     marginTop: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.divider,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   left: { flex: 1 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   imageFrame: {
     borderWidth: 1.5,
-    borderColor: '#0076B9',
+    borderColor: colors.link,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 8,
@@ -232,7 +238,7 @@ const styles = StyleSheet.create({
   encourage: { fontSize: 13, color: colors.accentText, fontStyle: 'italic', flexShrink: 1 },
   thumb: { marginLeft: 6 },
   right: { alignItems: 'center' },
-  dot: { borderWidth: 2, borderColor: '#999' },
+  dot: { borderWidth: 2, borderColor: colors.dotRing },
   levelName: { marginTop: 4, fontSize: 13, color: colors.text, textAlign: 'center' },
   comments: { marginTop: 8 },
   commentsHead: { flexDirection: 'row', alignItems: 'center' },
@@ -246,5 +252,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 8,
   },
-  commentText: { fontSize: 14, textAlign: 'center', paddingVertical: 8, color: colors.text, backgroundColor: '#f4f7fa' },
+  commentText: { fontSize: 14, textAlign: 'center', paddingVertical: 8, color: colors.text, backgroundColor: colors.surfacePale },
 });

@@ -5,10 +5,10 @@
 // the next page is kept per user, so an interrupted pull goes on where it
 // stopped at the next start.
 import { answerStamp, localDayStamps, stampMs } from '@velmora/contract';
-import { accountGeneration, registerAccountState } from '../app/accountScope';
-import type { Deps } from '../app/deps';
-import type { Statement } from './database.types';
-import { AUTH_TOKEN, USER_ID } from './keys';
+import { accountGeneration, registerAccountState } from './accountScope';
+import type { Deps } from './deps';
+import { AUTH_TOKEN, USER_ID } from '../storage/keys';
+import { hasAnswers, insertAnswersIfNew, type RestoredAnswer } from '../storage/repositories/answerLog';
 
 export const RESTORE_PATH = '/api/getAnswersPage';
 export const RESTORE_PAGE_SIZE = 500;
@@ -51,11 +51,6 @@ interface PageReply {
 }
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
-const INSERT_IF_NEW_SQL = `INSERT INTO questionLog (userId, questionId, answer, comment, category, point, synced, date)
-  SELECT ?, ?, ?, ?, ?, ?, 1, ?
-  WHERE NOT EXISTS (SELECT 1 FROM questionLog WHERE userId = ? AND questionId = ? AND date BETWEEN ? AND ?)`;
-const HAS_ROWS_SQL = 'SELECT 1 AS found FROM questionLog WHERE userId = ? LIMIT 1';
 
 type Listener = () => void;
 
@@ -143,27 +138,18 @@ function pointOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-/** One statement per server answer; it inserts only when the local day has no answer to that question. */
-export function insertStatements(userId: string, answers: ServerAnswer[]): Statement[] {
-  return answers.map((a) => {
-    const day = localDayStamps(new Date(stampMs(a.date)));
-    return {
-      sql: INSERT_IF_NEW_SQL,
-      params: [
-        userId,
-        a.questionId,
-        text(a.answer),
-        text(a.comment),
-        text(a.category),
-        pointOf(a.point),
-        a.date,
-        userId,
-        a.questionId,
-        day.start,
-        day.end,
-      ],
-    };
-  });
+/** The server's answers as the log keeps them, each with its local day. */
+export function restoredAnswers(userId: string, answers: ServerAnswer[]): RestoredAnswer[] {
+  return answers.map((a) => ({
+    userId,
+    questionId: a.questionId,
+    answer: text(a.answer),
+    comment: text(a.comment),
+    category: text(a.category),
+    point: pointOf(a.point),
+    date: a.date,
+    day: localDayStamps(new Date(stampMs(a.date))),
+  }));
 }
 
 async function readCursor(deps: Deps, userId: string): Promise<Cursor | null> {
@@ -202,7 +188,7 @@ async function pull(deps: Deps, state: RunState, userId: string, fresh: boolean,
     }
     const answers: ServerAnswer[] = reply.answers.filter(isAnswer);
     // The whole page or none of it; the cursor moves only after the page is in.
-    await deps.db.transaction(insertStatements(userId, answers));
+    await insertAnswersIfNew(deps.db, restoredAnswers(userId, answers));
     if (!current()) return;
     const next: number | null = typeof reply.next === 'number' ? reply.next : null;
     const stuck = next !== null && next === cursor.after;
@@ -234,8 +220,7 @@ export function restoreAnswers(deps: Deps, options: { fresh?: boolean; pageSize?
       if (!token || !userId) return;
       state.userId = userId;
       if (!options.fresh && (await readCursor(deps, userId)) === null) {
-        const found = await deps.db.exec(HAS_ROWS_SQL, [userId]);
-        if (found.rows.length > 0) return;
+        if (await hasAnswers(deps.db, userId)) return;
       }
       await pull(deps, state, userId, options.fresh === true, options.pageSize ?? RESTORE_PAGE_SIZE);
     } catch (error) {

@@ -1,0 +1,110 @@
+// A database thread: its own connection (on SQLite a read-only one, or the one writer), the
+// operations run on it, each result handed back as text.
+import { parentPort, workerData } from 'node:worker_threads';
+import { sql, type Kysely } from 'kysely';
+import type { Config } from '../config';
+import { connect } from '../db';
+import type { DB } from '../db/schema';
+import { runOperation, type Operation } from './operations';
+
+export interface ReaderRequest {
+  id: number;
+  op: Operation;
+  args: unknown[];
+}
+
+export type ReaderReply = { id: number; text: string } | { id: number; error: { message: string; code?: unknown } };
+
+const errorOf = (err: unknown) => {
+  const e = err as { message?: unknown; code?: unknown } | null;
+  return { message: String(e?.message ?? err), code: e?.code };
+};
+
+/**
+ * SQLite's writer: the writes that arrived while the one before ran are committed together, one
+ * savepoint each, so a failed one leaves the others; each reply goes out only after the commit.
+ */
+function groupCommitting(db: Kysely<DB>, send: (reply: ReaderReply) => void): (request: ReaderRequest) => void {
+  let queue: ReaderRequest[] = [];
+  let running = false;
+
+  const runAlone = async (request: ReaderRequest) => {
+    try {
+      send({ id: request.id, text: await runOperation(db, request.op, request.args as never) });
+    } catch (err) {
+      send({ id: request.id, error: errorOf(err) });
+    }
+  };
+
+  const runTogether = async (batch: ReaderRequest[]) => {
+    const replies: ReaderReply[] = [];
+    try {
+      await db.transaction().execute(async (trx) => {
+        for (const request of batch) {
+          await sql`savepoint one_write`.execute(trx);
+          try {
+            const text = await runOperation(trx, request.op, request.args as never);
+            await sql`release one_write`.execute(trx);
+            replies.push({ id: request.id, text });
+          } catch (err) {
+            await sql`rollback to one_write`.execute(trx);
+            await sql`release one_write`.execute(trx);
+            replies.push({ id: request.id, error: errorOf(err) });
+          }
+        }
+      });
+    } catch (err) {
+      // Nothing of the batch was committed.
+      for (const request of batch) send({ id: request.id, error: errorOf(err) });
+      return;
+    }
+    for (const reply of replies) send(reply);
+  };
+
+  const drain = async () => {
+    running = true;
+    while (queue.length > 0) {
+      const batch = queue;
+      queue = [];
+      await (batch.length === 1 ? runAlone(batch[0]) : runTogether(batch));
+      // Let the requests that came in meanwhile join the next batch.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    running = false;
+  };
+
+  return (request) => {
+    queue.push(request);
+    if (!running) void drain();
+  };
+}
+
+async function main(): Promise<void> {
+  const { config, poolSize, readOnly } = workerData as { config: Config; poolSize: number; readOnly: boolean };
+  const db = await connect(config, { readOnly, poolSize });
+  const port = parentPort;
+  if (!port) return;
+  const send = (reply: ReaderReply) => port.postMessage(reply);
+  const write = config.database.kind === 'sqlite' && !readOnly ? groupCommitting(db, send) : undefined;
+  port.on('message', (message: ReaderRequest | 'close') => {
+    if (message === 'close') {
+      void db.destroy().finally(() => port.close());
+      return;
+    }
+    if (write) {
+      write(message);
+      return;
+    }
+    runOperation(db, message.op, message.args as never).then(
+      (text) => send({ id: message.id, text }),
+      (err: unknown) => send({ id: message.id, error: errorOf(err) }),
+    );
+  });
+  port.postMessage('ready');
+}
+
+void main().catch((err: unknown) => {
+  // The pool sees the thread end and fails what waits on it.
+  console.error(err);
+  process.exit(1);
+});

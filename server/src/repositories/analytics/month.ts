@@ -1,0 +1,167 @@
+// A local month: its average over every year, its %W Monday weeks, its bars and its line.
+import {
+  addDays,
+  barLayout,
+  daysInMonth,
+  firstPointsBy,
+  groupByMondayWeek,
+  localMonthStamps,
+  monthDates,
+  mondayWeekRange,
+  numberOrNull,
+  pointMeansBy,
+  stampLocalDates,
+  twoDigits,
+  type Bar,
+  type Category,
+  type MondayWeekGroup,
+} from '@velmora/contract';
+import { jsonRowsOf, parseJsonRows } from '../../db/json';
+import { preparedQuery } from '../../db/prepared';
+import { rowsIn, type Db } from './windows';
+
+interface Sums {
+  /** Answers with a point, and the sum of their points. */
+  points: number;
+  total: number;
+}
+
+const averageOf = (s: Sums) => (s.points > 0 ? s.total / s.points : 0);
+
+/** "MM" of the month before, the month and the month after. */
+const monthAndNeighbours = (month: number) =>
+  [month === 1 ? 12 : month - 1, month, month === 12 ? 1 : month + 1].map(twoDigits);
+
+/**
+ * Days ("YYYY-MM-DD") of the year a row may be filed under while its stamp lies in the local
+ * month `month` of another zone, or the other way round: the first and last two days of the
+ * month, the last two of the month before and the first two of the month after (a stamp's local
+ * dates in two zones lie at most two days apart).
+ */
+function monthEdges(year: number, month: number): string[] {
+  const { first, last } = monthDates(year, month);
+  return [addDays(first, -2), addDays(first, -1), first, addDays(first, 1), addDays(last, -1), last, addDays(last, 1), addDays(last, 2)];
+}
+
+const weeklySums = preparedQuery((db, v: { userId: number; month: string; near: string[] }) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('answerWeeks')
+      .select((e) => e.fn.sum<number | string | null>('total').as('total'))
+      .where('userId', '=', v.userId)
+      .where('month', '=', v.month)
+      .as('total'),
+    eb
+      .selectFrom('answerWeeks')
+      .select((e) => e.fn.sum<number | string | null>('points').as('points'))
+      .where('userId', '=', v.userId)
+      .where('month', '=', v.month)
+      .as('points'),
+    // The years that have rows filed next to the month's edges.
+    jsonRowsOf(
+      db,
+      eb
+        .selectFrom('answerWeeks')
+        .select('year')
+        .where('userId', '=', v.userId)
+        .where('month', 'in', v.near)
+        .where('answers', '>', 0)
+        .groupBy('year'),
+    ).as('years'),
+  ]),
+);
+
+const pointsOnDays = preparedQuery((db, v: { userId: number; days: string[] }) =>
+  db
+    .selectFrom('answers')
+    .select(['day', 'date', 'point'])
+    .where('userId', '=', v.userId)
+    .where('day', 'in', v.days)
+    .where('point', 'is not', null),
+);
+
+const EDGE_CHUNK = 400;
+
+/**
+ * Sums of the user's answers whose stamps lie in the local month `month` of `tz`, in every year,
+ * whatever the span of years: the weekly sums by the day each row is filed under, corrected by
+ * the few rows near the month's edges whose stamp falls into another month in this zone.
+ */
+async function monthInEveryYear(db: Db, userId: number, month: number, tz: string): Promise<Sums> {
+  const mm = twoDigits(month);
+  const [row] = await weeklySums.rows(db, { userId, month: mm, near: monthAndNeighbours(month) });
+  const sums = { points: numberOrNull(row?.points) ?? 0, total: numberOrNull(row?.total) ?? 0 };
+  const years = parseJsonRows<{ year: string }>(row?.years).map((r) => r.year);
+  // A row filed in the year before or after a listed one may be an edge of that year's month.
+  const days = [...new Set(years.flatMap((y) => [-1, 0, 1].flatMap((n) => monthEdges(Number(y) + n, month))))].sort();
+  const dateOf = stampLocalDates(tz);
+  for (let i = 0; i < days.length; i += EDGE_CHUNK) {
+    const found = await pointsOnDays.rows(db, { userId, days: days.slice(i, i + EDGE_CHUNK) });
+    for (const r of found) {
+      const counted = r.day.slice(5, 7) === mm;
+      const belongs = dateOf(r.date).slice(5, 7) === mm;
+      if (counted === belongs) continue;
+      const sign = belongs ? 1 : -1;
+      sums.points += sign;
+      sums.total += sign * Number(r.point);
+    }
+  }
+  return sums;
+}
+
+/** Average point of a local month in every year (0 without any point, as for an unknown month). */
+export async function monthAverage(db: Db, userId: number, month: number, tz: string): Promise<number> {
+  if (month < 1 || month > 12) return 0;
+  return averageOf(await monthInEveryYear(db, userId, month, tz));
+}
+
+/**
+ * A local month of one year by its %W Monday weeks (weeks of the year from its first Monday,
+ * days before it are week 00), with an entry for every week of the month, -1 where the category
+ * has no point; and the month's average over every year. A month without any row gives no groups.
+ */
+export async function monthByMondayWeeks(
+  db: Db,
+  userId: number,
+  year: number,
+  month: number,
+  tz: string,
+): Promise<{ weeklyAvg: MondayWeekGroup[]; monthAvg: number }> {
+  const rows = await rowsIn(db, userId, localMonthStamps(year, month, tz));
+  if (rows.length === 0) return { weeklyAvg: [], monthAvg: 0 };
+  const dateOf = stampLocalDates(tz);
+  const points = rows.map((r) => ({ date: dateOf(r.date), category: r.category, point: numberOrNull(r.point) }));
+  const { first, last } = mondayWeekRange(year, month);
+  return { weeklyAvg: groupByMondayWeek(points, first, last), monthAvg: averageOf(await monthInEveryYear(db, userId, month, tz)) };
+}
+
+/** Bars of a local month of the given year: each category's average, not rounded. */
+export async function monthBars(db: Db, userId: number, year: number, month: number, tz: string): Promise<Bar<number>[]> {
+  const rows = await rowsIn(db, userId, localMonthStamps(year, month, tz));
+  if (rows.length === 0) return [];
+  return barLayout(pointMeansBy(rows, (r) => r.category));
+}
+
+/**
+ * One category's point per local day of a month of the given year (the first answer of a day
+ * counts). Only days with an answer have a point: a day without one is a gap, not a 0, which
+ * would read as "Worst".
+ */
+export async function monthLine(
+  db: Db,
+  userId: number,
+  month: number,
+  category: Category,
+  year: number,
+  tz: string,
+): Promise<{ x: number; y: number }[]> {
+  const rows = await rowsIn(db, userId, localMonthStamps(year, month, tz), category);
+  const dateOf = stampLocalDates(tz);
+  const byDay = firstPointsBy(rows, (r) => Number(dateOf(r.date).slice(8, 10)));
+  const points: { x: number; y: number }[] = [];
+  for (let d = 1; d <= daysInMonth(year, month); d++) {
+    const y = byDay.get(d);
+    if (y !== undefined) points.push({ x: d, y });
+  }
+  return points;
+}
