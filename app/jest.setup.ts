@@ -8,7 +8,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // The picker dialog is a native module; stand in with an inert component and opener.
 jest.mock('@react-native-community/datetimepicker', () => {
@@ -76,7 +79,12 @@ jest.mock('expo-secure-store', () => {
 // would fail at import without the native side).
 jest.mock('expo-media-library', () => ({
   __esModule: true,
-  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
+  requestPermissionsAsync: jest.fn(async () => ({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
+  })),
   Asset: { create: jest.fn(async (uri: string) => ({ id: 'gallery-1', uri })) },
 }));
 

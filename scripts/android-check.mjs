@@ -25,7 +25,10 @@ const FORBIDDEN_PERMISSIONS = [
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
-const REQUIRED_PERMISSIONS = ['android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.POST_NOTIFICATIONS'];
+const REQUIRED_PERMISSIONS = [
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.POST_NOTIFICATIONS',
+];
 
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 const faults = [];
@@ -46,7 +49,8 @@ function versionProblem(name, version) {
   const range = bundled[name];
   // The patch the registry does not serve: the one before it is still this SDK's.
   if (NOT_SERVED[name] && semver.major(version) === SDK && semver.lt(version, NOT_SERVED[name])) return null;
-  if (range) return semver.satisfies(version, range) ? null : `${name}@${version} is outside SDK ${SDK} (${range})`;
+  if (range)
+    return semver.satisfies(version, range) ? null : `${name}@${version} is outside SDK ${SDK} (${range})`;
   if (/^(@expo\/|expo-|expo$)/.test(name) && semver.major(version) !== SDK) {
     return `${name}@${version} is not an SDK ${SDK} module`;
   }
@@ -69,8 +73,11 @@ console.log('lock file:');
     if (!native) continue;
     copies.set(name, [...(copies.get(name) ?? []), `${where}@${entry.version}`]);
   }
-  for (const [name, list] of copies) if (list.length > 1) fault(`${name} is installed ${list.length} times: ${list.join(', ')}`);
-  note(`${copies.size} native packages, ${[...copies.values()].filter((l) => l.length > 1).length} with more than one copy`);
+  for (const [name, list] of copies)
+    if (list.length > 1) fault(`${name} is installed ${list.length} times: ${list.join(', ')}`);
+  note(
+    `${copies.size} native packages, ${[...copies.values()].filter((l) => l.length > 1).length} with more than one copy`,
+  );
 }
 
 // 2. expo install --check: clean but for what the registry does not serve.
@@ -105,7 +112,11 @@ console.log('autolinking:');
     const seen = new Map();
     const linked = [];
     for (const m of expoModules) {
-      linked.push({ name: m.packageName, version: m.packageVersion, dirs: m.projects.map((p) => p.sourceDir) });
+      linked.push({
+        name: m.packageName,
+        version: m.packageVersion,
+        dirs: m.projects.map((p) => p.sourceDir),
+      });
     }
     for (const [name, d] of rnModules) {
       const android = d.platforms?.android;
@@ -115,7 +126,8 @@ console.log('autolinking:');
     }
     for (const m of linked) {
       const before = seen.get(m.name);
-      if (before && before.version !== m.version) fault(`${m.name} is linked twice: ${before.version} and ${m.version}`);
+      if (before && before.version !== m.version)
+        fault(`${m.name} is linked twice: ${before.version} and ${m.version}`);
       else if (before && before.dirs.join() !== m.dirs.join()) fault(`${m.name} is linked from two folders`);
       seen.set(m.name, m);
       const problem = versionProblem(m.name, m.version);
@@ -124,9 +136,12 @@ console.log('autolinking:');
     // Our own module, which tells whether exact alarms are allowed.
     if (!seen.has('velmora-exact-alarms')) fault('app/modules/velmora-exact-alarms is not linked');
     const projects = expoModules.flatMap((m) => m.projects.map((p) => p.name));
-    for (const p of new Set(projects)) if (projects.filter((x) => x === p).length > 1) fault(`Gradle project ${p} appears twice`);
-    note(`${expoModules.length} Expo modules and ${rnModules.length} React Native packages linked, ${seen.size} names, ` +
-      (faults.length > before ? `${faults.length - before} fault(s)` : `each once and of SDK ${SDK}`));
+    for (const p of new Set(projects))
+      if (projects.filter((x) => x === p).length > 1) fault(`Gradle project ${p} appears twice`);
+    note(
+      `${expoModules.length} Expo modules and ${rnModules.length} React Native packages linked, ${seen.size} names, ` +
+        (faults.length > before ? `${faults.length - before} fault(s)` : `each once and of SDK ${SDK}`),
+    );
     linkedDirs = [...seen.values()].flatMap((m) => m.dirs);
   }
 }
@@ -139,7 +154,12 @@ try {
     cpSync(join(APP_DIR, f), join(work, f), { recursive: true });
   }
   // The hoisted packages of the workspace stand in for the app's own.
-  symlinkSync(existsSync(join(APP_DIR, 'node_modules', 'expo')) ? join(APP_DIR, 'node_modules') : join(ROOT, 'node_modules'), join(work, 'node_modules'));
+  symlinkSync(
+    existsSync(join(APP_DIR, 'node_modules', 'expo'))
+      ? join(APP_DIR, 'node_modules')
+      : join(ROOT, 'node_modules'),
+    join(work, 'node_modules'),
+  );
   const started = Date.now();
   const pre = npx(['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], work);
   if (pre.code !== 0) {
@@ -165,7 +185,11 @@ function checkProject(android) {
   for (const variant of readdirSync(join(android, 'app', 'src'))) {
     const text = variant === 'main' ? '' : read(join(android, 'app', 'src', variant, 'AndroidManifest.xml'));
     for (const name of FORBIDDEN_PERMISSIONS) {
-      if (new RegExp(`<uses-permission[^>]*"${name.replace(/\./g, '\\.')}"(?![^>]*tools:node="remove")`).test(text)) {
+      if (
+        new RegExp(`<uses-permission[^>]*"${name.replace(/\./g, '\\.')}"(?![^>]*tools:node="remove")`).test(
+          text,
+        )
+      ) {
         fault(`the ${variant} manifest asks for ${name}`);
       }
     }
@@ -181,15 +205,26 @@ function checkProject(android) {
     const fromLibraries = linkedDirs.filter((d) =>
       read(join(d, 'src', 'main', 'AndroidManifest.xml')).includes(`"${name}"`),
     );
-    if (fromLibraries.length && !removed) fault(`${name} comes in from ${fromLibraries.join(', ')} and is not removed`);
+    if (fromLibraries.length && !removed)
+      fault(`${name} comes in from ${fromLibraries.join(', ')} and is not removed`);
   }
   const libraryPermissions = linkedDirs.flatMap((d) =>
-    [...read(join(d, 'src', 'main', 'AndroidManifest.xml')).matchAll(/uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]),
+    [
+      ...read(join(d, 'src', 'main', 'AndroidManifest.xml')).matchAll(
+        /uses-permission[^>]*android:name="([^"]+)"/g,
+      ),
+    ].map((m) => m[1]),
   );
   for (const name of REQUIRED_PERMISSIONS) {
-    if (!named(name).length && !libraryPermissions.includes(name)) fault(`no ${name} in the app or its libraries`);
+    if (!named(name).length && !libraryPermissions.includes(name))
+      fault(`no ${name} in the app or its libraries`);
   }
-  const granted = [...new Set([...uses.filter((u) => !/tools:node="remove"/.test(u)).map((u) => /android:name="([^"]+)"/.exec(u)[1]), ...libraryPermissions])]
+  const granted = [
+    ...new Set([
+      ...uses.filter((u) => !/tools:node="remove"/.test(u)).map((u) => /android:name="([^"]+)"/.exec(u)[1]),
+      ...libraryPermissions,
+    ]),
+  ]
     .filter((p) => !FORBIDDEN_PERMISSIONS.includes(p))
     .sort();
   note(`permissions: ${granted.map((p) => p.replace('android.permission.', '')).join(', ')}`);
@@ -197,21 +232,31 @@ function checkProject(android) {
 
   // Notification icon and colour of our own.
   const colors = read(join(res, 'values', 'colors.xml'));
-  if (!/expo\.modules\.notifications\.default_notification_icon"\s+android:resource="@drawable\/notification_icon"/.test(manifest)) {
+  if (
+    !/expo\.modules\.notifications\.default_notification_icon"\s+android:resource="@drawable\/notification_icon"/.test(
+      manifest,
+    )
+  ) {
     fault('no notification icon in AndroidManifest.xml');
   }
-  if (!existsSync(join(res, 'drawable-xxhdpi', 'notification_icon.png'))) fault('no drawable notification_icon.png');
+  if (!existsSync(join(res, 'drawable-xxhdpi', 'notification_icon.png')))
+    fault('no drawable notification_icon.png');
   const noteColour = /<color name="notification_icon_color">([^<]+)</.exec(colors)?.[1];
   if (!noteColour) fault('no notification_icon_color');
 
   // Launcher icon and splash drawn from our assets.
   const adaptive = read(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'));
-  if (!adaptive.includes('@mipmap/ic_launcher_foreground')) fault('the launcher icon is not our adaptive icon');
-  if (!existsSync(join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp')) && !existsSync(join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.png'))) {
+  if (!adaptive.includes('@mipmap/ic_launcher_foreground'))
+    fault('the launcher icon is not our adaptive icon');
+  if (
+    !existsSync(join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp')) &&
+    !existsSync(join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.png'))
+  ) {
     fault('no adaptive icon foreground');
   }
   const styles = read(join(res, 'values', 'styles.xml'));
-  if (!/Theme\.App\.SplashScreen[\s\S]*?android:windowBackground">@drawable\/velmora_splash</.test(styles)) fault('the splash is not ours');
+  if (!/Theme\.App\.SplashScreen[\s\S]*?android:windowBackground">@drawable\/velmora_splash</.test(styles))
+    fault('the splash is not ours');
   const ourMark = readFileSync(join(APP_DIR, 'assets', 'android', 'splash-xxhdpi.png'));
   const mark = join(res, 'drawable-xxhdpi', 'splashscreen_logo.png');
   if (!existsSync(mark) || !readFileSync(mark).equals(ourMark)) {
@@ -229,7 +274,9 @@ function checkProject(android) {
     const rules = read(join(res, 'xml', `${file}.xml`));
     for (const [domain, path] of KEPT_OUT) {
       const exclude = `<exclude domain="${domain}" path="${path}"/>`;
-      const sections = file.includes('extraction') ? ['cloud-backup', 'device-transfer'] : ['full-backup-content'];
+      const sections = file.includes('extraction')
+        ? ['cloud-backup', 'device-transfer']
+        : ['full-backup-content'];
       for (const section of sections) {
         const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
         if (!body.includes(exclude)) fault(`${file}.xml <${section}> does not exclude ${domain}:${path}`);
@@ -240,15 +287,19 @@ function checkProject(android) {
 
   // Light theme whatever the phone's dark mode; edge-to-edge on.
   const strings = read(join(res, 'values', 'strings.xml'));
-  if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)) fault('the app does not stay light (expo-system-ui)');
-  if (!/^edgeToEdgeEnabled=true$/m.test(read(join(android, 'gradle.properties')))) fault('edge-to-edge is off');
+  if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings))
+    fault('the app does not stay light (expo-system-ui)');
+  if (!/^edgeToEdgeEnabled=true$/m.test(read(join(android, 'gradle.properties'))))
+    fault('edge-to-edge is off');
 
   // The back button reaches the screens' own handlers: Android 16 with target SDK 36
   // would otherwise answer it with the predictive back gesture.
-  if (!app.includes('android:enableOnBackInvokedCallback="false"')) fault('predictive back is on: the back button skips the screens');
+  if (!app.includes('android:enableOnBackInvokedCallback="false"'))
+    fault('predictive back is on: the back button skips the screens');
 
   // Release builds need an https server address.
-  if (!read(join(android, 'app', 'build.gradle')).includes(RELEASE_GUARD_MARK)) fault('app/build.gradle has no release address guard');
+  if (!read(join(android, 'app', 'build.gradle')).includes(RELEASE_GUARD_MARK))
+    fault('app/build.gradle has no release address guard');
   note('light theme, edge-to-edge, back button to the screens, release https guard in app/build.gradle');
 }
 

@@ -2,7 +2,16 @@
 import { createRequire } from 'node:module';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_DIR, compressTree, ROOT, run, STAMP_FILE, WEB_DIR, webBuildIsFresh, webSourceHash } from './lib.mjs';
+import {
+  APP_DIR,
+  compressTree,
+  ROOT,
+  run,
+  STAMP_FILE,
+  WEB_DIR,
+  webBuildIsFresh,
+  webSourceHash,
+} from './lib.mjs';
 import { addPwa } from './pwa.mjs';
 
 // The logo's round mark.

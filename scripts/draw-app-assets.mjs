@@ -27,12 +27,21 @@ const leaf = (scale, fill, vein) =>
 
 const drawings = {
   // Full launcher icon: the accent disc with the white leaf, on white.
-  'icon.png': [1024, svg(1024, `<rect width="100" height="100" rx="22" fill="#fff"/><circle cx="50" cy="50" r="44" fill="${ACCENT}"/>${leaf(1.1, '#fff', ACCENT)}`)],
+  'icon.png': [
+    1024,
+    svg(
+      1024,
+      `<rect width="100" height="100" rx="22" fill="#fff"/><circle cx="50" cy="50" r="44" fill="${ACCENT}"/>${leaf(1.1, '#fff', ACCENT)}`,
+    ),
+  ],
   // Adaptive icon: the system draws the background colour and masks the shape.
   'adaptive-icon.png': [1024, svg(1024, leaf(0.9, '#fff', ACCENT))],
   'adaptive-icon-monochrome.png': [1024, svg(1024, leaf(0.9, '#000'))],
   // Splash mark, drawn on the white splash background.
-  'splash-icon.png': [1024, svg(1024, `<circle cx="50" cy="50" r="44" fill="${ACCENT}"/>${leaf(1.1, '#fff', ACCENT)}`)],
+  'splash-icon.png': [
+    1024,
+    svg(1024, `<circle cx="50" cy="50" r="44" fill="${ACCENT}"/>${leaf(1.1, '#fff', ACCENT)}`),
+  ],
   // Status-bar icon: Android uses only the alpha channel, so a plain white leaf.
   'notification-icon.png': [96, svg(96, leaf(1.25, '#fff'))],
   // Web tab icon.

@@ -9,7 +9,9 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const APP_DIR = join(ROOT, 'app');
 // VELMORA_WEB_DIR names another folder for the build (and for the server to serve).
-export const WEB_DIR = process.env.VELMORA_WEB_DIR ? resolve(process.env.VELMORA_WEB_DIR) : join(APP_DIR, 'dist');
+export const WEB_DIR = process.env.VELMORA_WEB_DIR
+  ? resolve(process.env.VELMORA_WEB_DIR)
+  : join(APP_DIR, 'dist');
 const STAMP = join(WEB_DIR, '.build-stamp');
 
 /** Runs a command, streaming its output; resolves with its exit code. */
@@ -60,12 +62,27 @@ export function webSourceHash() {
 }
 
 export function webBuildIsFresh() {
-  return existsSync(join(WEB_DIR, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === webSourceHash();
+  return (
+    existsSync(join(WEB_DIR, 'index.html')) &&
+    existsSync(STAMP) &&
+    readFileSync(STAMP, 'utf8') === webSourceHash()
+  );
 }
 
 export const STAMP_FILE = STAMP;
 
-const COMPRESSIBLE = new Set(['.js', '.html', '.css', '.json', '.wasm', '.svg', '.ttf', '.ico', '.map', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.html',
+  '.css',
+  '.json',
+  '.wasm',
+  '.svg',
+  '.ttf',
+  '.ico',
+  '.map',
+  '.txt',
+]);
 
 /**
  * Writes file.br and file.gz next to every compressible file of the build that
@@ -85,7 +102,8 @@ export function compressTree(dir) {
       params: {
         [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
         [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
-        [zlib.BROTLI_PARAM_MODE]: extname(file) === '.wasm' ? zlib.BROTLI_MODE_GENERIC : zlib.BROTLI_MODE_TEXT,
+        [zlib.BROTLI_PARAM_MODE]:
+          extname(file) === '.wasm' ? zlib.BROTLI_MODE_GENERIC : zlib.BROTLI_MODE_TEXT,
       },
     });
     const gzip = gzipSync(data, { level: 9 });

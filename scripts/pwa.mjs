@@ -20,7 +20,9 @@ const leaf = (scale, fill, vein) =>
 
 // "any": the mint disc on white, like the launcher icon. "maskable": mint to
 // the edges with the leaf inside the central safe circle (40 % radius).
-const ANY = svg(`<rect width="100" height="100" rx="22" fill="${BACKGROUND}"/><circle cx="50" cy="50" r="44" fill="${THEME_COLOR}"/>${leaf(1.1, '#fff', THEME_COLOR)}`);
+const ANY = svg(
+  `<rect width="100" height="100" rx="22" fill="${BACKGROUND}"/><circle cx="50" cy="50" r="44" fill="${THEME_COLOR}"/>${leaf(1.1, '#fff', THEME_COLOR)}`,
+);
 const MASKABLE = svg(`<rect width="100" height="100" fill="${THEME_COLOR}"/>${leaf(0.8, '#fff', INK)}`);
 // Home-screen icon of iOS: drawn square, the system rounds it.
 const TOUCH = svg(`<rect width="100" height="100" fill="${THEME_COLOR}"/>${leaf(1, '#fff', INK)}`);
@@ -47,7 +49,12 @@ export function manifestOf() {
     orientation: 'portrait',
     theme_color: THEME_COLOR,
     background_color: BACKGROUND,
-    icons: ICONS.map(({ file, size, purpose }) => ({ src: `/${file}`, sizes: `${size}x${size}`, type: 'image/png', purpose })),
+    icons: ICONS.map(({ file, size, purpose }) => ({
+      src: `/${file}`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose,
+    })),
   };
 }
 
@@ -68,7 +75,10 @@ async function drawIcons(dir) {
   const sharp = createRequire(join(ROOT, 'server', 'package.json'))('sharp');
   mkdirSync(join(dir, 'icons'), { recursive: true });
   for (const { file, size, drawing } of [...ICONS, TOUCH_ICON]) {
-    await sharp(Buffer.from(drawing), { density: 72 * (size / 100) }).resize(size, size).png().toFile(join(dir, file));
+    await sharp(Buffer.from(drawing), { density: 72 * (size / 100) })
+      .resize(size, size)
+      .png()
+      .toFile(join(dir, file));
   }
 }
 

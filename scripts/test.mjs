@@ -24,7 +24,9 @@ const npm = (args, options) => run('npm', args, options);
 
 await step('check', () => npm(['run', 'check']));
 await step('contract', () => npm(['test', '-w', 'packages/contract']));
-await step('server-sqlite', () => npm(['test', '-w', 'server'], { env: { ...process.env, VELMORA_TEST_PG_URL: '' } }));
+await step('server-sqlite', () =>
+  npm(['test', '-w', 'server'], { env: { ...process.env, VELMORA_TEST_PG_URL: '' } }),
+);
 if (process.env.VELMORA_TEST_PG_URL) {
   await step('server-postgres', () => npm(['test', '-w', 'server']));
 } else {
@@ -47,7 +49,9 @@ await step('android-bundle', async () => {
   return code;
 });
 await step('web-build', () => buildWeb());
-await step('browser', () => run('npx', ['playwright', 'test', '-c', 'app/e2e/playwright.config.ts'], { cwd: ROOT }));
+await step('browser', () =>
+  run('npx', ['playwright', 'test', '-c', 'app/e2e/playwright.config.ts'], { cwd: ROOT }),
+);
 
 console.log('\n=== summary ===');
 for (const r of results) console.log(`${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${r.seconds}s)`);

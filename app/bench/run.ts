@@ -6,7 +6,15 @@
 //
 //   npm run bench -w app            (add -- --index to try an index on (userId, date))
 //   -- --data runs this one only, -- --startup only the start-up benchmark (startup.ts)
-import { CATEGORIES, LEVELS, answerStamp, joinedBy, pointOf, utcDayWindow, yesterdayOf } from '@velmora/contract';
+import {
+  CATEGORIES,
+  LEVELS,
+  answerStamp,
+  joinedBy,
+  pointOf,
+  utcDayWindow,
+  yesterdayOf,
+} from '@velmora/contract';
 import type { Deps } from '../src/app/deps';
 import { makeStore } from '../src/app/store';
 import { todaySummary } from '../src/home/homeQueries';
@@ -53,7 +61,16 @@ function seed(db: ReturnType<typeof openNodeDatabase>): number {
       const at = new Date(NOW.getTime() - d * day + ((d * 7919) % 36_000) * 1000);
       CATEGORIES.forEach((c, i) => {
         const level = LEVELS[(d + i) % 5]!;
-        insert.run(USER, `q${i + 1}`, level, d % 11 === 0 ? 'note' : '', c, pointOf(level), d > 2 ? 1 : 0, answerStamp(at));
+        insert.run(
+          USER,
+          `q${i + 1}`,
+          level,
+          d % 11 === 0 ? 'note' : '',
+          c,
+          pointOf(level),
+          d > 2 ? 1 : 0,
+          answerStamp(at),
+        );
         rows++;
       });
     }
@@ -120,7 +137,9 @@ async function main(): Promise<void> {
     joinDate: raw.prepare(USER_ROW_SQL.joinDate),
     catalogueCount: raw.prepare(QUESTIONS_SQL.count),
     // The questionnaire's own count of a window.
-    countInWindow: raw.prepare('SELECT COUNT(*) AS n FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ?'),
+    countInWindow: raw.prepare(
+      'SELECT COUNT(*) AS n FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ?',
+    ),
     rowsInWindow: raw.prepare(ANSWER_LOG_SQL.rowsByEntry),
     findAnswer: raw.prepare(
       'SELECT _id FROM questionLog WHERE userId = ? AND questionId = ? AND date BETWEEN ? AND ?',
@@ -148,7 +167,8 @@ async function main(): Promise<void> {
   const bareSave = () => {
     const w = utcDayWindow(NOW);
     const found = bare.findAnswer.get(USER, entry.questionId, w.start, w.end) as { _id: number } | undefined;
-    if (found) bare.update.run(entry.answer, entry.comment, pointOf(entry.answer), answerStamp(NOW), found._id);
+    if (found)
+      bare.update.run(entry.answer, entry.comment, pointOf(entry.answer), answerStamp(NOW), found._id);
   };
 
   // The save's first run inserts today's row; every timed run then updates it.
@@ -156,7 +176,11 @@ async function main(): Promise<void> {
 
   const cases: [string, () => unknown, () => unknown][] = [
     ['home summary (today + yesterday test)', () => todaySummary(db, USER, NOW), bareSummary],
-    ['yesterday rule', () => new Promise<void>((resolve) => void actions.getUserIdForLocal(resolve)), bareRule],
+    [
+      'yesterday rule',
+      () => new Promise<void>((resolve) => void actions.getUserIdForLocal(resolve)),
+      bareRule,
+    ],
     ["a day's save (update of today's row)", () => actions.saveAnswer(entry), bareSave],
   ];
 
@@ -164,7 +188,9 @@ async function main(): Promise<void> {
     `questionLog rows: ${rows}${withIndex ? ' (with index on userId, date)' : ' (table as defined, no extra index)'}` +
       (withCache ? '; layer reusing prepared statements (what-if)' : ''),
   );
-  console.log(`median of ${RUNS} runs after ${WARMUP} warm-up runs; limit ${LIMIT_MS} ms and ${RATIO}x bare\n`);
+  console.log(
+    `median of ${RUNS} runs after ${WARMUP} warm-up runs; limit ${LIMIT_MS} ms and ${RATIO}x bare\n`,
+  );
   let failed = false;
   for (const [name, layered, bareFn] of cases) {
     const app = await time(layered);
@@ -182,7 +208,11 @@ async function main(): Promise<void> {
 
 // Both benchmarks by default; --data or --startup runs one of them.
 async function all(): Promise<void> {
-  const only = process.argv.includes('--data') ? 'data' : process.argv.includes('--startup') ? 'startup' : null;
+  const only = process.argv.includes('--data')
+    ? 'data'
+    : process.argv.includes('--startup')
+      ? 'startup'
+      : null;
   if (only !== 'startup') await main();
   if (only !== 'data') {
     console.log('\n--- start-up ---');

@@ -6,7 +6,17 @@ import type { Locator, Page } from '@playwright/test';
 import { LEVELS } from '@velmora/contract';
 import { translate } from '../src/i18n/dictionary';
 import { expectNoSeriousViolations } from './axe';
-import { test, expect, openAsSignedIn, seedToday, signUpByApi, snap, uniqueEmail, type ApiUser, type TestServer } from './harness';
+import {
+  test,
+  expect,
+  openAsSignedIn,
+  seedToday,
+  signUpByApi,
+  snap,
+  uniqueEmail,
+  type ApiUser,
+  type TestServer,
+} from './harness';
 
 async function expectTarget(locator: Locator) {
   const box = await locator.boundingBox();
@@ -43,7 +53,10 @@ for (const { code, column } of LANGUAGES) {
   }
 
   test.describe(`in ${code}`, () => {
-    test('home without answers: day arrows, today shortcut and the start button', async ({ page, server }) => {
+    test('home without answers: day arrows, today shortcut and the start button', async ({
+      page,
+      server,
+    }) => {
       await open(page, server, false);
       await expect(page.getByRole('button', { name: t('Analyze_today').trim() })).toBeVisible();
       const previous = page.getByRole('button', { name: t('Previous_day'), exact: true });
@@ -63,7 +76,10 @@ for (const { code, column } of LANGUAGES) {
       await page.getByRole('button', { name: t('Cancel'), exact: true }).click();
     });
 
-    test('home with a day: rows, Edit and "View comments" are reachable and large enough', async ({ page, server }) => {
+    test('home with a day: rows, Edit and "View comments" are reachable and large enough', async ({
+      page,
+      server,
+    }) => {
       await open(page, server, true);
       await expect(page.getByTestId('home-row-Food')).toBeVisible();
       await expect(page.getByTestId('home-level-Food')).toHaveText(t(LEVELS[0]!));
@@ -127,11 +143,15 @@ for (const { code, column } of LANGUAGES) {
         t('Cards_done').replace('{done}', '0').replace('{total}', '9'),
       );
       const levels = page.getByRole('radiogroup', { name: t('Your_rating') });
-      for (const level of LEVELS) await expect(levels.getByRole('radio', { name: t(level), exact: true })).toBeVisible();
+      for (const level of LEVELS)
+        await expect(levels.getByRole('radio', { name: t(level), exact: true })).toBeVisible();
       const good = levels.getByRole('radio', { name: t('Good'), exact: true });
       await good.click();
       await expect(good).toHaveAttribute('aria-checked', 'true');
-      await expect(levels.getByRole('radio', { name: t('Bad'), exact: true })).toHaveAttribute('aria-checked', 'false');
+      await expect(levels.getByRole('radio', { name: t('Bad'), exact: true })).toHaveAttribute(
+        'aria-checked',
+        'false',
+      );
       await expectTarget(page.getByRole('button', { name: t('Back_to_home'), exact: true }));
       await expectNoSeriousViolations(page);
       await snap(page, `a11y-${code}-card`);
@@ -152,7 +172,9 @@ for (const { code, column } of LANGUAGES) {
       await snap(page, `a11y-${code}-card-comment`);
       await done.click();
       // The card tells it holds a comment, in words and on its marker.
-      await expect(page.getByRole('button', { name: `${t('Add_Comments')}, ${t('Has_comment')}` })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: `${t('Add_Comments')}, ${t('Has_comment')}` }),
+      ).toBeVisible();
       await expect(page.getByTestId('card-marker-1-comment')).toBeVisible();
 
       await page.getByTestId('question-next').click();
@@ -184,9 +206,15 @@ test('answering yesterday, the cards carry the day they are for', async ({ page,
   await expect(page.getByTestId('question-position')).toHaveText('1 / 9');
   const today = new Date();
   const weekday = translate(
-    ['Calendar_Sunday', 'Calendar_Monday', 'Calendar_Tuesday', 'Calendar_Wednesday', 'Calendar_Thursday', 'Calendar_Friday', 'Calendar_Saturday'][
-      today.getDay()
-    ]!,
+    [
+      'Calendar_Sunday',
+      'Calendar_Monday',
+      'Calendar_Tuesday',
+      'Calendar_Wednesday',
+      'Calendar_Thursday',
+      'Calendar_Friday',
+      'Calendar_Saturday',
+    ][today.getDay()]!,
     'englishObj',
   );
   await expect(page.getByTestId('card-day')).toHaveText(

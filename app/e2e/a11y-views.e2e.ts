@@ -44,7 +44,11 @@ for (const { code, column } of LANGUAGES) {
   }
 
   async function openTab(page: Page, entry: string | RegExp) {
-    await page.getByRole('button', { name: /side ?menu|sidomeny/i }).filter({ visible: true }).first().click();
+    await page
+      .getByRole('button', { name: /side ?menu|sidomeny/i })
+      .filter({ visible: true })
+      .first()
+      .click();
     const item = page.getByRole('button', { name: entry, exact: true }).filter({ visible: true });
     await expect(item).toBeInViewport();
     await item.click();
@@ -62,7 +66,9 @@ for (const { code, column } of LANGUAGES) {
       await expect(page.getByTestId('month-block-Food')).toBeVisible();
       // A week bubble reads its week label before its value.
       await expect(
-        page.getByTestId('month-block-Food').getByRole('img', { name: new RegExp(`^${t('Week')} 1: (\\d+|${t('No_answers')})$`) }),
+        page
+          .getByTestId('month-block-Food')
+          .getByRole('img', { name: new RegExp(`^${t('Week')} 1: (\\d+|${t('No_answers')})$`) }),
       ).toBeVisible();
       await expectNoSeriousViolations(page);
       await snap(page, `views-${code}-analytics-month`);
@@ -83,8 +89,12 @@ for (const { code, column } of LANGUAGES) {
 
       await page.getByRole('button', { name: t('Progress_graph') }).click();
       await expect(page.getByTestId('Velmora.ProgressGraphScreen')).toBeVisible();
-      await expect(page.getByRole('combobox', { name: `${t('Line_graph')}: ${t('Category')}` })).toBeVisible();
-      await expect(page.getByTestId('progress-bar-graph').getByRole('img', { name: t('Food'), exact: true })).toBeVisible();
+      await expect(
+        page.getByRole('combobox', { name: `${t('Line_graph')}: ${t('Category')}` }),
+      ).toBeVisible();
+      await expect(
+        page.getByTestId('progress-bar-graph').getByRole('img', { name: t('Food'), exact: true }),
+      ).toBeVisible();
       await expectNoSeriousViolations(page);
       await snap(page, `views-${code}-progress`);
       // Each drawn bar stands over its own category's image.
@@ -116,7 +126,9 @@ for (const { code, column } of LANGUAGES) {
       await expect(gender.getByRole('radio', { name: t('Female'), exact: true })).toBeChecked();
       await expect(gender.getByRole('radio', { name: t('Male'), exact: true })).not.toBeChecked();
       const ownLanguage = code === 'se' ? 'Svenska' : 'English';
-      await expect(page.getByRole('radiogroup', { name: t('Language') }).getByRole('radio', { checked: true })).toHaveAccessibleName(ownLanguage);
+      await expect(
+        page.getByRole('radiogroup', { name: t('Language') }).getByRole('radio', { checked: true }),
+      ).toHaveAccessibleName(ownLanguage);
       await expectNoSeriousViolations(page);
       await snap(page, `views-${code}-profile-settings`);
 
@@ -169,7 +181,10 @@ for (const { code, column } of LANGUAGES) {
       await expect(page.getByTestId('upcoming-title')).toHaveText('Dinner');
 
       await remove.click();
-      await page.getByRole('alertdialog').getByRole('button', { name: t('Delete') }).click();
+      await page
+        .getByRole('alertdialog')
+        .getByRole('button', { name: t('Delete') })
+        .click();
       await expect(page.getByTestId('upcoming-none')).toBeVisible();
     });
   });

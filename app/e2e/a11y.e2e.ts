@@ -65,7 +65,10 @@ async function openMenuOnceClosed(page: Page) {
 }
 
 for (const lang of LANGUAGES) {
-  test(`login, sign-up, intro and reminder have no serious violations (${lang.code})`, async ({ page, server }) => {
+  test(`login, sign-up, intro and reminder have no serious violations (${lang.code})`, async ({
+    page,
+    server,
+  }) => {
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
@@ -159,7 +162,10 @@ for (const lang of LANGUAGES) {
   });
 }
 
-test('the browser back and forward buttons move between tabs, and a reload keeps the tab', async ({ page, server }) => {
+test('the browser back and forward buttons move between tabs, and a reload keeps the tab', async ({
+  page,
+  server,
+}) => {
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error' || /BackHandler/.test(m.text())) errors.push(m.text());

@@ -3,7 +3,16 @@
 // server that reaches it later through the start-up sync.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { CATEGORIES } from '@velmora/contract';
-import { test, expect, openSideMenu, signUpByApi, snap, uniqueEmail, type ApiUser, type TestServer } from './harness';
+import {
+  test,
+  expect,
+  openSideMenu,
+  signUpByApi,
+  snap,
+  uniqueEmail,
+  type ApiUser,
+  type TestServer,
+} from './harness';
 
 const SENTENCES: Record<string, string> = {
   Food: 'Your diet was rated as',
@@ -32,7 +41,12 @@ const COMMENT = 'Salad and soup for lunch';
 const PASSWORD = 'a long enough password';
 
 function signUp(server: TestServer): Promise<ApiUser> {
-  return signUpByApi(server, { firstName: 'Daisy', lastName: 'Day', email: uniqueEmail('daily'), password: PASSWORD });
+  return signUpByApi(server, {
+    firstName: 'Daisy',
+    lastName: 'Day',
+    email: uniqueEmail('daily'),
+    password: PASSWORD,
+  });
 }
 
 async function logIn(page: Page, server: TestServer, email: string) {
@@ -88,7 +102,12 @@ async function serverDay(request: APIRequestContext, server: TestServer, token: 
     headers: { Authorization: token },
     data: { currentDate: day.toISOString() },
   });
-  return ((await res.json()).dailyLog ?? []) as { questionId: string; category: string; answer: string; comment: string }[];
+  return ((await res.json()).dailyLog ?? []) as {
+    questionId: string;
+    category: string;
+    answer: string;
+    comment: string;
+  }[];
 }
 
 test('a day answered online shows on the home tab, survives a reload, and the server holds it once', async ({
@@ -227,7 +246,10 @@ test('double taps on Next and Finish move one card, upload the day once, and the
   expect(new Set(stored.map((r) => r.questionId)).size).toBe(9);
 });
 
-test('home comes back to today when the user returns to it; a day picked in this visit stays', async ({ page, server }) => {
+test('home comes back to today when the user returns to it; a day picked in this visit stays', async ({
+  page,
+  server,
+}) => {
   const user = await signUp(server);
   await logIn(page, server, user.email);
   const field = page.getByTestId('home-date');
@@ -270,9 +292,15 @@ test('Edit on home corrects a finished day: the cards show the stored answers, F
   await expect(page.getByTestId('question-position')).toHaveText('1 / 9');
   await expect(page.getByTestId('question-progress')).toHaveText('9 of 9 done · 1 with a comment');
   const levels = page.getByRole('radiogroup', { name: 'Your rating' });
-  await expect(levels.getByRole('radio', { name: 'Good', exact: true })).toHaveAttribute('aria-checked', 'true');
+  await expect(levels.getByRole('radio', { name: 'Good', exact: true })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await levels.getByRole('radio', { name: 'Bad', exact: true }).click();
-  await expect(levels.getByRole('radio', { name: 'Bad', exact: true })).toHaveAttribute('aria-checked', 'true');
+  await expect(levels.getByRole('radio', { name: 'Bad', exact: true })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await snap(page, 'daily-edit-card');
   const position = page.getByTestId('question-position');
   for (let i = 1; i < CATEGORIES.length; i++) {
@@ -280,14 +308,21 @@ test('Edit on home corrects a finished day: the cards show the stored answers, F
     await expect(position).toHaveText(`${i + 1} / 9`);
     // Every later card opens with its stored level.
     const level = PLAN[CATEGORIES[i]!]!;
-    if (level) await expect(levels.getByRole('radio', { name: level, exact: true })).toHaveAttribute('aria-checked', 'true');
+    if (level)
+      await expect(levels.getByRole('radio', { name: level, exact: true })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
   }
   await page.getByRole('button', { name: 'Finish', exact: true }).click();
 
   await expect(page.getByTestId('home-level-Food')).toHaveText('Bad');
   await expect(page.getByTestId('home-level-Exercise')).toHaveText('Best');
   await expect
-    .poll(async () => (await serverDay(request, server, user.token, new Date())).find((r) => r.category === 'Food')?.answer)
+    .poll(
+      async () =>
+        (await serverDay(request, server, user.token, new Date())).find((r) => r.category === 'Food')?.answer,
+    )
     .toBe('Bad');
   const stored = await serverDay(request, server, user.token, new Date());
   expect(stored).toHaveLength(9);

@@ -95,7 +95,10 @@ test('add, change and delete meal alarms on the food clock tab', async ({ page, 
 
   // A delete asks first.
   await page.getByRole('button', { name: 'Delete alarm Dinner' }).click();
-  await page.getByRole('alertdialog', { name: 'Delete this alarm?' }).getByRole('button', { name: 'Delete', exact: true }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Delete this alarm?' })
+    .getByRole('button', { name: 'Delete', exact: true })
+    .click();
   await expect(page.getByTestId('alarm-row-1')).toHaveCount(0);
   await expect(page.getByTestId('upcoming-title')).toHaveText('Lunch');
   await snap(page, 'foodclock-after-delete');
@@ -105,7 +108,10 @@ test('add, change and delete meal alarms on the food clock tab', async ({ page, 
   expect(kept.map((n: { kind: string; id: string }) => `${n.kind}:${n.id}`)).toEqual(['foodAlarm:2']);
 });
 
-test('the upcoming alarm and the time left follow the clock while the tab shows', async ({ page, server }) => {
+test('the upcoming alarm and the time left follow the clock while the tab shows', async ({
+  page,
+  server,
+}) => {
   // Wednesday 18 March 2026, 12:28:05; the page's clock runs on from there (and jumps when told).
   await page.clock.install({ time: new Date(2026, 2, 18, 12, 28, 5) });
   const user = await signUp(server);

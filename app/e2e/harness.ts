@@ -180,7 +180,11 @@ export async function signUpByApi(server: TestServer, fields: Record<string, str
 }
 
 /** Stores answer rows on the server only, as the start-up sync of another phone would. */
-export async function syncToServer(server: TestServer, user: { token: string }, syncData: unknown[]): Promise<void> {
+export async function syncToServer(
+  server: TestServer,
+  user: { token: string },
+  syncData: unknown[],
+): Promise<void> {
   const res = await fetch(`${server.url}/api/syncLocalToServer`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: user.token },
@@ -216,7 +220,11 @@ export async function seedToday(server: TestServer, user: ApiUser, firstComment:
 }
 
 /** Opens the app with a stored login, as a returning user with a token would. */
-export async function openAsSignedIn(page: Page, server: TestServer, user: { token: string; userId: string }) {
+export async function openAsSignedIn(
+  page: Page,
+  server: TestServer,
+  user: { token: string; userId: string },
+) {
   await page.goto(server.url);
   await page.evaluate(
     ([token, userId]) => {
@@ -229,7 +237,9 @@ export async function openAsSignedIn(page: Page, server: TestServer, user: { tok
 }
 
 /** The menu button's name in either language. */
-const MENU_BUTTON = new RegExp(`^(${translate('Open_side_menu', 'englishObj')}|${translate('Open_side_menu', 'swedishObj')})$`);
+const MENU_BUTTON = new RegExp(
+  `^(${translate('Open_side_menu', 'englishObj')}|${translate('Open_side_menu', 'swedishObj')})$`,
+);
 
 /**
  * Opens the side menu as a person would, by tapping the menu button, and waits until

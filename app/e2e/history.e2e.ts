@@ -3,7 +3,18 @@
 // account; deleting the account takes the password and ends at the login.
 import type { Page } from '@playwright/test';
 import { CATEGORIES, LEVELS, LEVEL_POINT, MONTH_ABBREVIATIONS, answerStamp } from '@velmora/contract';
-import { test, expect, openAsSignedIn, openSideMenu, signUpByApi, snap, syncToServer, uniqueEmail, type ApiUser, type TestServer } from './harness';
+import {
+  test,
+  expect,
+  openAsSignedIn,
+  openSideMenu,
+  signUpByApi,
+  snap,
+  syncToServer,
+  uniqueEmail,
+  type ApiUser,
+  type TestServer,
+} from './harness';
 
 const PASSWORD = 'a long enough password';
 const two = (n: number) => String(n).padStart(2, '0');
@@ -52,7 +63,11 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 test('a fresh browser gets the history at login and shows it offline', async ({ page, context, server }) => {
-  const user = await signUpByApi(server, { firstName: 'Rut', email: uniqueEmail('restore'), password: PASSWORD });
+  const user = await signUpByApi(server, {
+    firstName: 'Rut',
+    email: uniqueEmail('restore'),
+    password: PASSWORD,
+  });
   const yesterday = localNoon(1);
   const today = new Date();
   const lastMonth = new Date(today.getFullYear(), today.getMonth() - 1, 10, 12, 0, 0);
@@ -100,8 +115,16 @@ test('a fresh browser gets the history at login and shows it offline', async ({ 
   }
 });
 
-test('export JSON downloads the answers; importing it into another account shows them there', async ({ browser, page, server }) => {
-  const from = await signUpByApi(server, { firstName: 'Ada', email: uniqueEmail('export'), password: PASSWORD });
+test('export JSON downloads the answers; importing it into another account shows them there', async ({
+  browser,
+  page,
+  server,
+}) => {
+  const from = await signUpByApi(server, {
+    firstName: 'Ada',
+    email: uniqueEmail('export'),
+    password: PASSWORD,
+  });
   const yesterday = localNoon(1);
   await seedDay(server, from, yesterday, 'Exported comment');
   await openAsSignedIn(page, server, from);
@@ -115,7 +138,10 @@ test('export JSON downloads the answers; importing it into another account shows
   for await (const chunk of await saved.createReadStream()) chunks.push(chunk as Buffer);
   const bytes = Buffer.concat(chunks);
   expect(saved.suggestedFilename()).toMatch(/^velmora-export-\d{4}-\d{2}-\d{2}\.json$/);
-  const exported = JSON.parse(bytes.toString('utf8')) as { format: string; answers: { comment: string; date: string }[] };
+  const exported = JSON.parse(bytes.toString('utf8')) as {
+    format: string;
+    answers: { comment: string; date: string }[];
+  };
   expect(exported.format).toBe('velmora-export');
   expect(exported.answers).toHaveLength(9);
   expect(exported.answers.map((a) => a.comment)).toContain('Exported comment');
@@ -123,7 +149,11 @@ test('export JSON downloads the answers; importing it into another account shows
   await expect(page.getByTestId('toastText1')).toHaveText('The export is ready.');
 
   // Another account in another browser.
-  const to = await signUpByApi(server, { firstName: 'Ivo', email: uniqueEmail('import'), password: PASSWORD });
+  const to = await signUpByApi(server, {
+    firstName: 'Ivo',
+    email: uniqueEmail('import'),
+    password: PASSWORD,
+  });
   const other = await browser.newContext();
   const second = await other.newPage();
   await openAsSignedIn(second, server, to);
@@ -133,12 +163,18 @@ test('export JSON downloads the answers; importing it into another account shows
   // A file that is no export: the clear message.
   let chooser = second.waitForEvent('filechooser');
   await second.getByRole('button', { name: 'Import' }).click();
-  await (await chooser).setFiles({ name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from('{"hello":1}') });
-  await expect(second.getByTestId('toastText1')).toHaveText('This file cannot be imported: it is not a Velmora export.');
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from('{"hello":1}') });
+  await expect(second.getByTestId('toastText1')).toHaveText(
+    'This file cannot be imported: it is not a Velmora export.',
+  );
 
   chooser = second.waitForEvent('filechooser');
   await second.getByRole('button', { name: 'Import' }).click();
-  await (await chooser).setFiles({ name: saved.suggestedFilename(), mimeType: 'application/json', buffer: bytes });
+  await (
+    await chooser
+  ).setFiles({ name: saved.suggestedFilename(), mimeType: 'application/json', buffer: bytes });
   await expect(second.getByTestId('toastText1')).toHaveText('9 answers imported.');
 
   await openSideMenu(second);
@@ -151,8 +187,15 @@ test('export JSON downloads the answers; importing it into another account shows
   await other.close();
 });
 
-test('deleting the account asks for the password, then ends at the login for good', async ({ page, server }) => {
-  const user = await signUpByApi(server, { firstName: 'Eli', email: uniqueEmail('delete'), password: PASSWORD });
+test('deleting the account asks for the password, then ends at the login for good', async ({
+  page,
+  server,
+}) => {
+  const user = await signUpByApi(server, {
+    firstName: 'Eli',
+    email: uniqueEmail('delete'),
+    password: PASSWORD,
+  });
   await openAsSignedIn(page, server, user);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await openSettings(page);
@@ -167,7 +210,9 @@ test('deleting the account asks for the password, then ends at the login for goo
   await password.fill(PASSWORD);
   await page.getByRole('button', { name: 'Delete account' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  expect(await page.evaluate(() => [localStorage.getItem('AUTH_TOKEN'), localStorage.getItem('USER_ID')])).toEqual([null, null]);
+  expect(
+    await page.evaluate(() => [localStorage.getItem('AUTH_TOKEN'), localStorage.getItem('USER_ID')]),
+  ).toEqual([null, null]);
 
   // The account is gone: its login no longer works.
   await page.getByTestId('login-username').fill(user.email);

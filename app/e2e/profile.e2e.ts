@@ -1,5 +1,15 @@
 import { deflateSync, crc32 } from 'node:zlib';
-import { test, expect, openAsSignedIn, BO_EK, signUpByApi, snap, uniqueEmail, type ApiUser, type TestServer } from './harness';
+import {
+  test,
+  expect,
+  openAsSignedIn,
+  BO_EK,
+  signUpByApi,
+  snap,
+  uniqueEmail,
+  type ApiUser,
+  type TestServer,
+} from './harness';
 
 /** A PNG of noise, too big for the server as it is (a camera photo's size). */
 function bigPhoto(width: number, height: number): Buffer {
@@ -48,7 +58,10 @@ function registerByApi(server: TestServer): Promise<ApiUser> {
   return signUpByApi(server, { ...BO_EK, email: uniqueEmail('profile'), password: 'pw-Secret-1' });
 }
 
-test('profile: body stats and graphs, settings with checks and language, a new picture', async ({ page, server }) => {
+test('profile: body stats and graphs, settings with checks and language, a new picture', async ({
+  page,
+  server,
+}) => {
   const user = await registerByApi(server);
   await openAsSignedIn(page, server, user);
   await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -129,7 +142,10 @@ test('profile: body stats and graphs, settings with checks and language, a new p
   await snap(page, 'profile-menu-picture');
 });
 
-test('profile: a refused picture says why; a new e-mail needs the current password', async ({ page, server }) => {
+test('profile: a refused picture says why; a new e-mail needs the current password', async ({
+  page,
+  server,
+}) => {
   // Keeps a copy of every picture the page uploads.
   await page.addInitScript(() => {
     const sentPictures: { type: string; bytes: number[] }[] = [];
@@ -137,7 +153,8 @@ test('profile: a refused picture says why; a new e-mail needs the current passwo
     const realFetch = window.fetch.bind(window);
     window.fetch = async (input, init) => {
       const file = init?.body instanceof FormData ? init.body.get('profilePic') : null;
-      if (file instanceof Blob) sentPictures.push({ type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] });
+      if (file instanceof Blob)
+        sentPictures.push({ type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] });
       return realFetch(input, init);
     };
   });
@@ -151,8 +168,12 @@ test('profile: a refused picture says why; a new e-mail needs the current passwo
   // A file that is no picture cannot be re-encoded: it is not sent, and the message says so.
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('profile-picture').click();
-  await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
-  await expect(page.getByTestId('toastText1')).toHaveText('The picture could not be read. Choose another one.');
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+  await expect(page.getByTestId('toastText1')).toHaveText(
+    'The picture could not be read. Choose another one.',
+  );
 
   // A photo far over the server's size limit goes as a JPEG of 1080 px on its longest side.
   const photo = bigPhoto(2600, 1950);
@@ -160,8 +181,12 @@ test('profile: a refused picture says why; a new e-mail needs the current passwo
   const photoChooser = page.waitForEvent('filechooser');
   await page.getByTestId('profile-picture').click();
   await (await photoChooser).setFiles({ name: 'camera.png', mimeType: 'image/png', buffer: photo });
-  await expect.poll(() => page.evaluate(() => (window as unknown as { sentPictures: unknown[] }).sentPictures.length)).toBe(1);
-  const [sent] = await page.evaluate(() => (window as unknown as { sentPictures: { type: string; bytes: number[] }[] }).sentPictures);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { sentPictures: unknown[] }).sentPictures.length))
+    .toBe(1);
+  const [sent] = await page.evaluate(
+    () => (window as unknown as { sentPictures: { type: string; bytes: number[] }[] }).sentPictures,
+  );
   expect(sent!.type).toBe('image/jpeg');
   expect(sent!.bytes.length).toBeLessThan(1024 * 1024);
   expect(jpegSize(Buffer.from(sent!.bytes))).toEqual([1080, 810]);

@@ -25,14 +25,23 @@ async function serverDay(request: APIRequestContext, server: TestServer, token: 
   return ((await res.json()).dailyLog ?? []) as { category: string; answer: string }[];
 }
 
-test('the manifest names Velmora with its colours and icons, and the page links it', async ({ page, request, server }) => {
+test('the manifest names Velmora with its colours and icons, and the page links it', async ({
+  page,
+  request,
+  server,
+}) => {
   await page.goto(server.url);
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#8DCFC5');
   const res = await request.get(`${server.url}/manifest.webmanifest`);
   expect(res.headers()['content-type']).toMatch(/^application\/manifest\+json/);
   const manifest = await res.json();
-  expect(manifest).toMatchObject({ name: 'Velmora', start_url: '/', display: 'standalone', theme_color: '#8DCFC5' });
+  expect(manifest).toMatchObject({
+    name: 'Velmora',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: '#8DCFC5',
+  });
   const purposes = new Set<string>();
   for (const icon of manifest.icons as { src: string; sizes: string; purpose: string }[]) {
     const image = await request.get(`${server.url}${icon.src}`);
@@ -43,7 +52,9 @@ test('the manifest names Velmora with its colours and icons, and the page links 
     purposes.add(icon.purpose);
   }
   expect([...purposes].sort()).toEqual(['any', 'maskable']);
-  expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  );
 });
 
 /**
@@ -58,7 +69,9 @@ async function signInAndOpenQuestionnaire(page: Page, server: TestServer) {
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await controlled(page);
-  const stored = page.waitForEvent('console', (message) => /catalogue of 9 questions stored/.test(message.text()));
+  const stored = page.waitForEvent('console', (message) =>
+    /catalogue of 9 questions stored/.test(message.text()),
+  );
   await page.getByTestId('start-button').click();
   await expect(page.getByTestId('question-position')).toHaveText('1 / 9');
   await stored;

@@ -57,7 +57,12 @@ async function signUpInTheApp(page: Page, email: string, firstName: string) {
 }
 
 test('after A logs out and B signs up, nothing of A shows', async ({ page, server }) => {
-  const a = await signUpByApi(server, { firstName: 'Anna', lastName: 'Alm', email: uniqueEmail('anna'), password: A_PASSWORD });
+  const a = await signUpByApi(server, {
+    firstName: 'Anna',
+    lastName: 'Alm',
+    email: uniqueEmail('anna'),
+    password: A_PASSWORD,
+  });
   await page.goto(server.url);
   await page.getByTestId('login-username').fill(a.email);
   await page.getByTestId('login-password').fill(A_PASSWORD);

@@ -26,7 +26,8 @@ const KEPT_OUT = [
   ['file', 'images'],
 ];
 
-const excludes = (indent) => KEPT_OUT.map(([d, p]) => `${indent}<exclude domain="${d}" path="${p}"/>`).join('\n');
+const excludes = (indent) =>
+  KEPT_OUT.map(([d, p]) => `${indent}<exclude domain="${d}" path="${p}"/>`).join('\n');
 
 const backupRulesXml = `<?xml version="1.0" encoding="utf-8"?>
 <!-- Android 11 and lower -->
@@ -136,7 +137,10 @@ const withoutOverlayInDebug = (config) =>
         const file = path.join(src, variant, 'AndroidManifest.xml');
         if (variant === 'main' || !fs.existsSync(file)) continue;
         const text = fs.readFileSync(file, 'utf8');
-        const cleaned = text.replace(/\s*<uses-permission android:name="android\.permission\.SYSTEM_ALERT_WINDOW"\s*\/>/g, '');
+        const cleaned = text.replace(
+          /\s*<uses-permission android:name="android\.permission\.SYSTEM_ALERT_WINDOW"\s*\/>/g,
+          '',
+        );
         if (cleaned !== text) fs.writeFileSync(file, cleaned);
       }
       return cfg;

@@ -49,8 +49,17 @@ async function main(): Promise<void> {
       method: 'POST',
       url: '/api/signup',
       payload: {
-        firstName: 'Bench', lastName: '', email: 'bench@example.com', password: 'bench password', age: '01-01-1990',
-        gender: 'female', weight: '70', height: '170', waist: '', dateOfBirth: '01-01-1990', language: 'en',
+        firstName: 'Bench',
+        lastName: '',
+        email: 'bench@example.com',
+        password: 'bench password',
+        age: '01-01-1990',
+        gender: 'female',
+        weight: '70',
+        height: '170',
+        waist: '',
+        dateOfBirth: '01-01-1990',
+        language: 'en',
       },
     });
     const { token, userId } = signup.json();
@@ -80,16 +89,36 @@ async function main(): Promise<void> {
       }));
       const replies = await Promise.all(
         bodies.map((payload) =>
-          app.inject({ method: 'POST', url: '/api/syncLocalToServer', headers: { authorization: token }, payload }),
+          app.inject({
+            method: 'POST',
+            url: '/api/syncLocalToServer',
+            headers: { authorization: token },
+            payload,
+          }),
         ),
       );
       failed += replies.filter((r) => r.statusCode !== 200 || r.json().msg !== 'success').length;
     }
-    const stored = await app.db.selectFrom('answers').select(['questionId', 'day']).where('userId', '=', userId).execute();
+    const stored = await app.db
+      .selectFrom('answers')
+      .select(['questionId', 'day'])
+      .where('userId', '=', userId)
+      .execute();
     const have = new Set(stored.map((r) => `${r.questionId} ${r.day}`));
     const missing = [...expected].filter((k) => !have.has(k)).length;
     console.log(
-      JSON.stringify({ database: config.database.kind, rounds: ROUNDS, syncsAtOnce: SYNCS, rowsEach: ROWS, failedRequests: failed, deadlocksLogged: deadlocks, errorLines: logged, conflictsRetried: conflictStats.retried, answersExpected: expected.size, answersMissing: missing }),
+      JSON.stringify({
+        database: config.database.kind,
+        rounds: ROUNDS,
+        syncsAtOnce: SYNCS,
+        rowsEach: ROWS,
+        failedRequests: failed,
+        deadlocksLogged: deadlocks,
+        errorLines: logged,
+        conflictsRetried: conflictStats.retried,
+        answersExpected: expected.size,
+        answersMissing: missing,
+      }),
     );
   } finally {
     await app.close();

@@ -20,12 +20,21 @@ async function main(): Promise<void> {
     const seedUser = async (userId: number) => {
       let rows: Insertable<AnswersTable>[] = [];
       for (let d = 0; d < days; d++) {
-        const date = new Date(start + d * DAY_MS + 19 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+        const date = new Date(start + d * DAY_MS + 19 * 3_600_000)
+          .toISOString()
+          .slice(0, 19)
+          .replace('T', ' ');
         for (const [q, category] of CATEGORIES.entries()) {
           const level = LEVELS[(d * 7 + q) % LEVELS.length];
           rows.push({
-            userId, questionId: `q${String(q + 1).padStart(2, '0')}`, category, answer: level,
-            comment: d % 10 === 0 ? `a note, "quoted" ${d}` : '', point: LEVEL_POINT[level], date, day: date.slice(0, 10),
+            userId,
+            questionId: `q${String(q + 1).padStart(2, '0')}`,
+            category,
+            answer: level,
+            comment: d % 10 === 0 ? `a note, "quoted" ${d}` : '',
+            point: LEVEL_POINT[level],
+            date,
+            day: date.slice(0, 10),
           });
           if (rows.length === 400) {
             await app.db.insertInto('answers').values(rows).execute();
@@ -46,7 +55,11 @@ async function main(): Promise<void> {
       const t0 = performance.now();
       const res = await fetch(`${address}/api/exportData`, {
         method: 'POST',
-        headers: { authorization: me.token, 'content-type': 'application/json', 'time-zone': 'Europe/Stockholm' },
+        headers: {
+          authorization: me.token,
+          'content-type': 'application/json',
+          'time-zone': 'Europe/Stockholm',
+        },
         body: JSON.stringify({ format, alarms: [{ time: '08:00', repeat: 'daily', notiText: 'Breakfast' }] }),
       });
       const body = await res.text();
@@ -68,7 +81,12 @@ async function main(): Promise<void> {
         bytes = r.bytes;
         if (format === 'json') file = r.body;
       }
-      report[format] = { medianMs: Math.round(median(times)), maxMs: Math.round(Math.max(...times)), firstMs: Math.round(times[0]), bytes };
+      report[format] = {
+        medianMs: Math.round(median(times)),
+        maxMs: Math.round(Math.max(...times)),
+        firstMs: Math.round(times[0]),
+        bytes,
+      };
     }
     const target = await signup('import@example.com');
     const importTimes: number[] = [];
@@ -76,7 +94,11 @@ async function main(): Promise<void> {
       const t0 = performance.now();
       const res = await fetch(`${address}/api/importData`, {
         method: 'POST',
-        headers: { authorization: target.token, 'content-type': 'application/json', 'time-zone': 'Europe/Stockholm' },
+        headers: {
+          authorization: target.token,
+          'content-type': 'application/json',
+          'time-zone': 'Europe/Stockholm',
+        },
         body: file,
       });
       const reply = (await res.json()) as { msg: string; answers: number };

@@ -21,15 +21,24 @@ const P99_MS = 50;
 // Profiling aids: BENCH_ONLY picks scenarios by part of their name (without hello-world no
 // share is judged), BENCH_DATA_DIR keeps a seeded folder between runs, BENCH_CPU_PROF writes a CPU
 // profile of the server process into that folder.
-const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const ONLY = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
 const KEEP_DIR = process.env.BENCH_DATA_DIR ?? '';
 const CPU_PROF = process.env.BENCH_CPU_PROF ?? '';
 
 const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)];
 
-function startServer(dataDir: string): Promise<{ seeded: Seeded; verify: (freshUsed: number) => Promise<Verified>; stop: () => void }> {
+function startServer(
+  dataDir: string,
+): Promise<{ seeded: Seeded; verify: (freshUsed: number) => Promise<Verified>; stop: () => void }> {
   const child = fork(path.join(__dirname, 'server.ts'), [], {
-    execArgv: ['--import', 'tsx', ...(CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(CPU_PROF)}`] : [])],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(CPU_PROF)}`] : []),
+    ],
     env: {
       ...process.env,
       VELMORA_DATA_DIR: dataDir,
@@ -81,7 +90,11 @@ function scenarios(seeded: Seeded, badBodies: Map<string, number>): Scenario[] {
   const last = wallClock(`${seeded.lastDay} 00:00:00`, STAMP_FORMAT, 'UTC');
   // Months and Sunday weeks that lie inside the seeded year.
   const months: { month: string; year: number }[] = [];
-  for (let m = first.add(1, 'month').startOf('month'); m.add(1, 'month').isBefore(last); m = m.add(1, 'month')) {
+  for (
+    let m = first.add(1, 'month').startOf('month');
+    m.add(1, 'month').isBefore(last);
+    m = m.add(1, 'month')
+  ) {
     months.push({ month: m.format('MM'), year: m.year() });
   }
   const weeks: { firstDay: string; lastDay: string }[] = [];
@@ -96,7 +109,14 @@ function scenarios(seeded: Seeded, badBodies: Map<string, number>): Scenario[] {
     JSON.stringify({
       answerArray: QUESTION_CATALOGUE.map((q, i) => {
         const answer = pick(levels);
-        return { sqliteId: i + 1, questionId: q.id, answer, comment: Math.random() < 0.1 ? 'slept badly' : '', point: points[answer], category: q.category };
+        return {
+          sqliteId: i + 1,
+          questionId: q.id,
+          answer,
+          comment: Math.random() < 0.1 ? 'slept badly' : '',
+          point: points[answer],
+          category: q.category,
+        };
       }),
       yesterdayNotSet: false,
     });
@@ -112,11 +132,19 @@ function scenarios(seeded: Seeded, badBodies: Map<string, number>): Scenario[] {
   let nextFresh = 0;
 
   const list: Scenario[] = [
-    { name: 'hello-world', request: { method: 'GET', path: '/hello' }, expect: (b) => b === '{"hello":"world"}' },
+    {
+      name: 'hello-world',
+      request: { method: 'GET', path: '/hello' },
+      expect: (b) => b === '{"hello":"world"}',
+    },
     {
       name: 'getRawQust (auth only)',
       reference: true,
-      request: { method: 'GET', path: '/api/getRawQust', setupRequest: (req) => ({ ...req, headers: auth(pick(seeded.tokens)) }) },
+      request: {
+        method: 'GET',
+        path: '/api/getRawQust',
+        setupRequest: (req) => ({ ...req, headers: auth(pick(seeded.tokens)) }),
+      },
       expect: (b) => b.startsWith('[{"_id":"q01"'),
     },
     {
@@ -125,7 +153,11 @@ function scenarios(seeded: Seeded, badBodies: Map<string, number>): Scenario[] {
       request: {
         method: 'POST',
         path: '/api/saveAnswer',
-        setupRequest: (req) => ({ ...req, headers: auth(seeded.freshTokens[nextFresh++ % seeded.freshTokens.length]), body: saveBody() }),
+        setupRequest: (req) => ({
+          ...req,
+          headers: auth(seeded.freshTokens[nextFresh++ % seeded.freshTokens.length]),
+          body: saveBody(),
+        }),
       },
       expect: success,
     },
@@ -143,7 +175,11 @@ function scenarios(seeded: Seeded, badBodies: Map<string, number>): Scenario[] {
       request: {
         method: 'POST',
         path: '/api/getAnalyticsMonthWise',
-        setupRequest: (req) => ({ ...req, headers: auth(pick(seeded.tokens)), body: JSON.stringify(pick(months)) }),
+        setupRequest: (req) => ({
+          ...req,
+          headers: auth(pick(seeded.tokens)),
+          body: JSON.stringify(pick(months)),
+        }),
       },
       expect: successWith('weeklyAvg'),
     },
@@ -152,7 +188,11 @@ function scenarios(seeded: Seeded, badBodies: Map<string, number>): Scenario[] {
       request: {
         method: 'POST',
         path: '/api/getAnalyticsWeekWise',
-        setupRequest: (req) => ({ ...req, headers: auth(pick(seeded.tokens)), body: JSON.stringify(pick(weeks)) }),
+        setupRequest: (req) => ({
+          ...req,
+          headers: auth(pick(seeded.tokens)),
+          body: JSON.stringify(pick(weeks)),
+        }),
       },
       expect: successWith('weeklyLog'),
     },
@@ -180,7 +220,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function main(): Promise<void> {
   if (KEEP_DIR) fs.mkdirSync(KEEP_DIR, { recursive: true });
-  const dataDir = KEEP_DIR ? path.resolve(KEEP_DIR) : fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const dataDir = KEEP_DIR
+    ? path.resolve(KEEP_DIR)
+    : fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   let stop = () => {};
   try {
     console.log('seeding and starting the server ...');
@@ -194,8 +236,13 @@ async function main(): Promise<void> {
     );
 
     const badBodies = new Map<string, number>();
-    const chosen = scenarios(seeded, badBodies).filter((s) => ONLY.length === 0 || ONLY.some((part) => s.name.includes(part)));
-    const runs = new Map<string, { rps: number; p99: number; share: number; non2xx: number; errors: number }[]>();
+    const chosen = scenarios(seeded, badBodies).filter(
+      (s) => ONLY.length === 0 || ONLY.some((part) => s.name.includes(part)),
+    );
+    const runs = new Map<
+      string,
+      { rps: number; p99: number; share: number; non2xx: number; errors: number }[]
+    >();
     let freshUsed = 0;
     // Interleaved rounds: a drift of the machine shows in every scenario alike.
     for (let round = 1; round <= ROUNDS; round++) {
@@ -208,13 +255,21 @@ async function main(): Promise<void> {
         const rps = r.requests.total && r.duration ? r.requests.total / r.duration : r.requests.average;
         if (s.name === 'hello-world') hello = rps;
         const list = runs.get(s.name) ?? [];
-        list.push({ rps, p99: r.latency.p99, share: rps / hello, non2xx: r.non2xx, errors: r.errors + r.timeouts });
+        list.push({
+          rps,
+          p99: r.latency.p99,
+          share: rps / hello,
+          non2xx: r.non2xx,
+          errors: r.errors + r.timeouts,
+        });
         runs.set(s.name, list);
       }
       console.log(`round ${round} of ${ROUNDS} done`);
     }
 
-    console.log(`\n${seeded.kind}, ${CONNECTIONS} connections, ${DURATION} s per run (first saves: ${chosen.find((s) => s.amount)?.amount ?? 0} requests), ${ROUNDS} rounds, one server process\n`);
+    console.log(
+      `\n${seeded.kind}, ${CONNECTIONS} connections, ${DURATION} s per run (first saves: ${chosen.find((s) => s.amount)?.amount ?? 0} requests), ${ROUNDS} rounds, one server process\n`,
+    );
     console.log(
       `${'endpoint'.padEnd(26)}${'req/s min/median/max'.padStart(24)}${'share med'.padStart(11)}${'p99 ms med/max'.padStart(16)}${'bad'.padStart(6)}  target`,
     );
@@ -241,7 +296,9 @@ async function main(): Promise<void> {
         `weekly sums match the answers for ${checked.sumsChecked - checked.sumsWrong} of ${checked.sumsChecked} users`,
     );
     if (checked.freshWrong > 0 || checked.sumsWrong > 0) allMet = false;
-    console.log(`${allMet ? 'all targets met' : 'targets missed'} (>= ${SHARE * 100}% of hello-world, p99 < ${P99_MS} ms, every reply as expected)`);
+    console.log(
+      `${allMet ? 'all targets met' : 'targets missed'} (>= ${SHARE * 100}% of hello-world, p99 < ${P99_MS} ms, every reply as expected)`,
+    );
     if (!allMet && process.env.BENCH_STRICT === '1') process.exitCode = 1;
   } finally {
     stop();

@@ -51,7 +51,11 @@ const hashOf = (token: string) => crypto.createHash('sha256').update(token).dige
 async function seed(db: Kysely<DB>): Promise<Omit<Seeded, 'port' | 'kind'>> {
   const started = Date.now();
   const now = Date.now();
-  const today = Date.UTC(new Date(now).getUTCFullYear(), new Date(now).getUTCMonth(), new Date(now).getUTCDate());
+  const today = Date.UTC(
+    new Date(now).getUTCFullYear(),
+    new Date(now).getUTCMonth(),
+    new Date(now).getUTCDate(),
+  );
   const days: string[] = [];
   for (let i = DAYS + 1; i >= 2; i--) days.push(new Date(today - i * DAY_MS).toISOString().slice(0, 10));
   const created = `${days[0]} 08:00:00`;
@@ -82,7 +86,14 @@ async function seed(db: Kysely<DB>): Promise<Omit<Seeded, 'port' | 'kind'>> {
       const batchTokens = added.map(() => crypto.randomBytes(32).toString('base64url'));
       await db
         .insertInto('tokens')
-        .values(added.map((u, i) => ({ tokenHash: hashOf(batchTokens[i]), userId: u.id, createdAt: created, lastUsedAt: nowStamp })))
+        .values(
+          added.map((u, i) => ({
+            tokenHash: hashOf(batchTokens[i]),
+            userId: u.id,
+            createdAt: created,
+            lastUsedAt: nowStamp,
+          })),
+        )
         .execute();
       ids.push(...added.map((u) => Number(u.id)));
       tokens.push(...batchTokens);
@@ -147,10 +158,15 @@ async function verify(db: Kysely<DB>, freshUsed: number): Promise<Verified> {
     .where('answers.day', '>=', addDays(todayPrefix, -1))
     .groupBy('answers.userId')
     .execute();
-  const freshWrong = perFresh.filter((r) => Number(r.n) !== 9).length + Math.max(0, freshUsed - perFresh.length);
+  const freshWrong =
+    perFresh.filter((r) => Number(r.n) !== 9).length + Math.max(0, freshUsed - perFresh.length);
   const weeks = await db
     .selectFrom('answerWeeks')
-    .select(['userId', (eb) => eb.fn.sum<number>('total').as('total'), (eb) => eb.fn.sum<number>('points').as('points')])
+    .select([
+      'userId',
+      (eb) => eb.fn.sum<number>('total').as('total'),
+      (eb) => eb.fn.sum<number>('points').as('points'),
+    ])
     .groupBy('userId')
     .execute();
   const rows = await db
@@ -191,7 +207,9 @@ async function main(): Promise<void> {
   // A SQLite folder seeded before (BENCH_DATA_DIR) is reused as it stands, handy when profiling.
   const saved = path.join(dataDir, 'bench-seed.json');
   const seeded: Omit<Seeded, 'port' | 'kind'> =
-    !pgUrl && fs.existsSync(saved) ? (JSON.parse(fs.readFileSync(saved, 'utf8')) as Omit<Seeded, 'port' | 'kind'>) : await seed(app.db);
+    !pgUrl && fs.existsSync(saved)
+      ? (JSON.parse(fs.readFileSync(saved, 'utf8')) as Omit<Seeded, 'port' | 'kind'>)
+      : await seed(app.db);
   if (!pgUrl) fs.writeFileSync(saved, JSON.stringify(seeded));
   // A live PostgreSQL has autovacuum keep the visibility map and the weekly sums' dead rows in
   // hand; right after the bulk seed it has not run yet.

@@ -32,18 +32,34 @@ async function main(): Promise<void> {
       method: 'POST',
       url: '/api/signup',
       payload: {
-        firstName: 'Bench', lastName: '', email: 'zones@example.com', password: 'bench password', age: '01-01-1990',
-        gender: 'female', weight: '70', height: '170', waist: '', dateOfBirth: '01-01-1990', language: 'en',
+        firstName: 'Bench',
+        lastName: '',
+        email: 'zones@example.com',
+        password: 'bench password',
+        age: '01-01-1990',
+        gender: 'female',
+        weight: '70',
+        height: '170',
+        waist: '',
+        dateOfBirth: '01-01-1990',
+        language: 'en',
       },
     });
     const token = signup.json().token as string;
     const letters = [...'america/argentina/buenos_aires'];
     const spelling = (i: number) =>
-      i < 0 ? 'America/Argentina/Buenos_Aires' : letters.map((c, k) => ((i >> k) & 1 ? c.toUpperCase() : c)).join('');
+      i < 0
+        ? 'America/Argentina/Buenos_Aires'
+        : letters.map((c, k) => ((i >> k) & 1 ? c.toUpperCase() : c)).join('');
     const run = async (from: number, n: number) => {
       for (let i = from; i < from + n; i++) {
         const headers = { authorization: token, 'time-zone': spelling(i) };
-        await app.inject({ method: 'POST', url: '/api/getAnalyticsDateWise', headers, payload: { currentDate: '2026-04-10T03:00:00.000Z' } });
+        await app.inject({
+          method: 'POST',
+          url: '/api/getAnalyticsDateWise',
+          headers,
+          payload: { currentDate: '2026-04-10T03:00:00.000Z' },
+        });
         await app.inject({
           method: 'POST',
           url: '/api/updateBodyData',

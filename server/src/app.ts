@@ -1,8 +1,18 @@
 // Builds the Fastify application: settings, database, rate limits, auth, multipart, routes, static files.
 import fs from 'node:fs';
 import multipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import {
+  hasZodFastifySchemaValidationErrors,
+  serializerCompiler,
+  validatorCompiler,
+} from 'fastify-type-provider-zod';
 import './types';
 import type { Config } from './config';
 import { openDatabase } from './db';
@@ -42,7 +52,11 @@ class OneLinePerRequest extends LogController {
   // The line of requestCompleted says it; the default one would repeat the raw URL.
   override routeNotFound(): void {}
 
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
     const line = {
       method: request.method,
       route: request.routeOptions.url ?? request.url.split('?')[0],
@@ -59,7 +73,10 @@ function errorMessage(error: FastifyError): { status: number; msg: string } {
   if (hasZodFastifySchemaValidationErrors(error)) {
     const first = error.validation[0];
     const where = first?.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : '';
-    return { status: 400, msg: `Invalid request${where ? ` (${where})` : ''}: ${first?.message ?? 'bad input'}` };
+    return {
+      status: 400,
+      msg: `Invalid request${where ? ` (${where})` : ''}: ${first?.message ?? 'bad input'}`,
+    };
   }
   if (error.validation) return { status: 400, msg: `Invalid request: ${error.message}` };
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
@@ -109,7 +126,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     http: {
       headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
       // How often the deadlines above are checked.
-      connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(Math.min(config.headersTimeoutMs, config.requestTimeoutMs) / 4))),
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(30_000, Math.floor(Math.min(config.headersTimeoutMs, config.requestTimeoutMs) / 4)),
+      ),
     },
   });
   app.setValidatorCompiler(validatorCompiler);
@@ -147,7 +167,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // PostgreSQL cannot store U+0000 in text, and no field of the app has a use for it.
   app.addHook('preValidation', async (request) => {
-    if (hasNul(request.body)) throw badRequest('Invalid request: text must not contain the character U+0000.');
+    if (hasNul(request.body))
+      throw badRequest('Invalid request: text must not contain the character U+0000.');
   });
 
   // Rate limits

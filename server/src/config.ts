@@ -130,14 +130,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const webDir = path.resolve(SERVER_ROOT, env.VELMORA_WEB_DIR?.trim() || path.join('..', 'app', 'dist'));
   const logLevel = (env.LOG_LEVEL ?? '').trim() || 'info';
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
-    throw new ConfigError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent; got "${logLevel}"`);
+    throw new ConfigError(
+      `LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent; got "${logLevel}"`,
+    );
   }
   const workers = int(env, 'WORKERS', 1, 1, 256);
 
   return {
     port,
     workers,
-    readerThreads: int(env, 'READER_THREADS', Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / workers) - 1)), 0, 64),
+    readerThreads: int(
+      env,
+      'READER_THREADS',
+      Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / workers) - 1)),
+      0,
+      64,
+    ),
     host,
     dataDir,
     database: {

@@ -24,7 +24,13 @@ async function main(): Promise<void> {
 
 /** A log line in the format of the servers' own. */
 function log(level: 'info' | 'error', msg: string, extra: Record<string, unknown> = {}): void {
-  const line = JSON.stringify({ level: level === 'info' ? 30 : 50, time: Date.now(), pid: process.pid, ...extra, msg });
+  const line = JSON.stringify({
+    level: level === 'info' ? 30 : 50,
+    time: Date.now(),
+    pid: process.pid,
+    ...extra,
+    msg,
+  });
   (level === 'info' ? process.stdout : process.stderr).write(`${line}\n`);
 }
 

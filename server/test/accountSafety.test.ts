@@ -7,8 +7,16 @@ import sharp from 'sharp';
 import { FAKE_JPEG, makeTestApp, multipart, TINY_JPEG, type TestApp, type TestUser } from './helpers';
 
 const profileBody = (email: string, over: Record<string, unknown> = {}) => ({
-  firstName: 'Eva', lastName: 'Berg', email, gender: 'female', weight: '64', height: '170', waist: '72',
-  dateOfBirth: '03-05-1985', language: 'se', ...over,
+  firstName: 'Eva',
+  lastName: 'Berg',
+  email,
+  gender: 'female',
+  weight: '64',
+  height: '170',
+  waist: '72',
+  dateOfBirth: '03-05-1985',
+  language: 'se',
+  ...over,
 });
 
 describe('changing the e-mail address', () => {
@@ -19,22 +27,34 @@ describe('changing the e-mail address', () => {
   after(() => t.close());
 
   const update = (u: TestUser, body: unknown) =>
-    t.request('POST', '/api/updateProfileData', { token: u.token, body }).then((r) => ({ status: r.statusCode, msg: r.json().msg }));
-  const stored = async (u: TestUser) => (await t.request('GET', '/api/getProfileData', { token: u.token })).json();
+    t
+      .request('POST', '/api/updateProfileData', { token: u.token, body })
+      .then((r) => ({ status: r.statusCode, msg: r.json().msg }));
+  const stored = async (u: TestUser) =>
+    (await t.request('GET', '/api/getProfileData', { token: u.token })).json();
 
   test('needs the current password; without it or with a wrong one nothing changes', async () => {
     const u = await t.signup();
     for (const password of [undefined, '', 'not my password']) {
-      const body = profileBody('new.address@example.com', { firstName: 'Changed', ...(password === undefined ? {} : { password }) });
+      const body = profileBody('new.address@example.com', {
+        firstName: 'Changed',
+        ...(password === undefined ? {} : { password }),
+      });
       assert.deepEqual(await update(u, body), { status: 200, msg: 'incorrect' }, String(password));
     }
     const before = await stored(u);
     assert.equal(before.email, u.email);
     assert.equal(before.firstName, 'Test');
     // The same address (in any case) needs no password.
-    assert.deepEqual(await update(u, profileBody(u.email.toUpperCase(), { firstName: 'Kept' })), { status: 200, msg: 'updated' });
+    assert.deepEqual(await update(u, profileBody(u.email.toUpperCase(), { firstName: 'Kept' })), {
+      status: 200,
+      msg: 'updated',
+    });
     assert.equal((await stored(u)).firstName, 'Kept');
-    assert.deepEqual(await update(u, profileBody('new.address@example.com', { password: u.password })), { status: 200, msg: 'updated' });
+    assert.deepEqual(await update(u, profileBody('new.address@example.com', { password: u.password })), {
+      status: 200,
+      msg: 'updated',
+    });
     assert.equal((await stored(u)).email, 'new.address@example.com');
   });
 
@@ -42,7 +62,10 @@ describe('changing the e-mail address', () => {
     const u = await t.signup();
     const taken = await t.signup();
     const replies = [];
-    for (let i = 0; i < 6; i++) replies.push(await update(u, profileBody(i % 2 ? taken.email : `free${i}@example.com`, { password: u.password })));
+    for (let i = 0; i < 6; i++)
+      replies.push(
+        await update(u, profileBody(i % 2 ? taken.email : `free${i}@example.com`, { password: u.password })),
+      );
     assert.deepEqual(
       replies.map((r) => r.status),
       [200, 200, 200, 200, 429, 429],
@@ -102,10 +125,18 @@ describe('profile pictures', () => {
   after(() => t.close());
 
   const upload = (data: Buffer) => {
-    const form = multipart({ previousPic: '' }, [{ field: 'profilePic', name: 'p.jpg', type: 'image/jpeg', data }]);
-    return t.app.inject({ method: 'POST', url: '/api/profilePicUpload', headers: { ...form.headers, authorization: u.token }, payload: form.payload });
+    const form = multipart({ previousPic: '' }, [
+      { field: 'profilePic', name: 'p.jpg', type: 'image/jpeg', data },
+    ]);
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/profilePicUpload',
+      headers: { ...form.headers, authorization: u.token },
+      payload: form.payload,
+    });
   };
-  const files = async () => (await t.app.db.selectFrom('pictures').select('id').orderBy('id').execute()).map((r) => r.id);
+  const files = async () =>
+    (await t.app.db.selectFrom('pictures').select('id').orderBy('id').execute()).map((r) => r.id);
 
   test('a large photo is stored as a JPEG of at most 1024 pixels a side, without its metadata', async () => {
     const photo = await sharp({ create: { width: 3000, height: 1500, channels: 3, background: '#3366aa' } })
@@ -115,7 +146,11 @@ describe('profile pictures', () => {
     const res = await upload(photo);
     assert.equal(res.statusCode, 200);
     const name = new URL(res.json().filePath, 'http://x').pathname.split('/').pop()!;
-    const row = await t.app.db.selectFrom('pictures').select('bytes').where('id', '=', name).executeTakeFirstOrThrow();
+    const row = await t.app.db
+      .selectFrom('pictures')
+      .select('bytes')
+      .where('id', '=', name)
+      .executeTakeFirstOrThrow();
     const meta = await sharp(Buffer.from(row.bytes)).metadata();
     assert.deepEqual([meta.format, meta.width, meta.height, meta.exif], ['jpeg', 1024, 512, undefined]);
   });
@@ -132,7 +167,9 @@ describe('profile pictures', () => {
   test('uploads at once leave exactly the one picture on record', async () => {
     const pictures = await Promise.all(
       ['#ff0000', '#00ff00', '#0000ff', '#ffff00', '#00ffff'].map((background) =>
-        sharp({ create: { width: 40, height: 40, channels: 3, background } }).jpeg().toBuffer(),
+        sharp({ create: { width: 40, height: 40, channels: 3, background } })
+          .jpeg()
+          .toBuffer(),
       ),
     );
     const replies = await Promise.all(pictures.map(upload));

@@ -55,12 +55,31 @@ describe('accounts', () => {
   });
 
   test('login by e-mail in any case, with the user data the app stores', async () => {
-    const u = await t.signup({ email: 'mixed@example.com', firstName: 'Mia', weight: '80', height: '180', waist: '90' });
-    const res = await t.request('POST', '/api/login', { body: { userName: 'MIXED@Example.COM', password: u.password } });
+    const u = await t.signup({
+      email: 'mixed@example.com',
+      firstName: 'Mia',
+      weight: '80',
+      height: '180',
+      waist: '90',
+    });
+    const res = await t.request('POST', '/api/login', {
+      body: { userName: 'MIXED@Example.COM', password: u.password },
+    });
     const body = res.json();
     assert.equal(body.msg, 'success');
     assert.ok(body.token && body.token !== u.token);
-    for (const key of ['_id', 'name', 'gender', 'email', 'weight', 'height', 'waist', 'profilePic', 'dateOfBirth', 'language']) {
+    for (const key of [
+      '_id',
+      'name',
+      'gender',
+      'email',
+      'weight',
+      'height',
+      'waist',
+      'profilePic',
+      'dateOfBirth',
+      'language',
+    ]) {
       assert.ok(key in body.userData, key);
     }
     assert.equal(body.userData._id, u.userId);
@@ -71,7 +90,9 @@ describe('accounts', () => {
   test('login by phone', async () => {
     const u = await t.signup({ email: 'phone@example.com' });
     await t.app.db.updateTable('users').set({ phone: '0701234567' }).where('id', '=', u.userId).execute();
-    const res = await t.request('POST', '/api/login', { body: { userName: '0701234567', password: u.password } });
+    const res = await t.request('POST', '/api/login', {
+      body: { userName: '0701234567', password: u.password },
+    });
     assert.equal(res.json().msg, 'success');
     assert.equal(res.json().userData._id, u.userId);
   });
@@ -119,7 +140,14 @@ describe('accounts', () => {
       ['POST', '/api/getLineGraphMonthlyFromServer'],
     ];
     const u = await t.signup();
-    for (const token of [undefined, '', 'not-a-token', `Bearer ${u.token}`, u.token.slice(1), 'x'.repeat(5000)]) {
+    for (const token of [
+      undefined,
+      '',
+      'not-a-token',
+      `Bearer ${u.token}`,
+      u.token.slice(1),
+      'x'.repeat(5000),
+    ]) {
       for (const [method, url] of protectedCalls) {
         const res = await t.request(method, url, { token, body: method === 'POST' ? {} : undefined });
         assert.equal(res.statusCode, 401, `${method} ${url} with ${String(token).slice(0, 20)}`);
@@ -139,7 +167,9 @@ describe('account rate limits', () => {
   test('per address, then per client, with 429 and a JSON msg', async () => {
     const codes: number[] = [];
     for (let i = 0; i < 4; i++) {
-      const res = await t.request('POST', '/api/login', { body: { userName: 'a@example.com', password: 'x' } });
+      const res = await t.request('POST', '/api/login', {
+        body: { userName: 'a@example.com', password: 'x' },
+      });
       codes.push(res.statusCode);
       if (res.statusCode === 429) assert.equal(typeof res.json().msg, 'string');
     }
@@ -147,7 +177,9 @@ describe('account rate limits', () => {
     // Another address from the same client still passes until the per-client limit.
     const others: number[] = [];
     for (let i = 0; i < 6; i++) {
-      const res = await t.request('POST', '/api/login', { body: { userName: `b${i}@example.com`, password: 'x' } });
+      const res = await t.request('POST', '/api/login', {
+        body: { userName: `b${i}@example.com`, password: 'x' },
+      });
       others.push(res.statusCode);
     }
     assert.deepEqual(others, [200, 200, 200, 200, 429, 429]);

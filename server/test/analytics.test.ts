@@ -102,7 +102,9 @@ describe('analytics endpoints', () => {
       );
       const feb = await post('getAnalyticsMonthWise', me, { month: '02', year: 2026 }, STOCKHOLM);
       const febOf = (c: string) =>
-        feb.body.weeklyAvg.find((g: { category: string }) => g.category === c).data.map((e: { avg: number }) => e.avg);
+        feb.body.weeklyAvg
+          .find((g: { category: string }) => g.category === c)
+          .data.map((e: { avg: number }) => e.avg);
       assert.deepEqual(febOf('Stress'), [25, -1, 0, -1, -1]);
       // 23:00 UTC on 28 February is already March in Stockholm.
       assert.deepEqual(febOf('Sleep'), [-1, -1, 75, -1, -1]);

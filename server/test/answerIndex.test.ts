@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql, type CompiledQuery } from 'kysely';
-import { makeTestApp, poster, seedAnswers, usingPostgres, type SeedRow, type TestApp, type TestUser } from './helpers';
+import {
+  makeTestApp,
+  poster,
+  seedAnswers,
+  usingPostgres,
+  type SeedRow,
+  type TestApp,
+  type TestUser,
+} from './helpers';
 
 // A user's week or month is read from the covering index alone: one stretch of it, no row lookups.
-describe('the analytics read a user\'s answers from one index', () => {
+describe("the analytics read a user's answers from one index", () => {
   let t: TestApp;
   let me: TestUser;
   const post = poster(() => t);
@@ -33,7 +41,10 @@ describe('the analytics read a user\'s answers from one index', () => {
 
   async function planOf(query: CompiledQuery): Promise<string> {
     if (!usingPostgres()) {
-      const res = await t.app.db.executeQuery<{ detail: string }>({ ...query, sql: `explain query plan ${query.sql}` });
+      const res = await t.app.db.executeQuery<{ detail: string }>({
+        ...query,
+        sql: `explain query plan ${query.sql}`,
+      });
       return res.rows.map((r) => r.detail).join('\n');
     }
     // The tables are tiny here; without sequential scans the planner shows the index it would take.
@@ -45,10 +56,20 @@ describe('the analytics read a user\'s answers from one index', () => {
   }
 
   const cases: { what: string; url: string; body: unknown; covered: boolean }[] = [
-    { what: 'week', url: 'getAnalyticsWeekWise', body: { firstDay: '2026-02-08 00:00:00', lastDay: '2026-02-14 23:59:59' }, covered: true },
+    {
+      what: 'week',
+      url: 'getAnalyticsWeekWise',
+      body: { firstDay: '2026-02-08 00:00:00', lastDay: '2026-02-14 23:59:59' },
+      covered: true,
+    },
     { what: 'month', url: 'getAnalyticsMonthWise', body: { month: '2', year: '2026' }, covered: true },
     // The day's log shows comments, which stay out of the index: nine rows found by the same key.
-    { what: 'day', url: 'getAnalyticsDateWise', body: { currentDate: '2026-02-10T12:00:00.000Z' }, covered: false },
+    {
+      what: 'day',
+      url: 'getAnalyticsDateWise',
+      body: { currentDate: '2026-02-10T12:00:00.000Z' },
+      covered: false,
+    },
   ];
 
   for (const c of cases) {
@@ -63,9 +84,21 @@ describe('the analytics read a user\'s answers from one index', () => {
         const plan = await planOf(query);
         if (usingPostgres()) {
           // Whether it reads the heap too depends on the visibility map; the index is the point here.
-          assert.match(plan, c.covered ? /Index (Only )?Scan (using|on) answers_user_day_cover/ : /Index (Only )?Scan (using|on) answers_user_day/, plan);
+          assert.match(
+            plan,
+            c.covered
+              ? /Index (Only )?Scan (using|on) answers_user_day_cover/
+              : /Index (Only )?Scan (using|on) answers_user_day/,
+            plan,
+          );
         } else {
-          assert.match(plan, c.covered ? /USING COVERING INDEX answers_user_day_cover/ : /USING (COVERING )?INDEX answers_user_day/, plan);
+          assert.match(
+            plan,
+            c.covered
+              ? /USING COVERING INDEX answers_user_day_cover/
+              : /USING (COVERING )?INDEX answers_user_day/,
+            plan,
+          );
           assert.doesNotMatch(plan, /SCAN answers/, plan);
         }
       }

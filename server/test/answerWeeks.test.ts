@@ -41,7 +41,8 @@ async function monthFromAnswers(db: Db, userId: number, year: number, month: num
       points += 1;
       total += Number(r.point);
     }
-    if (day.startsWith(prefix)) mine.push({ date: day, category: r.category, point: r.point === null ? null : Number(r.point) });
+    if (day.startsWith(prefix))
+      mine.push({ date: day, category: r.category, point: r.point === null ? null : Number(r.point) });
   }
   if (mine.length === 0) return { weeklyAvg: [], monthAvg: 0 };
   const { first, last } = mondayWeekRange(year, month);
@@ -106,13 +107,34 @@ describe('weekly sums of the answers', () => {
     const table = await t.app.db.selectFrom('answerWeeks').selectAll().execute();
     const norm = (rows: Record<string, unknown>[]) =>
       rows
-        .map((r) => `${r.userId}|${r.year}-${r.month}|${r.category}|${r.week}|${r.answers}|${r.points}|${r.total}`)
+        .map(
+          (r) =>
+            `${r.userId}|${r.year}-${r.month}|${r.category}|${r.week}|${r.answers}|${r.points}|${r.total}`,
+        )
         .sort();
     // Weeks whose answers are all gone may stay behind as zero rows.
-    for (const r of table) if (Number(r.answers) === 0) assert.deepEqual([Number(r.points), Number(r.total)], [0, 0]);
+    for (const r of table)
+      if (Number(r.answers) === 0) assert.deepEqual([Number(r.points), Number(r.total)], [0, 0]);
     return {
-      expected: norm(fromAnswers.map((r) => ({ ...r, answers: Number(r.answers), points: Number(r.points), total: Number(r.total), week: Number(r.week) }))),
-      actual: norm(table.filter((r) => Number(r.answers) > 0).map((r) => ({ ...r, answers: Number(r.answers), points: Number(r.points), total: Number(r.total) }))),
+      expected: norm(
+        fromAnswers.map((r) => ({
+          ...r,
+          answers: Number(r.answers),
+          points: Number(r.points),
+          total: Number(r.total),
+          week: Number(r.week),
+        })),
+      ),
+      actual: norm(
+        table
+          .filter((r) => Number(r.answers) > 0)
+          .map((r) => ({
+            ...r,
+            answers: Number(r.answers),
+            points: Number(r.points),
+            total: Number(r.total),
+          })),
+      ),
     };
   }
 
@@ -154,10 +176,14 @@ describe('weekly sums of the answers', () => {
     await sync(me, 300, 'Asia/Tokyo');
     for (const yesterdayNotSet of [false, true, false]) {
       const answerArray = CATEGORIES.map((category, i) => {
-        const answer = next(3) === 0 && (category === 'Alcohol' || category === 'Tobacco') ? '' : LEVELS[next(5)];
+        const answer =
+          next(3) === 0 && (category === 'Alcohol' || category === 'Tobacco') ? '' : LEVELS[next(5)];
         return { sqliteId: i + 1, questionId: `q${two(i + 1)}`, answer, comment: '', point: null, category };
       });
-      const res = await t.request('POST', '/api/saveAnswer', { token: me.token, body: { answerArray, yesterdayNotSet } });
+      const res = await t.request('POST', '/api/saveAnswer', {
+        token: me.token,
+        body: { answerArray, yesterdayNotSet },
+      });
       assert.equal(res.json().msg, 'success');
     }
     let sums = await bothSums();
@@ -166,7 +192,11 @@ describe('weekly sums of the answers', () => {
     await assertMonthViewsAgree(me.userId);
 
     // Rows removed by any statement leave the sums right.
-    await t.app.db.deleteFrom('answers').where('userId', '=', me.userId).where('day', '<', '2025-04-01').execute();
+    await t.app.db
+      .deleteFrom('answers')
+      .where('userId', '=', me.userId)
+      .where('day', '<', '2025-04-01')
+      .execute();
     sums = await bothSums();
     assert.deepEqual(sums.actual, sums.expected);
     await assertMonthViewsAgree(me.userId);

@@ -82,7 +82,7 @@ describe('answers', () => {
     assert.equal(rows[0].day, rows[0].date.slice(0, 10));
   });
 
-  test('yesterdayNotSet in a named zone steps back one day on that zone\'s clock', async () => {
+  test("yesterdayNotSet in a named zone steps back one day on that zone's clock", async () => {
     const u = await t.signup();
     const before = Date.now();
     await t.request('POST', '/api/saveAnswer', {
@@ -98,8 +98,13 @@ describe('answers', () => {
 
   test('the point follows the level, whatever the phone sent', async () => {
     const u = await t.signup();
-    const items = dayItems().slice(0, 1).map((i) => ({ ...i, answer: 'Bad', point: 100 }));
-    await t.request('POST', '/api/saveAnswer', { token: u.token, body: { answerArray: items, yesterdayNotSet: false } });
+    const items = dayItems()
+      .slice(0, 1)
+      .map((i) => ({ ...i, answer: 'Bad', point: 100 }));
+    await t.request('POST', '/api/saveAnswer', {
+      token: u.token,
+      body: { answerArray: items, yesterdayNotSet: false },
+    });
     assert.equal((await rowsOf(u.userId))[0].point, 25);
   });
 
@@ -137,12 +142,21 @@ describe('answers', () => {
     const u = await t.signup();
     const rows = [
       { date: '2026-03-01 08:00:00', questionId: 'q01', category: 'Food', answer: 'Best', point: 100 },
-      { date: '2026-03-01 09:30:00', questionId: 'q02', category: 'Sugar and sweets', answer: 'Worst', point: 0 },
+      {
+        date: '2026-03-01 09:30:00',
+        questionId: 'q02',
+        category: 'Sugar and sweets',
+        answer: 'Worst',
+        point: 0,
+      },
       { date: '2026-03-02 23:59:59', questionId: 'q01', category: 'Food', answer: 'Neutral', point: 50 },
       { date: '2026-03-03 00:00:00', questionId: 'q04', category: 'Tobacco', answer: '', point: null },
     ].map((r, i) => ({ _id: i + 10, userId: String(u.userId), comment: '', synced: 0, ...r }));
     for (let i = 0; i < 3; i++) {
-      const res = await t.request('POST', '/api/syncLocalToServer', { token: u.token, body: { syncData: rows } });
+      const res = await t.request('POST', '/api/syncLocalToServer', {
+        token: u.token,
+        body: { syncData: rows },
+      });
       assert.deepEqual(res.json(), { msg: 'success' });
     }
     const stored = await t.app.db
@@ -186,7 +200,10 @@ describe('answers', () => {
     const u = await t.signup();
     const comment = `Robert'); DROP TABLE answers;-- "quoted" \\ 100% _x_ ' OR '1'='1`;
     const items = [{ ...dayItems()[0], comment }];
-    const res = await t.request('POST', '/api/saveAnswer', { token: u.token, body: { answerArray: items, yesterdayNotSet: false } });
+    const res = await t.request('POST', '/api/saveAnswer', {
+      token: u.token,
+      body: { answerArray: items, yesterdayNotSet: false },
+    });
     assert.equal(res.json().msg, 'success');
     assert.equal((await rowsOf(u.userId))[0].comment, comment);
     const day = await t.request('POST', '/api/getAnalyticsDateWise', {
@@ -195,9 +212,24 @@ describe('answers', () => {
     });
     if (day.statusCode === 200) {
       const log = day.json().dailyLog as { comment: string }[];
-      assert.ok(log.some((r) => r.comment === comment), day.body);
+      assert.ok(
+        log.some((r) => r.comment === comment),
+        day.body,
+      );
     }
-    const sync = [{ _id: 1, userId: u.userId, questionId: 'q03', answer: 'Best', comment, category: 'Alcohol', point: 100, synced: 0, date: '2026-01-05 10:00:00' }];
+    const sync = [
+      {
+        _id: 1,
+        userId: u.userId,
+        questionId: 'q03',
+        answer: 'Best',
+        comment,
+        category: 'Alcohol',
+        point: 100,
+        synced: 0,
+        date: '2026-01-05 10:00:00',
+      },
+    ];
     await t.request('POST', '/api/syncLocalToServer', { token: u.token, body: { syncData: sync } });
     const stored = await rowsOf(u.userId);
     assert.equal(stored.find((r) => r.questionId === 'q03')!.comment, comment);

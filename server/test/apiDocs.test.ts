@@ -33,10 +33,13 @@ describe('the API description', () => {
     const routes = registeredRoutes();
     assert.ok(routes.length >= 29, `found ${routes.length} routes`);
     for (const url of ['/api/getAnswersPage', '/api/exportData', '/api/importData', '/api/deleteAccount']) {
-      assert.ok(routes.some(([m, u]) => m === 'post' && u === url), url);
+      assert.ok(
+        routes.some(([m, u]) => m === 'post' && u === url),
+        url,
+      );
     }
-    const listed = Object.entries(doc.paths as Record<string, Record<string, unknown>>).flatMap(([url, ops]) =>
-      Object.keys(ops).map((m) => `${m} ${url}`),
+    const listed = Object.entries(doc.paths as Record<string, Record<string, unknown>>).flatMap(
+      ([url, ops]) => Object.keys(ops).map((m) => `${m} ${url}`),
     );
     assert.deepEqual(listed.sort(), routes.map(([m, u]) => `${m} ${u}`).sort());
     for (const [method, url] of routes) {
@@ -49,14 +52,28 @@ describe('the API description', () => {
       }
     }
     // The account endpoints open without a token; every other one needs it.
-    const open = ['/api/login', '/api/signup', '/api/checkEmailExists', '/api/forgetPassword', '/api/resetPassword'];
+    const open = [
+      '/api/login',
+      '/api/signup',
+      '/api/checkEmailExists',
+      '/api/forgetPassword',
+      '/api/resetPassword',
+    ];
     for (const [method, url] of routes) {
-      assert.deepEqual(doc.paths[url][method].security, open.includes(url) ? undefined : [{ token: [] }], url);
+      assert.deepEqual(
+        doc.paths[url][method].security,
+        open.includes(url) ? undefined : [{ token: [] }],
+        url,
+      );
     }
     assert.ok(doc.components.securitySchemes.token);
     const importBody = doc.paths['/api/importData'].post.requestBody.content['application/json'].schema;
     assert.deepEqual(importBody.properties.format.enum, ['velmora-export']);
-    assert.equal(doc.paths['/api/getAnswersPage'].post.requestBody.content['application/json'].schema.properties.limit.maximum, 1000);
+    assert.equal(
+      doc.paths['/api/getAnswersPage'].post.requestBody.content['application/json'].schema.properties.limit
+        .maximum,
+      1000,
+    );
   });
 
   test('the page loads its own files under the site policy', async () => {
@@ -71,24 +88,28 @@ describe('the API description', () => {
     }
   });
 
-  test('in a browser the page shows the endpoints without a policy violation', { skip: !fs.existsSync(CHROMIUM) }, async () => {
-    const { chromium } = await import('playwright');
-    const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
-    const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] });
-    try {
-      const page = await browser.newPage();
-      const problems: string[] = [];
-      page.on('console', (m) => {
-        if (m.type() === 'error') problems.push(m.text());
-      });
-      page.on('pageerror', (e) => problems.push(e.message));
-      await page.goto(`${address}/api/docs/ui/`);
-      await page.getByRole('heading', { name: /Velmora API/ }).waitFor();
-      await page.getByText('/api/importData', { exact: true }).waitFor();
-      await page.getByText('/api/deleteAccount', { exact: true }).waitFor();
-      assert.deepEqual(problems, []);
-    } finally {
-      await browser.close();
-    }
-  });
+  test(
+    'in a browser the page shows the endpoints without a policy violation',
+    { skip: !fs.existsSync(CHROMIUM) },
+    async () => {
+      const { chromium } = await import('playwright');
+      const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] });
+      try {
+        const page = await browser.newPage();
+        const problems: string[] = [];
+        page.on('console', (m) => {
+          if (m.type() === 'error') problems.push(m.text());
+        });
+        page.on('pageerror', (e) => problems.push(e.message));
+        await page.goto(`${address}/api/docs/ui/`);
+        await page.getByRole('heading', { name: /Velmora API/ }).waitFor();
+        await page.getByText('/api/importData', { exact: true }).waitFor();
+        await page.getByText('/api/deleteAccount', { exact: true }).waitFor();
+        assert.deepEqual(problems, []);
+      } finally {
+        await browser.close();
+      }
+    },
+  );
 });

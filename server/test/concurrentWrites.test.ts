@@ -22,7 +22,10 @@ describe('concurrent writes of one user', () => {
     const expected = new Set<string>();
     for (let round = 0; round < 5; round++) {
       // 30 keys of one month; each sync sends 20 of them in its own order.
-      const pool = Array.from({ length: 30 }, (_, i) => ({ q: i % 9, day: `2025-0${1 + round}-${String(1 + Math.floor(i / 9)).padStart(2, '0')}` }));
+      const pool = Array.from({ length: 30 }, (_, i) => ({
+        q: i % 9,
+        day: `2025-0${1 + round}-${String(1 + Math.floor(i / 9)).padStart(2, '0')}`,
+      }));
       const parts = [0, 1, 2].map((s) =>
         pool
           .map((k, i) => ({ k, sort: crypto.createHash('md5').update(`${round}:${s}:${i}`).digest('hex') }))
@@ -37,16 +40,31 @@ describe('concurrent writes of one user', () => {
             token: u.token,
             body: {
               syncData: keys.map((k, i) => ({
-                _id: i + 1, userId: String(u.userId), questionId: QUESTION_IDS[k.q], answer: LEVELS[(s + i) % 5], comment: '',
-                category: CATEGORIES[k.q], point: null, synced: 0, date: `${k.day} 12:00:00`,
+                _id: i + 1,
+                userId: String(u.userId),
+                questionId: QUESTION_IDS[k.q],
+                answer: LEVELS[(s + i) % 5],
+                comment: '',
+                category: CATEGORIES[k.q],
+                point: null,
+                synced: 0,
+                date: `${k.day} 12:00:00`,
               })),
             },
           }),
         ),
       );
-      assert.deepEqual(replies.map((r) => `${r.statusCode} ${r.json().msg}`), ['200 success', '200 success', '200 success'], `round ${round}`);
+      assert.deepEqual(
+        replies.map((r) => `${r.statusCode} ${r.json().msg}`),
+        ['200 success', '200 success', '200 success'],
+        `round ${round}`,
+      );
     }
-    const stored = await t.app.db.selectFrom('answers').select(['questionId', 'day']).where('userId', '=', u.userId).execute();
+    const stored = await t.app.db
+      .selectFrom('answers')
+      .select(['questionId', 'day'])
+      .where('userId', '=', u.userId)
+      .execute();
     assert.deepEqual(new Set(stored.map((r) => `${r.questionId} ${r.day}`)), expected);
     assert.equal(stored.length, expected.size);
   });
@@ -59,7 +77,13 @@ describe('two servers in two schemas of one database', () => {
     const schemas = [0, 1].map(() => `t_${crypto.randomBytes(6).toString('hex')}`);
     const dirs = schemas.map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-schema-')));
     const configs = schemas.map((schema, i) =>
-      loadConfig({ VELMORA_DATA_DIR: dirs[i], LOG_LEVEL: 'silent', DATABASE_URL: url, DATABASE_SCHEMA: schema, RESET_REPLY_MS: '0' }),
+      loadConfig({
+        VELMORA_DATA_DIR: dirs[i],
+        LOG_LEVEL: 'silent',
+        DATABASE_URL: url,
+        DATABASE_SCHEMA: schema,
+        RESET_REPLY_MS: '0',
+      }),
     );
     const apps: Awaited<ReturnType<typeof buildApp>>[] = [];
     try {
@@ -70,20 +94,30 @@ describe('two servers in two schemas of one database', () => {
           method: 'POST',
           url: '/api/signup',
           payload: {
-            firstName, lastName: '', email: 'same@example.com', password: 'long enough', age: '01-01-1990', gender: 'male',
-            weight: '80', height: '180', waist: '', dateOfBirth: '01-01-1990', language: 'en',
+            firstName,
+            lastName: '',
+            email: 'same@example.com',
+            password: 'long enough',
+            age: '01-01-1990',
+            gender: 'male',
+            weight: '80',
+            height: '180',
+            waist: '',
+            dateOfBirth: '01-01-1990',
+            language: 'en',
           },
         });
       const [a, b] = [await signup(0, 'InA'), await signup(1, 'InB')];
       assert.equal(a.json().msg, 'success');
       assert.equal(b.json().msg, 'success', 'the address is free in the other schema');
       const nameIn = async (i: number, token: string) =>
-        (await apps[i].inject({ url: '/api/getProfileData', headers: { authorization: token } }));
+        await apps[i].inject({ url: '/api/getProfileData', headers: { authorization: token } });
       assert.equal((await nameIn(0, a.json().token)).json().firstName, 'InA');
       assert.equal((await nameIn(1, b.json().token)).json().firstName, 'InB');
       assert.equal((await nameIn(1, a.json().token)).statusCode, 401);
       // Each schema has its own migration history and catalogue.
-      for (const app of apps) assert.equal((await app.db.selectFrom('questions').selectAll().execute()).length, 9);
+      for (const app of apps)
+        assert.equal((await app.db.selectFrom('questions').selectAll().execute()).length, 9);
       // A restart in a schema finds it migrated.
       const again = await buildApp(configs[0], { logger: false });
       assert.equal((await nameIn(0, a.json().token)).json().firstName, 'InA');

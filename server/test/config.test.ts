@@ -24,7 +24,10 @@ describe('settings', () => {
   });
 
   test('PostgreSQL by URL; PUBLIC_URL without trailing slash', () => {
-    const c = loadConfig({ DATABASE_URL: 'postgres://u@127.0.0.1:5432/db', PUBLIC_URL: 'https://x.example/' });
+    const c = loadConfig({
+      DATABASE_URL: 'postgres://u@127.0.0.1:5432/db',
+      PUBLIC_URL: 'https://x.example/',
+    });
     assert.equal(c.database.kind, 'postgres');
     assert.equal(c.publicUrl, 'https://x.example');
   });
@@ -49,7 +52,11 @@ describe('settings', () => {
     ];
     for (const env of bad) {
       const name = Object.keys(env)[0];
-      assert.throws(() => loadConfig(env), (e: unknown) => e instanceof ConfigError && e.message.includes(name), name);
+      assert.throws(
+        () => loadConfig(env),
+        (e: unknown) => e instanceof ConfigError && e.message.includes(name),
+        name,
+      );
     }
   });
 });

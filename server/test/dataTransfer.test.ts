@@ -9,11 +9,20 @@ import { makeTestApp, poster, usingPostgres, type TestApp } from './helpers';
 const qid = (category: Category) => `q${String(CATEGORIES.indexOf(category) + 1).padStart(2, '0')}`;
 
 /** Writes full days of answers (nine per day, one stamp per day) straight into the table. */
-async function seedDays(t: TestApp, userId: number, firstDay: string, days: number, comment = (_d: number, _q: number) => '') {
+async function seedDays(
+  t: TestApp,
+  userId: number,
+  firstDay: string,
+  days: number,
+  comment = (_d: number, _q: number) => '',
+) {
   const rows: Insertable<AnswersTable>[] = [];
   const start = Date.parse(`${firstDay}T00:00:00Z`);
   for (let d = 0; d < days; d++) {
-    const date = new Date(start + d * 86_400_000 + 12 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+    const date = new Date(start + d * 86_400_000 + 12 * 3_600_000)
+      .toISOString()
+      .slice(0, 19)
+      .replace('T', ' ');
     CATEGORIES.forEach((category, q) => {
       const level = LEVELS[(d + q) % LEVELS.length];
       const skipped = category === 'Alcohol' && d % 3 === 0;
@@ -29,7 +38,11 @@ async function seedDays(t: TestApp, userId: number, firstDay: string, days: numb
       });
     });
   }
-  for (let i = 0; i < rows.length; i += 400) await t.app.db.insertInto('answers').values(rows.slice(i, i + 400)).execute();
+  for (let i = 0; i < rows.length; i += 400)
+    await t.app.db
+      .insertInto('answers')
+      .values(rows.slice(i, i + 400))
+      .execute();
 }
 
 /** An RFC 4180 reader (quoted cells with "" and line breaks), for checking the export. */
@@ -96,7 +109,7 @@ describe('history download, export and import', () => {
       .orderBy('day')
       .execute();
 
-  test('getAnswersPage walks the signed-in user\'s rows since the stamp, by id, page by page', async () => {
+  test("getAnswersPage walks the signed-in user's rows since the stamp, by id, page by page", async () => {
     const me = await t.signup();
     const other = await t.signup();
     await seedDays(t, me.userId, '2026-01-01', 5);
@@ -111,7 +124,15 @@ describe('history download, export and import', () => {
       assert.equal(body.msg, 'success');
       assert.ok(body.answers.length <= 4);
       for (const a of body.answers) {
-        assert.deepEqual(Object.keys(a).sort(), ['answer', 'category', 'comment', 'date', 'id', 'point', 'questionId']);
+        assert.deepEqual(Object.keys(a).sort(), [
+          'answer',
+          'category',
+          'comment',
+          'date',
+          'id',
+          'point',
+          'questionId',
+        ]);
       }
       seen.push(...body.answers);
       after = body.next;
@@ -136,14 +157,29 @@ describe('history download, export and import', () => {
     assert.equal(whole.body.next, null);
     const past = await post('getAnswersPage', me, { since, after: seen[seen.length - 1].id, limit: 10 });
     assert.deepEqual(past.body, { msg: 'success', answers: [], next: null });
-    for (const bad of [{ since, limit: 0 }, { since, limit: 1001 }, { since: '2026-01-03' }, { since, after: -1 }]) {
+    for (const bad of [
+      { since, limit: 0 },
+      { since, limit: 1001 },
+      { since: '2026-01-03' },
+      { since, after: -1 },
+    ]) {
       assert.equal((await post('getAnswersPage', me, bad)).status, 400, JSON.stringify(bad));
     }
   });
 
   test('CSV export: local times of the zone, catalogue questions, quoting and neutralised formulas', async () => {
     const me = await t.signup();
-    const comments = ['=HYPERLINK("x")', '+1', '-2 kg', '@me', 'plain, with "quotes"', 'two\nlines', 'fine', '', 'ok'];
+    const comments = [
+      '=HYPERLINK("x")',
+      '+1',
+      '-2 kg',
+      '@me',
+      'plain, with "quotes"',
+      'two\nlines',
+      'fine',
+      '',
+      'ok',
+    ];
     await seedDays(t, me.userId, '2026-03-07', 2, (d, q) => (d === 0 ? comments[q] : ''));
     const res = await t.request('POST', '/api/exportData', {
       token: me.token,
@@ -152,16 +188,22 @@ describe('history download, export and import', () => {
     });
     assert.equal(res.statusCode, 200);
     assert.match(String(res.headers['content-type']), /^text\/csv/);
-    assert.match(String(res.headers['content-disposition']), /^attachment; filename="velmora-export-\d{4}-\d{2}-\d{2}\.csv"$/);
+    assert.match(
+      String(res.headers['content-disposition']),
+      /^attachment; filename="velmora-export-\d{4}-\d{2}-\d{2}\.csv"$/,
+    );
     const rows = parseCsv(res.body);
     assert.deepEqual(rows[0], ['date', 'category', 'question', 'level', 'point', 'comment']);
     assert.equal(rows.length, 1 + 18);
     // 12:00 UTC is 07:00 in New York on 7 March (EST), 08:00 on 8 March (EDT from that night).
-    assert.deepEqual(new Set(rows.slice(1).map((r) => r[0])), new Set(['2026-03-07 07:00', '2026-03-08 08:00']));
+    assert.deepEqual(
+      new Set(rows.slice(1).map((r) => r[0])),
+      new Set(['2026-03-07 07:00', '2026-03-08 08:00']),
+    );
     const first = rows.slice(1, 10);
     assert.deepEqual(
       first.map((r) => r[5]),
-      ["'=HYPERLINK(\"x\")", "'+1", "'-2 kg", "'@me", 'plain, with "quotes"', 'two\nlines', 'fine', '', 'ok'],
+      ['\'=HYPERLINK("x")', "'+1", "'-2 kg", "'@me", 'plain, with "quotes"', 'two\nlines', 'fine', '', 'ok'],
     );
     for (const r of first) {
       const q = QUESTION_CATALOGUE.find((c) => c.category === r[1]);
@@ -173,23 +215,41 @@ describe('history download, export and import', () => {
   test('a JSON export imported into another account stores the same history, twice changes nothing', async () => {
     const source = await t.signup({ firstName: 'Source' });
     // More than one page of the export's reads, with a page border inside a day of equal stamps.
-    await seedDays(t, source.userId, '2024-01-01', 500, (d, q) => (d % 50 === 0 ? `note ${d}/${q} "é", ok` : ''));
-    for (const [selectedDate, weight] of [['2025-02-01T10:00:00.000Z', 70.5], ['2025-03-01T10:00:00.000Z', 71]] as const) {
+    await seedDays(t, source.userId, '2024-01-01', 500, (d, q) =>
+      d % 50 === 0 ? `note ${d}/${q} "é", ok` : '',
+    );
+    for (const [selectedDate, weight] of [
+      ['2025-02-01T10:00:00.000Z', 70.5],
+      ['2025-03-01T10:00:00.000Z', 71],
+    ] as const) {
       await post('updateBodyData', source, { weight, waist: 80, bmi: 22.1, selectedDate });
     }
     const alarms = [{ id: 1, time: '08:30', repeat: 'daily', title: 'Breakfast', notiText: 'Time to eat' }];
-    const res = await t.request('POST', '/api/exportData', { token: source.token, body: { format: 'json', alarms } });
+    const res = await t.request('POST', '/api/exportData', {
+      token: source.token,
+      body: { format: 'json', alarms },
+    });
     assert.equal(res.statusCode, 200);
-    assert.match(String(res.headers['content-disposition']), /filename="velmora-export-\d{4}-\d{2}-\d{2}\.json"/);
+    assert.match(
+      String(res.headers['content-disposition']),
+      /filename="velmora-export-\d{4}-\d{2}-\d{2}\.json"/,
+    );
     const file = res.json();
     assert.equal(file.format, 'velmora-export');
     assert.equal(file.version, 1);
     assert.ok(!Number.isNaN(Date.parse(file.exportedAt)));
     assert.equal(file.profile.firstName, 'Source');
-    for (const hidden of ['password', 'passwordHash', 'profilePic', 'token']) assert.equal(file.profile[hidden], undefined);
+    for (const hidden of ['password', 'passwordHash', 'profilePic', 'token'])
+      assert.equal(file.profile[hidden], undefined);
     assert.equal(file.answers.length, 4500);
-    assert.equal(new Set(file.answers.map((a: { date: string; questionId: string }) => a.date + a.questionId)).size, 4500);
-    assert.deepEqual(file.bodyData.map((b: { day: string }) => b.day), ['2025-02-01', '2025-03-01']);
+    assert.equal(
+      new Set(file.answers.map((a: { date: string; questionId: string }) => a.date + a.questionId)).size,
+      4500,
+    );
+    assert.deepEqual(
+      file.bodyData.map((b: { day: string }) => b.day),
+      ['2025-02-01', '2025-03-01'],
+    );
     assert.deepEqual(file.alarms, alarms);
 
     const target = await t.signup({ firstName: 'Target' });
@@ -202,7 +262,12 @@ describe('history download, export and import', () => {
     assert.equal((await answersOf(target.userId)).length, 4509);
     assert.deepEqual(await bodyOf(target.userId), await bodyOf(source.userId));
     const snapshot = async () => ({
-      answers: await t.app.db.selectFrom('answers').selectAll().where('userId', '=', target.userId).orderBy('id').execute(),
+      answers: await t.app.db
+        .selectFrom('answers')
+        .selectAll()
+        .where('userId', '=', target.userId)
+        .orderBy('id')
+        .execute(),
       weeks: await weeksOf(target.userId),
       body: await bodyOf(target.userId),
     });
@@ -229,8 +294,22 @@ describe('history download, export and import', () => {
       bodyData: [],
       // 23:30 UTC is the next day in Stockholm: the second row replaces the first there.
       answers: [
-        { questionId: 'q01', category: 'Food', answer: 'Bad', comment: '', point: 25, date: '2026-01-10 23:30:00' },
-        { questionId: 'q01', category: 'Food', answer: 'Good', comment: '', point: 75, date: '2026-01-11 08:00:00' },
+        {
+          questionId: 'q01',
+          category: 'Food',
+          answer: 'Bad',
+          comment: '',
+          point: 25,
+          date: '2026-01-10 23:30:00',
+        },
+        {
+          questionId: 'q01',
+          category: 'Food',
+          answer: 'Good',
+          comment: '',
+          point: 75,
+          date: '2026-01-11 08:00:00',
+        },
       ],
       alarms: [],
     };
@@ -252,12 +331,29 @@ describe('history download, export and import', () => {
       profile: { firstName: 'X' },
       bodyData: [{ day: '2026-01-05', weight: 70, height: 170, waist: null, bmi: 24.2 }],
       answers: [
-        { questionId: 'q01', category: 'Food', answer: 'Good', comment: '', point: 75, date: '2026-01-05 10:00:00' },
-        { questionId: 'q03', category: 'Alcohol', answer: '', comment: '', point: null, date: '2026-01-05 10:00:00' },
+        {
+          questionId: 'q01',
+          category: 'Food',
+          answer: 'Good',
+          comment: '',
+          point: 75,
+          date: '2026-01-05 10:00:00',
+        },
+        {
+          questionId: 'q03',
+          category: 'Alcohol',
+          answer: '',
+          comment: '',
+          point: null,
+          date: '2026-01-05 10:00:00',
+        },
       ],
       alarms: [{ time: '12:00', repeat: 'once', notiText: 'Lunch' }],
     };
-    const answer = (over: Record<string, unknown>) => ({ ...good, answers: [good.answers[0], { ...good.answers[0], ...over }] });
+    const answer = (over: Record<string, unknown>) => ({
+      ...good,
+      answers: [good.answers[0], { ...good.answers[0], ...over }],
+    });
     const cases: [string, unknown][] = [
       ['another format word', { ...good, format: 'other-app' }],
       ['another version', { ...good, version: 2 }],
@@ -301,7 +397,16 @@ describe('history download, export and import', () => {
     const empty = await t.request('POST', '/api/exportData', { token: me.token, body: { format: 'json' } });
     const file = empty.json();
     assert.deepEqual([file.answers, file.bodyData, file.alarms], [[], [], []]);
-    file.answers = [{ questionId: 'q01', category: 'Food', answer: 'Good', comment: '', point: 75, date: '2026-01-05 10:00:00' }];
+    file.answers = [
+      {
+        questionId: 'q01',
+        category: 'Food',
+        answer: 'Good',
+        comment: '',
+        point: 75,
+        date: '2026-01-05 10:00:00',
+      },
+    ];
     // The body rows go in after the answers; the database refuses one of them.
     file.bodyData = [{ day: '2001-02-03', weight: 70, height: null, waist: null, bmi: null }];
     const refuse = usingPostgres()
@@ -310,14 +415,18 @@ describe('history download, export and import', () => {
              if new."day" = '2001-02-03' then raise exception 'refused'; end if; return new; end $$`,
           `create trigger refuse_day before insert on "measurements" for each row execute function refuse_day()`,
         ]
-      : [`create trigger refuse_day before insert on "measurements" when new."day" = '2001-02-03' begin select raise(abort, 'refused'); end`];
+      : [
+          `create trigger refuse_day before insert on "measurements" when new."day" = '2001-02-03' begin select raise(abort, 'refused'); end`,
+        ];
     for (const statement of refuse) await sql.raw(statement).execute(t.app.db);
     try {
       assert.equal((await post('importData', me, file)).status, 500);
       assert.deepEqual(await answersOf(me.userId), []);
       assert.deepEqual(await weeksOf(me.userId), []);
     } finally {
-      await sql.raw('drop trigger refuse_day' + (usingPostgres() ? ' on "measurements"' : '')).execute(t.app.db);
+      await sql
+        .raw('drop trigger refuse_day' + (usingPostgres() ? ' on "measurements"' : ''))
+        .execute(t.app.db);
     }
     assert.equal((await post('importData', me, file)).status, 200);
     assert.equal((await answersOf(me.userId)).length, 1);

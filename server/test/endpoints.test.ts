@@ -19,7 +19,9 @@ describe('the endpoint table', () => {
       if (!m || m[1] === '/api/docs') continue;
       for (const method of m[2].split(', ')) if (method !== 'HEAD') served.push(`${method} ${m[1]}`);
     }
-    const table = names.map((name) => `${ENDPOINT_SCHEMAS[name].kind === 'get' ? 'GET' : 'POST'} ${endpointPath(name)}`);
+    const table = names.map(
+      (name) => `${ENDPOINT_SCHEMAS[name].kind === 'get' ? 'GET' : 'POST'} ${endpointPath(name)}`,
+    );
     assert.deepEqual(served.sort(), table.sort());
   });
 
@@ -29,7 +31,8 @@ describe('the endpoint table', () => {
       const path = endpointPath(name);
       const op = doc.paths[path][ENDPOINT_SCHEMAS[name].kind === 'get' ? 'get' : 'post'];
       const schema = op.responses['200']?.content?.['application/json']?.schema;
-      if ('reply' in ENDPOINT_SCHEMAS[name]) assert.ok(schema?.type || schema?.anyOf, `${path} describes its reply`);
+      if ('reply' in ENDPOINT_SCHEMAS[name])
+        assert.ok(schema?.type || schema?.anyOf, `${path} describes its reply`);
       else assert.equal(schema, undefined, path);
     }
   });

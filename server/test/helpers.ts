@@ -152,7 +152,11 @@ export const TINY_JPEG = Buffer.from(
   'base64',
 );
 /** Starts like a JPEG but is none: a decoder refuses it. */
-export const FAKE_JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1), Buffer.from([0xff, 0xd9])]);
+export const FAKE_JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(200, 1),
+  Buffer.from([0xff, 0xd9]),
+]);
 
 /** An answer to write straight into the server's table; the level follows the point unless given. */
 export interface SeedRow {

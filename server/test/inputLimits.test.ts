@@ -10,16 +10,42 @@ const NUL = '\u0000';
 const nextYear = new Date().getUTCFullYear() + 1;
 
 const signupBody = (over: Record<string, unknown> = {}) => ({
-  firstName: 'Ann', lastName: 'Lind', email: `ann${Math.random().toString(36).slice(2)}@example.com`, password: 'long enough',
-  age: '01-01-1990', gender: 'female', weight: '60', height: '165', waist: '', dateOfBirth: '01-01-1990', language: 'en', ...over,
+  firstName: 'Ann',
+  lastName: 'Lind',
+  email: `ann${Math.random().toString(36).slice(2)}@example.com`,
+  password: 'long enough',
+  age: '01-01-1990',
+  gender: 'female',
+  weight: '60',
+  height: '165',
+  waist: '',
+  dateOfBirth: '01-01-1990',
+  language: 'en',
+  ...over,
 });
 const syncRow = (userId: number, over: Record<string, unknown> = {}) => ({
-  _id: 1, userId: String(userId), questionId: 'q01', answer: 'Good', comment: '', category: 'Food', point: 75, synced: 0,
-  date: '2026-01-05 10:00:00', ...over,
+  _id: 1,
+  userId: String(userId),
+  questionId: 'q01',
+  answer: 'Good',
+  comment: '',
+  category: 'Food',
+  point: 75,
+  synced: 0,
+  date: '2026-01-05 10:00:00',
+  ...over,
 });
 const profileBody = (over: Record<string, unknown> = {}) => ({
-  firstName: 'Ann', lastName: 'Lind', email: 'x@example.com', gender: 'female', weight: '60', height: '165', waist: '',
-  dateOfBirth: '01-01-1990', language: 'en', ...over,
+  firstName: 'Ann',
+  lastName: 'Lind',
+  email: 'x@example.com',
+  gender: 'female',
+  weight: '60',
+  height: '165',
+  waist: '',
+  dateOfBirth: '01-01-1990',
+  language: 'en',
+  ...over,
 });
 
 describe('input limits', () => {
@@ -31,10 +57,21 @@ describe('input limits', () => {
   });
   after(() => t.close());
 
-  const post = (url: string, body: unknown, user: TestUser | null = u, headers: Record<string, string> = {}) =>
-    t.request('POST', url, { token: user?.token, body, headers });
+  const post = (
+    url: string,
+    body: unknown,
+    user: TestUser | null = u,
+    headers: Record<string, string> = {},
+  ) => t.request('POST', url, { token: user?.token, body, headers });
   const count = async (table: 'users' | 'answers' | 'measurements' | 'resetCodes') =>
-    Number((await t.app.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await t.app.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   test('U+0000 in any text is refused with a 400 and stores nothing', async () => {
     const profile = () => profileBody({ email: u.email });
@@ -43,35 +80,79 @@ describe('input limits', () => {
       ['/api/login', (n) => ({ userName: u.email, password: `pw${n}` }), false],
       ['/api/checkEmailExists', (n) => ({ email: `a${n}@example.com` }), false],
       ['/api/forgetPassword', (n) => ({ email: `${u.email}${n}` }), false],
-      ['/api/resetPassword', (n) => ({ email: u.email, otp: `12345${n}`, newPassword: 'long enough' }), false],
-      ['/api/resetPassword', (n) => ({ email: u.email, otp: '123456', newPassword: `long enough${n}` }), false],
-      ...(['firstName', 'lastName', 'email', 'password', 'weight', 'height', 'waist', 'language'] as const).map(
-        (field): [string, (n: string) => unknown, boolean] => ['/api/signup', (n) => signupBody({ [field]: `v${n}alue` }), false],
-      ),
+      [
+        '/api/resetPassword',
+        (n) => ({ email: u.email, otp: `12345${n}`, newPassword: 'long enough' }),
+        false,
+      ],
+      [
+        '/api/resetPassword',
+        (n) => ({ email: u.email, otp: '123456', newPassword: `long enough${n}` }),
+        false,
+      ],
+      ...(
+        ['firstName', 'lastName', 'email', 'password', 'weight', 'height', 'waist', 'language'] as const
+      ).map((field): [string, (n: string) => unknown, boolean] => [
+        '/api/signup',
+        (n) => signupBody({ [field]: `v${n}alue` }),
+        false,
+      ]),
       ['/api/signup', (n) => signupBody({ phone: `070${n}` }), false],
       ['/api/syncLocalToServer', (n) => ({ syncData: [syncRow(u.userId, { comment: `c${n}` })] }), true],
-      ['/api/syncLocalToServer', (n) => ({ syncData: [syncRow(u.userId, { userId: `${u.userId}${n}` })] }), true],
       [
-        '/api/saveAnswer',
-        (n) => ({ answerArray: [{ sqliteId: 1, questionId: 'q01', answer: 'Good', comment: `c${n}`, point: 75, category: 'Food' }], yesterdayNotSet: false }),
+        '/api/syncLocalToServer',
+        (n) => ({ syncData: [syncRow(u.userId, { userId: `${u.userId}${n}` })] }),
         true,
       ],
-      ...(['firstName', 'lastName', 'email', 'weight', 'height', 'waist', 'language', 'password'] as const).map(
-        (field): [string, (n: string) => unknown, boolean] => ['/api/updateProfileData', (n) => ({ ...profile(), [field]: `v${n}` }), true],
-      ),
-      ['/api/updateBodyData', (n) => ({ weight: `7${n}0`, waist: null, bmi: null, selectedDate: '2026-01-01T00:00:00.000Z' }), true],
-      ['/api/getMonthlyData', (n) => ({ firstDate: `2026-01-01${n}`, lastDate: '2026-01-31T00:00:00.000Z' }), true],
+      [
+        '/api/saveAnswer',
+        (n) => ({
+          answerArray: [
+            { sqliteId: 1, questionId: 'q01', answer: 'Good', comment: `c${n}`, point: 75, category: 'Food' },
+          ],
+          yesterdayNotSet: false,
+        }),
+        true,
+      ],
+      ...(
+        ['firstName', 'lastName', 'email', 'weight', 'height', 'waist', 'language', 'password'] as const
+      ).map((field): [string, (n: string) => unknown, boolean] => [
+        '/api/updateProfileData',
+        (n) => ({ ...profile(), [field]: `v${n}` }),
+        true,
+      ]),
+      [
+        '/api/updateBodyData',
+        (n) => ({ weight: `7${n}0`, waist: null, bmi: null, selectedDate: '2026-01-01T00:00:00.000Z' }),
+        true,
+      ],
+      [
+        '/api/getMonthlyData',
+        (n) => ({ firstDate: `2026-01-01${n}`, lastDate: '2026-01-31T00:00:00.000Z' }),
+        true,
+      ],
       ['/api/logout', (n) => ({ [`k${n}`]: 1 }), true],
     ];
-    const before = [await count('users'), await count('answers'), await count('measurements'), await count('resetCodes')];
+    const before = [
+      await count('users'),
+      await count('answers'),
+      await count('measurements'),
+      await count('resetCodes'),
+    ];
     const firstName = (await t.request('GET', '/api/getProfileData', { token: u.token })).json().firstName;
     for (const [url, make, signedIn] of cases) {
       const res = await post(url, make(NUL), signedIn ? u : null);
       assert.equal(res.statusCode, 400, `${url} ${JSON.stringify(make('<NUL>'))}: ${res.body}`);
       assert.equal(typeof res.json().msg, 'string');
     }
-    assert.deepEqual([await count('users'), await count('answers'), await count('measurements'), await count('resetCodes')], before);
-    assert.equal((await t.request('GET', '/api/getProfileData', { token: u.token })).json().firstName, firstName);
+    assert.deepEqual(
+      [await count('users'), await count('answers'), await count('measurements'), await count('resetCodes')],
+      before,
+    );
+    assert.equal(
+      (await t.request('GET', '/api/getProfileData', { token: u.token })).json().firstName,
+      firstName,
+    );
     // The token still works: the log-out case was refused before it ran.
     assert.equal((await t.request('GET', '/api/getProfileData', { token: u.token })).statusCode, 200);
   });
@@ -79,10 +160,19 @@ describe('input limits', () => {
   test('dates before 1970 or after next year are refused with a 400 on every endpoint that takes one', async () => {
     const cases: [string, unknown][] = [
       ['/api/syncLocalToServer', { syncData: [syncRow(u.userId, { date: '1969-12-31 23:59:59' })] }],
-      ['/api/syncLocalToServer', { syncData: [syncRow(u.userId, { date: `${nextYear + 1}-01-01 00:00:00` })] }],
+      [
+        '/api/syncLocalToServer',
+        { syncData: [syncRow(u.userId, { date: `${nextYear + 1}-01-01 00:00:00` })] },
+      ],
       ['/api/syncLocalToServer', { syncData: [syncRow(u.userId, { date: '9999-12-31 23:59:59' })] }],
-      ['/api/updateBodyData', { weight: 70, waist: null, bmi: null, selectedDate: '1900-01-01T00:00:00.000Z' }],
-      ['/api/updateBodyData', { weight: 70, waist: null, bmi: null, selectedDate: `${nextYear + 5}-01-01T00:00:00.000Z` }],
+      [
+        '/api/updateBodyData',
+        { weight: 70, waist: null, bmi: null, selectedDate: '1900-01-01T00:00:00.000Z' },
+      ],
+      [
+        '/api/updateBodyData',
+        { weight: 70, waist: null, bmi: null, selectedDate: `${nextYear + 5}-01-01T00:00:00.000Z` },
+      ],
       ['/api/getAnalyticsDateWise', { currentDate: '0001-01-01T00:00:00.000Z' }],
       ['/api/getAnalyticsWeekWise', { firstDay: '1960-01-03 00:00:00', lastDay: '1960-01-09 23:59:59' }],
       ['/api/getMonthAverage', { month: '01', year: 1969 }],
@@ -90,7 +180,10 @@ describe('input limits', () => {
       ['/api/getDataForGraphByYear', { year: 3000 }],
       ['/api/getDataForGraphByDateFromServer', { date: '2999-01-01T00:00:00.000Z' }],
       ['/api/getLineGraphDataYearly', { year: 1900, category: 'Food' }],
-      ['/api/getMonthlyData', { firstDate: '1900-01-01T00:00:00.000Z', lastDate: '1900-01-31T00:00:00.000Z' }],
+      [
+        '/api/getMonthlyData',
+        { firstDate: '1900-01-01T00:00:00.000Z', lastDate: '1900-01-31T00:00:00.000Z' },
+      ],
       ['/api/getYearlyData', { year: 2500, whichGraph: 'weight' }],
       ['/api/signup', signupBody({ age: '01-01-1850', dateOfBirth: '01-01-1850' })],
       ['/api/signup', signupBody({ age: `01-01-${nextYear}`, dateOfBirth: `01-01-${nextYear}` })],
@@ -124,8 +217,12 @@ describe('input limits', () => {
       });
       assert.equal(save.statusCode, 400, questionId);
     }
-    const rows = (n: number) => Array.from({ length: n }, (_, i) => syncRow(u.userId, { _id: i, date: '2026-01-05 10:00:00' }));
-    assert.equal((await post('/api/syncLocalToServer', { syncData: rows(SYNC_MAX_ROWS + 1) })).statusCode, 400);
+    const rows = (n: number) =>
+      Array.from({ length: n }, (_, i) => syncRow(u.userId, { _id: i, date: '2026-01-05 10:00:00' }));
+    assert.equal(
+      (await post('/api/syncLocalToServer', { syncData: rows(SYNC_MAX_ROWS + 1) })).statusCode,
+      400,
+    );
     assert.equal(await count('answers'), before);
     assert.equal((await post('/api/syncLocalToServer', { syncData: rows(SYNC_MAX_ROWS) })).statusCode, 200);
   });
@@ -136,9 +233,19 @@ describe('input limits', () => {
       assert.equal(res.statusCode, 200);
       assert.deepEqual(res.json(), { msg: PASSWORD_TOO_SHORT }, JSON.stringify(password));
     }
-    assert.equal((await post('/api/signup', signupBody({ password: '\u{1F600}'.repeat(8) }), null)).json().msg, 'success');
-    assert.equal((await post('/api/signup', signupBody({ password: '12345678' }), null)).json().msg, 'success');
-    const reset = await post('/api/resetPassword', { email: u.email, otp: '123456', newPassword: 'seven77' }, null);
+    assert.equal(
+      (await post('/api/signup', signupBody({ password: '\u{1F600}'.repeat(8) }), null)).json().msg,
+      'success',
+    );
+    assert.equal(
+      (await post('/api/signup', signupBody({ password: '12345678' }), null)).json().msg,
+      'success',
+    );
+    const reset = await post(
+      '/api/resetPassword',
+      { email: u.email, otp: '123456', newPassword: 'seven77' },
+      null,
+    );
     assert.deepEqual(reset.json(), { msg: PASSWORD_TOO_SHORT });
   });
 
@@ -160,10 +267,23 @@ describe('input limits', () => {
     ];
     for (const [zone, day] of table) {
       const me = await t.signup();
-      const res = await post('/api/updateBodyData', { weight: 70, waist: null, bmi: null, selectedDate: '2026-04-10T23:30:00.000Z' }, me, { 'time-zone': zone });
+      const res = await post(
+        '/api/updateBodyData',
+        { weight: 70, waist: null, bmi: null, selectedDate: '2026-04-10T23:30:00.000Z' },
+        me,
+        { 'time-zone': zone },
+      );
       assert.equal(res.statusCode, 200, zone);
-      const stored = await t.app.db.selectFrom('measurements').select('day').where('userId', '=', me.userId).execute();
-      assert.deepEqual(stored.map((r) => r.day), [day], zone);
+      const stored = await t.app.db
+        .selectFrom('measurements')
+        .select('day')
+        .where('userId', '=', me.userId)
+        .execute();
+      assert.deepEqual(
+        stored.map((r) => r.day),
+        [day],
+        zone,
+      );
     }
     assert.equal(canonicalZone('europe/stockholm'), canonicalZone('Europe/Stockholm'));
     assert.equal(canonicalZone('US/Eastern'), canonicalZone('America/New_York'));
@@ -173,12 +293,19 @@ describe('input limits', () => {
     v8.setFlagsFromString('--expose-gc');
     const gc = vm.runInNewContext('gc') as () => void;
     const spelling = (i: number) =>
-      i < 0 ? 'America/Argentina/Buenos_Aires' : [...'america/argentina/buenos_aires'].map((c, k) => ((i >> k) & 1 ? c.toUpperCase() : c)).join('');
+      i < 0
+        ? 'America/Argentina/Buenos_Aires'
+        : [...'america/argentina/buenos_aires'].map((c, k) => ((i >> k) & 1 ? c.toUpperCase() : c)).join('');
     const run = async (from: number, n: number) => {
       for (let i = from; i < from + n; i++) {
         const headers = { 'time-zone': spelling(i) };
         await post('/api/getAnalyticsDateWise', { currentDate: '2026-04-10T03:00:00.000Z' }, u, headers);
-        await post('/api/updateBodyData', { weight: 70, waist: null, bmi: null, selectedDate: '2026-04-10T03:00:00.000Z' }, u, headers);
+        await post(
+          '/api/updateBodyData',
+          { weight: 70, waist: null, bmi: null, selectedDate: '2026-04-10T03:00:00.000Z' },
+          u,
+          headers,
+        );
       }
     };
     // The same work with one spelling first, so that the database's and allocator's own growth is behind us.

@@ -4,7 +4,7 @@ import { CATEGORIES } from '@velmora/contract';
 import { makeTestApp, type TestApp, type TestUser } from './helpers';
 
 // One user's data never reaches another: B asks every endpoint for the period in which only A has data.
-describe('one user never sees another user\'s data', () => {
+describe("one user never sees another user's data", () => {
   let t: TestApp;
   let a: TestUser;
   let b: TestUser;
@@ -26,15 +26,37 @@ describe('one user never sees another user\'s data', () => {
       point: 100,
       category,
     }));
-    await t.request('POST', '/api/saveAnswer', { token: a.token, body: { answerArray: items, yesterdayNotSet: false } });
+    await t.request('POST', '/api/saveAnswer', {
+      token: a.token,
+      body: { answerArray: items, yesterdayNotSet: false },
+    });
     // A sync row that claims to be Bob's, sent with Alice's token, stays out of Bob's data.
     await t.request('POST', '/api/syncLocalToServer', {
       token: a.token,
-      body: { syncData: [{ _id: 1, userId: String(b.userId), questionId: 'q01', answer: 'Best', comment: 'forged', category: 'Food', point: 100, synced: 0, date: `${dayStart.slice(0, 10)} 01:00:00` }] },
+      body: {
+        syncData: [
+          {
+            _id: 1,
+            userId: String(b.userId),
+            questionId: 'q01',
+            answer: 'Best',
+            comment: 'forged',
+            category: 'Food',
+            point: 100,
+            synced: 0,
+            date: `${dayStart.slice(0, 10)} 01:00:00`,
+          },
+        ],
+      },
     });
     await t.request('POST', '/api/updateBodyData', {
       token: a.token,
-      body: { weight: '99', waist: 99, bmi: 30.5, selectedDate: new Date(Date.UTC(year, now.getUTCMonth(), now.getUTCDate())).toISOString() },
+      body: {
+        weight: '99',
+        waist: 99,
+        bmi: 30.5,
+        selectedDate: new Date(Date.UTC(year, now.getUTCMonth(), now.getUTCDate())).toISOString(),
+      },
     });
   });
   after(() => t.close());
@@ -57,9 +79,15 @@ describe('one user never sees another user\'s data', () => {
   ];
 
   test('Alice sees her own data (the fixture is real)', async () => {
-    const day = await t.request('POST', '/api/getAnalyticsDateWise', { token: a.token, body: { currentDate: now.toISOString() } });
+    const day = await t.request('POST', '/api/getAnalyticsDateWise', {
+      token: a.token,
+      body: { currentDate: now.toISOString() },
+    });
     if (day.statusCode === 200) assert.match(day.body, /alice secret/);
-    const monthly = await t.request('POST', '/api/getMonthlyData', { token: a.token, body: { firstDate: monthStart(), lastDate: today() } });
+    const monthly = await t.request('POST', '/api/getMonthlyData', {
+      token: a.token,
+      body: { firstDate: monthStart(), lastDate: today() },
+    });
     assert.match(monthly.body, /99/);
   });
 
@@ -71,7 +99,7 @@ describe('one user never sees another user\'s data', () => {
     });
   }
 
-  test('Bob\'s profile is his own and the forged sync row is not stored under him', async () => {
+  test("Bob's profile is his own and the forged sync row is not stored under him", async () => {
     const p = (await t.request('GET', '/api/getProfileData', { token: b.token })).json();
     assert.equal(p.firstName, 'Bob');
     assert.equal(p.email, 'bob@example.com');
@@ -79,10 +107,20 @@ describe('one user never sees another user\'s data', () => {
     assert.equal(bobs.length, 0);
   });
 
-  test('Bob\'s profile update touches only Bob', async () => {
+  test("Bob's profile update touches only Bob", async () => {
     await t.request('POST', '/api/updateProfileData', {
       token: b.token,
-      body: { firstName: 'Robert', lastName: 'B', email: 'bob@example.com', gender: 'male', weight: '70', height: '180', waist: '', dateOfBirth: '01-01-1980', language: 'en' },
+      body: {
+        firstName: 'Robert',
+        lastName: 'B',
+        email: 'bob@example.com',
+        gender: 'male',
+        weight: '70',
+        height: '180',
+        waist: '',
+        dateOfBirth: '01-01-1980',
+        language: 'en',
+      },
     });
     const alice = (await t.request('GET', '/api/getProfileData', { token: a.token })).json();
     assert.equal(alice.firstName, 'Alice');

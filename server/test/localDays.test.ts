@@ -77,7 +77,12 @@ describe('answers belong to their local day', () => {
       assert.deepEqual(await dayOf(localMidnight(date, tz).toISOString()), [stamp], label);
       assert.deepEqual(await dayOf(localMidnight(addDays(date), tz).toISOString()), [], label);
       assert.deepEqual(await dayOf(localMidnight(addDays(date, -1), tz).toISOString()), [], label);
-      const bars = await post('getDataForGraphByDateFromServer', user, { date: localMidnight(date, tz).toISOString() }, zone);
+      const bars = await post(
+        'getDataForGraphByDateFromServer',
+        user,
+        { date: localMidnight(date, tz).toISOString() },
+        zone,
+      );
       assert.equal(bars.body.array[0].x, 'Food', label);
       assert.equal(bars.body.array[0].y, 75, label);
       const week = await post(
@@ -86,7 +91,11 @@ describe('answers belong to their local day', () => {
         { firstDay: `${date} 00:00:00`, lastDay: `${date} 23:59:59` },
         zone,
       );
-      assert.deepEqual(week.body.weeklyLog, [{ category: 'Food', data: [{ date, answer: 'Good', point: 75 }] }], label);
+      assert.deepEqual(
+        week.body.weeklyLog,
+        [{ category: 'Food', data: [{ date, answer: 'Good', point: 75 }] }],
+        label,
+      );
       const next = await post(
         'getAnalyticsWeekWise',
         user,
@@ -100,7 +109,12 @@ describe('answers belong to their local day', () => {
   it('puts 21:30 on 31 December in New York into that day, week, month and year everywhere', async () => {
     const user = await t.signup();
     const zone = { 'time-zone': 'America/New_York' };
-    await post('syncLocalToServer', user, { syncData: [syncRow(user, '2027-01-01 02:30:00', 'q01', 'Bad')] }, zone);
+    await post(
+      'syncLocalToServer',
+      user,
+      { syncData: [syncRow(user, '2027-01-01 02:30:00', 'q01', 'Bad')] },
+      zone,
+    );
     const december = await post('getAnalyticsMonthWise', user, { month: 12, year: 2026 }, zone);
     assert.deepEqual(december.body.weeklyAvg, [
       {
@@ -109,7 +123,10 @@ describe('answers belong to their local day', () => {
       },
     ]);
     assert.equal(december.body.monthAvg, 25);
-    assert.deepEqual((await post('getAnalyticsMonthWise', user, { month: 1, year: 2027 }, zone)).body.weeklyAvg, []);
+    assert.deepEqual(
+      (await post('getAnalyticsMonthWise', user, { month: 1, year: 2027 }, zone)).body.weeklyAvg,
+      [],
+    );
     assert.equal((await post('getMonthAverage', user, { month: 12, year: 2026 }, zone)).body.avgPoint, 25);
     assert.equal((await post('getMonthAverage', user, { month: 1, year: 2027 }, zone)).body.avgPoint, 0);
     assert.deepEqual((await post('getDataForGraphByYear', user, { year: 2026 }, zone)).body.data, [
@@ -131,7 +148,10 @@ describe('answers belong to their local day', () => {
       { category: 'Food', data: [{ date: '2026-12-31', answer: 'Bad', point: 25 }] },
     ]);
     // In UTC the same answer is New Year's Day.
-    assert.deepEqual((await post('getAnalyticsMonthWise', user, { month: 12, year: 2026 })).body.weeklyAvg, []);
+    assert.deepEqual(
+      (await post('getAnalyticsMonthWise', user, { month: 12, year: 2026 })).body.weeklyAvg,
+      [],
+    );
     assert.deepEqual((await post('getDataForGraphByYear', user, { year: 2027 })).body.data, [
       { _id: { category: 'Food' }, avgPoint: 25 },
     ]);
@@ -150,7 +170,12 @@ describe('answers belong to their local day', () => {
       ['Food', 'q01'],
       ['Sugar and sweets', 'q02'],
     ]) {
-      await t.app.db.updateTable('answers').set({ questionId }).where('userId', '=', user.userId).where('category', '=', category).execute();
+      await t.app.db
+        .updateTable('answers')
+        .set({ questionId })
+        .where('userId', '=', user.userId)
+        .where('category', '=', category)
+        .execute();
     }
     // The phone uploads its old row again, with the same stamp, from New York.
     for (let i = 0; i < 2; i++) {
@@ -164,7 +189,12 @@ describe('answers belong to their local day', () => {
     ]);
     // A later answer of the same local day replaces it; in Tokyo 23:00 UTC on 1 March and
     // 05:00 UTC on 2 March are one day, 2 March.
-    await post('syncLocalToServer', user, { syncData: [syncRow(user, '2026-03-01 23:00:00', 'q01', 'Bad')] }, zone);
+    await post(
+      'syncLocalToServer',
+      user,
+      { syncData: [syncRow(user, '2026-03-01 23:00:00', 'q01', 'Bad')] },
+      zone,
+    );
     await post(
       'syncLocalToServer',
       user,
@@ -176,7 +206,12 @@ describe('answers belong to their local day', () => {
       { questionId: 'q01', date: '2026-03-02 05:00:00', day: '2026-03-02', answer: 'Worst' },
       { questionId: 'q01', date: '2026-03-03 14:00:00', day: '2026-03-03', answer: 'Best' },
     ]);
-    const log = await post('getAnalyticsDateWise', user, { currentDate: '2026-03-02T12:00:00.000Z' }, { 'time-zone': 'Asia/Tokyo' });
+    const log = await post(
+      'getAnalyticsDateWise',
+      user,
+      { currentDate: '2026-03-02T12:00:00.000Z' },
+      { 'time-zone': 'Asia/Tokyo' },
+    );
     assert.deepEqual(
       log.body.dailyLog.map((r: { questionId: string; answer: string }) => [r.questionId, r.answer]),
       [
@@ -190,15 +225,26 @@ describe('answers belong to their local day', () => {
     const dateIn = (tz: string, ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: tz }).format(ms);
     for (const tz of ['America/Los_Angeles', 'Asia/Tokyo', 'Australia/Lord_Howe']) {
       const user = await t.signup();
-      const answerArray = [{ sqliteId: 1, questionId: 'q01', answer: 'Good', comment: '', point: 75, category: 'Food' }];
+      const answerArray = [
+        { sqliteId: 1, questionId: 'q01', answer: 'Good', comment: '', point: 75, category: 'Food' },
+      ];
       const before = Date.now();
       await post('saveAnswer', user, { answerArray, yesterdayNotSet: false }, { 'time-zone': tz });
       const [row] = await rowsOf(user.userId);
       const stamped = Date.parse(`${row.date.replace(' ', 'T')}Z`);
       assert.ok(stamped >= before - 1000 && stamped <= Date.now(), row.date);
       assert.equal(row.day, dateIn(tz, stamped), tz);
-      const today = await post('getAnalyticsDateWise', user, { currentDate: new Date(stamped).toISOString() }, { 'time-zone': tz });
-      assert.deepEqual(today.body.dailyLog.map((r: { date: string }) => r.date), [row.date], tz);
+      const today = await post(
+        'getAnalyticsDateWise',
+        user,
+        { currentDate: new Date(stamped).toISOString() },
+        { 'time-zone': tz },
+      );
+      assert.deepEqual(
+        today.body.dailyLog.map((r: { date: string }) => r.date),
+        [row.date],
+        tz,
+      );
     }
   });
 
@@ -217,7 +263,10 @@ describe('answers belong to their local day', () => {
       assert.equal(avg.body.avgPoint, (100 + 0 + 75) / 3);
       const month = await post('getAnalyticsMonthWise', user, { month: '02', year: 2026 });
       assert.equal(month.status, 200);
-      assert.deepEqual(month.body.weeklyAvg.map((g: { category: string }) => g.category), ['Food']);
+      assert.deepEqual(
+        month.body.weeklyAvg.map((g: { category: string }) => g.category),
+        ['Food'],
+      );
       assert.equal(month.body.monthAvg, (100 + 0 + 75) / 3);
       const line = await post('getLineGraphMonthlyFromServer', user, { month: '02', category: 'Food' });
       assert.equal(line.status, 200);

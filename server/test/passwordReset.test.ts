@@ -29,11 +29,17 @@ describe('password reset with the file outbox', () => {
     const forget = await t.request('POST', '/api/forgetPassword', { body: { email: u.email.toUpperCase() } });
     assert.deepEqual(forget.json(), { msg: 'success' });
     const code = latestCode(t);
-    const stored = await t.app.db.selectFrom('resetCodes').selectAll().where('userId', '=', u.userId).execute();
+    const stored = await t.app.db
+      .selectFrom('resetCodes')
+      .selectAll()
+      .where('userId', '=', u.userId)
+      .execute();
     assert.ok(stored.every((r) => !r.codeHash.includes(code)));
 
     const reset = (otp: string, newPassword: string) =>
-      t.request('POST', '/api/resetPassword', { body: { email: u.email, otp, newPassword } }).then((r) => r.json().msg);
+      t
+        .request('POST', '/api/resetPassword', { body: { email: u.email, otp, newPassword } })
+        .then((r) => r.json().msg);
     assert.equal(await reset(code, 'new secret'), 'success');
     assert.equal(await login(t, u.email, 'new secret'), 'success');
     assert.notEqual(await login(t, u.email, u.password), 'success');
@@ -56,10 +62,14 @@ describe('password reset with the file outbox', () => {
     const code = latestCode(t);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      const r = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: wrong, newPassword: 'new pass x1' } });
+      const r = await t.request('POST', '/api/resetPassword', {
+        body: { email: u.email, otp: wrong, newPassword: 'new pass x1' },
+      });
       assert.equal(r.json().msg, 'incorrect');
     }
-    const r = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: code, newPassword: 'new pass x1' } });
+    const r = await t.request('POST', '/api/resetPassword', {
+      body: { email: u.email, otp: code, newPassword: 'new pass x1' },
+    });
     assert.equal(r.json().msg, 'incorrect');
     assert.equal(await login(t, u.email, u.password), 'success');
   });
@@ -69,9 +79,13 @@ describe('password reset with the file outbox', () => {
     await t.request('POST', '/api/forgetPassword', { body: { email: u.email } });
     const code = latestCode(t);
     for (let i = 0; i < 4; i++) {
-      await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: 'abc', newPassword: 'new pass x1' } });
+      await t.request('POST', '/api/resetPassword', {
+        body: { email: u.email, otp: 'abc', newPassword: 'new pass x1' },
+      });
     }
-    const r = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: code, newPassword: 'new pass x1' } });
+    const r = await t.request('POST', '/api/resetPassword', {
+      body: { email: u.email, otp: code, newPassword: 'new pass x1' },
+    });
     assert.equal(r.json().msg, 'success');
   });
 
@@ -79,12 +93,25 @@ describe('password reset with the file outbox', () => {
     const u = await t.signup();
     await t.request('POST', '/api/forgetPassword', { body: { email: u.email } });
     const code = latestCode(t);
-    const row = await t.app.db.selectFrom('resetCodes').selectAll().where('userId', '=', u.userId).executeTakeFirstOrThrow();
+    const row = await t.app.db
+      .selectFrom('resetCodes')
+      .selectAll()
+      .where('userId', '=', u.userId)
+      .executeTakeFirstOrThrow();
     // Issued 15 minutes from now at the latest.
-    const minutes = (Date.parse(`${row.expiresAt.replace(' ', 'T')}Z`) - Date.parse(`${row.createdAt.replace(' ', 'T')}Z`)) / 60000;
+    const minutes =
+      (Date.parse(`${row.expiresAt.replace(' ', 'T')}Z`) -
+        Date.parse(`${row.createdAt.replace(' ', 'T')}Z`)) /
+      60000;
     assert.equal(minutes, 15);
-    await t.app.db.updateTable('resetCodes').set({ expiresAt: '2000-01-01 00:00:00' }).where('id', '=', row.id).execute();
-    const r = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: code, newPassword: 'new pass x1' } });
+    await t.app.db
+      .updateTable('resetCodes')
+      .set({ expiresAt: '2000-01-01 00:00:00' })
+      .where('id', '=', row.id)
+      .execute();
+    const r = await t.request('POST', '/api/resetPassword', {
+      body: { email: u.email, otp: code, newPassword: 'new pass x1' },
+    });
     assert.equal(r.json().msg, 'incorrect');
   });
 
@@ -95,13 +122,19 @@ describe('password reset with the file outbox', () => {
     await new Promise((r) => setTimeout(r, 5));
     await t.request('POST', '/api/forgetPassword', { body: { email: u.email } });
     const second = latestCode(t);
-    const empty = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: second, newPassword: '' } });
+    const empty = await t.request('POST', '/api/resetPassword', {
+      body: { email: u.email, otp: second, newPassword: '' },
+    });
     assert.notEqual(empty.json().msg, 'success');
     if (first !== second) {
-      const old = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: first, newPassword: 'new pass x2' } });
+      const old = await t.request('POST', '/api/resetPassword', {
+        body: { email: u.email, otp: first, newPassword: 'new pass x2' },
+      });
       assert.equal(old.json().msg, 'incorrect');
     }
-    const ok = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: second, newPassword: 'new pass x2' } });
+    const ok = await t.request('POST', '/api/resetPassword', {
+      body: { email: u.email, otp: second, newPassword: 'new pass x2' },
+    });
     assert.equal(ok.json().msg, 'success');
   });
 
@@ -124,7 +157,9 @@ describe('password reset with the file outbox', () => {
       assert.ok(!text.includes(missing), `${language} mail holds no other language`);
       const code = line.exec(text)?.[1];
       assert.ok(code, `${language} mail holds its code line`);
-      const reset = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: code, newPassword: 'new pass x3' } });
+      const reset = await t.request('POST', '/api/resetPassword', {
+        body: { email: u.email, otp: code, newPassword: 'new pass x3' },
+      });
       assert.equal(reset.json().msg, 'success');
     }
   });
@@ -177,7 +212,9 @@ describe('password reset over SMTP', () => {
       (await t.app.db.selectFrom('resetCodes').select('id').where('userId', '=', u.userId).execute()).length,
       1,
     );
-    const r = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: code, newPassword: 'new password' } });
+    const r = await t.request('POST', '/api/resetPassword', {
+      body: { email: u.email, otp: code, newPassword: 'new password' },
+    });
     assert.equal(r.json().msg, 'success');
   });
 });

@@ -4,7 +4,15 @@ import path from 'node:path';
 import { buildApp } from '../src/app';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { FAKE_JPEG, makeTestApp, multipart, TINY_JPEG, TINY_PNG, type TestApp, type TestUser } from './helpers';
+import {
+  FAKE_JPEG,
+  makeTestApp,
+  multipart,
+  TINY_JPEG,
+  TINY_PNG,
+  type TestApp,
+  type TestUser,
+} from './helpers';
 
 const profileBody = (over: Record<string, unknown> = {}) => ({
   firstName: 'Eva',
@@ -53,11 +61,20 @@ describe('profile and body data', () => {
     assert.equal(p.language, 'se');
     assert.equal(p.lastName, 'Berg');
     // Keeping one's own address is no duplicate.
-    const same = await t.request('POST', '/api/updateProfileData', { token: a.token, body: profileBody({ email: 'first.new@example.com' }) });
+    const same = await t.request('POST', '/api/updateProfileData', {
+      token: a.token,
+      body: profileBody({ email: 'first.new@example.com' }),
+    });
     assert.equal(same.json().msg, 'updated');
-    const dup = await t.request('POST', '/api/updateProfileData', { token: a.token, body: profileBody({ email: 'SECOND@example.com', password: a.password }) });
+    const dup = await t.request('POST', '/api/updateProfileData', {
+      token: a.token,
+      body: profileBody({ email: 'SECOND@example.com', password: a.password }),
+    });
     assert.deepEqual(dup.json(), { msg: 'duplicate' });
-    assert.equal((await t.request('GET', '/api/getProfileData', { token: a.token })).json().email, 'first.new@example.com');
+    assert.equal(
+      (await t.request('GET', '/api/getProfileData', { token: a.token })).json().email,
+      'first.new@example.com',
+    );
   });
 
   test('updateBodyData keeps one measurement per day; monthly lists start at (0, 0), sorted by day', async () => {
@@ -65,11 +82,20 @@ describe('profile and body data', () => {
     const tz = { 'time-zone': 'Europe/Stockholm' };
     // Local midnights in Stockholm (UTC+1 in winter): the 3rd, the 10th, and the 3rd again.
     const save = (selectedDate: string, weight: unknown, waist: unknown, bmi: unknown) =>
-      t.request('POST', '/api/updateBodyData', { token: u.token, headers: tz, body: { weight, waist, bmi, selectedDate } });
+      t.request('POST', '/api/updateBodyData', {
+        token: u.token,
+        headers: tz,
+        body: { weight, waist, bmi, selectedDate },
+      });
     assert.equal((await save('2026-02-09T23:00:00.000Z', '82', 90, 25.3)).statusCode, 200);
     assert.equal((await save('2026-02-02T23:00:00.000Z', 80, null, '24.6')).statusCode, 200);
     assert.equal((await save('2026-02-02T23:00:00.000Z', '81', 88, 25)).statusCode, 200);
-    const rows = await t.app.db.selectFrom('measurements').selectAll().where('userId', '=', u.userId).orderBy('day').execute();
+    const rows = await t.app.db
+      .selectFrom('measurements')
+      .selectAll()
+      .where('userId', '=', u.userId)
+      .orderBy('day')
+      .execute();
     assert.deepEqual(
       rows.map((r) => [r.day, r.weight, r.waist, r.bmi, r.height]),
       [
@@ -84,9 +110,21 @@ describe('profile and body data', () => {
     });
     assert.deepEqual(month.json(), {
       msg: 'sucess',
-      sortedWeightCoordinates: [{ x: 0, y: 0 }, { x: 3, y: 81 }, { x: 10, y: 82 }],
-      sortedWaistCoordinates: [{ x: 0, y: 0 }, { x: 3, y: 88 }, { x: 10, y: 90 }],
-      sortedBmiCoordinates: [{ x: 0, y: 0 }, { x: 3, y: 25 }, { x: 10, y: 25.3 }],
+      sortedWeightCoordinates: [
+        { x: 0, y: 0 },
+        { x: 3, y: 81 },
+        { x: 10, y: 82 },
+      ],
+      sortedWaistCoordinates: [
+        { x: 0, y: 0 },
+        { x: 3, y: 88 },
+        { x: 10, y: 90 },
+      ],
+      sortedBmiCoordinates: [
+        { x: 0, y: 0 },
+        { x: 3, y: 25 },
+        { x: 10, y: 25.3 },
+      ],
     });
     const empty = await t.request('POST', '/api/getMonthlyData', {
       token: u.token,
@@ -101,15 +139,35 @@ describe('profile and body data', () => {
     const year = await t.request('POST', '/api/getYearlyData', {
       token: u.token,
       headers: tz,
-      body: { year: 2026, whichGraph: 'weight', firstDate: '2025-12-31T23:00:00.000Z', lastDate: '2026-12-31T23:00:00.000Z' },
+      body: {
+        year: 2026,
+        whichGraph: 'weight',
+        firstDate: '2025-12-31T23:00:00.000Z',
+        lastDate: '2026-12-31T23:00:00.000Z',
+      },
     });
     assert.deepEqual(year.json(), {
       msg: 'success',
-      sortedWeightCoordinates: [{ x: 0, y: 0 }, { x: 2, y: 81.5 }, { x: 5, y: 78 }],
-      sortedWaistCoordinates: [{ x: 0, y: 0 }, { x: 2, y: 89 }, { x: 5, y: 85 }],
-      sortedBmiCoordinates: [{ x: 0, y: 0 }, { x: 2, y: 25.2 }, { x: 5, y: 24 }],
+      sortedWeightCoordinates: [
+        { x: 0, y: 0 },
+        { x: 2, y: 81.5 },
+        { x: 5, y: 78 },
+      ],
+      sortedWaistCoordinates: [
+        { x: 0, y: 0 },
+        { x: 2, y: 89 },
+        { x: 5, y: 85 },
+      ],
+      sortedBmiCoordinates: [
+        { x: 0, y: 0 },
+        { x: 2, y: 25.2 },
+        { x: 5, y: 24 },
+      ],
     });
-    const yearText = await t.request('POST', '/api/getYearlyData', { token: u.token, body: { year: '2020', whichGraph: 'bmi' } });
+    const yearText = await t.request('POST', '/api/getYearlyData', {
+      token: u.token,
+      body: { year: '2020', whichGraph: 'bmi' },
+    });
     assert.deepEqual(yearText.json().sortedBmiCoordinates, [{ x: 0, y: 0 }]);
   });
 
@@ -124,7 +182,10 @@ describe('profile and body data', () => {
       assert.equal(res.json().msg, 'error', JSON.stringify(body));
     }
     for (const year of ['20x6', 20.5, '']) {
-      const res = await t.request('POST', '/api/getYearlyData', { token: u.token, body: { year, whichGraph: 'waist' } });
+      const res = await t.request('POST', '/api/getYearlyData', {
+        token: u.token,
+        body: { year, whichGraph: 'waist' },
+      });
       assert.equal(res.json().msg, 'error', String(year));
     }
   });
@@ -141,11 +202,19 @@ describe('profile picture', () => {
 
   const upload = (token: string, data: Buffer, previousPic = '', type = 'image/jpeg') => {
     const form = multipart({ previousPic }, [{ field: 'profilePic', name: 'profilePic.jpg', type, data }]);
-    return t.app.inject({ method: 'POST', url: '/api/profilePicUpload', headers: { ...form.headers, authorization: token }, payload: form.payload });
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/profilePicUpload',
+      headers: { ...form.headers, authorization: token },
+      payload: form.payload,
+    });
   };
   const stored = async (url: string) => {
     const id = decodeURIComponent(url.split('/uploads/')[1]);
-    return (await t.app.db.selectFrom('pictures').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+    return (
+      (await t.app.db.selectFrom('pictures').select('id').where('id', '=', id).executeTakeFirst()) !==
+      undefined
+    );
   };
   const pictureCount = async () => (await t.app.db.selectFrom('pictures').select('id').execute()).length;
 
@@ -170,7 +239,10 @@ describe('profile picture', () => {
     assert.ok(!(await stored(a.filePath)));
     assert.equal((await t.app.inject({ url: new URL(a.filePath).pathname })).statusCode, 404);
     assert.ok(await stored(second.filePath));
-    assert.equal((await t.request('GET', '/api/getProfileData', { token: u.token })).json().profilePic, second.filePath);
+    assert.equal(
+      (await t.request('GET', '/api/getProfileData', { token: u.token })).json().profilePic,
+      second.filePath,
+    );
   });
 
   test('a picture kept on disk by an earlier version moves into the database at start; served with its headers', async () => {
@@ -187,7 +259,10 @@ describe('profile picture', () => {
       assert.equal(served.headers['content-type'], 'image/jpeg');
       assert.equal(served.headers['x-content-type-options'], 'nosniff');
       assert.equal(served.headers['cache-control'], 'public, max-age=0');
-      const again = await restarted.inject({ url: `/uploads/${name}`, headers: { 'if-none-match': String(served.headers.etag) } });
+      const again = await restarted.inject({
+        url: `/uploads/${name}`,
+        headers: { 'if-none-match': String(served.headers.etag) },
+      });
       assert.equal(again.statusCode, 304);
       assert.equal((await restarted.inject({ method: 'HEAD', url: `/uploads/${name}` })).statusCode, 200);
       // Served from the table, not the disk.
@@ -199,7 +274,7 @@ describe('profile picture', () => {
     }
   });
 
-  test('another user\'s picture named as previousPic is not deleted', async () => {
+  test("another user's picture named as previousPic is not deleted", async () => {
     const other = await t.signup();
     const theirs = (await upload(other.token, TINY_PNG)).json().filePath;
     const mine = await upload(u.token, TINY_JPEG, theirs);
@@ -220,7 +295,12 @@ describe('profile picture', () => {
     // JPEG's first bytes in front of anything else.
     assert.equal((await upload(u.token, FAKE_JPEG)).statusCode, 415);
     const none = multipart({ previousPic: '' });
-    const missing = await t.app.inject({ method: 'POST', url: '/api/profilePicUpload', headers: { ...none.headers, authorization: u.token }, payload: none.payload });
+    const missing = await t.app.inject({
+      method: 'POST',
+      url: '/api/profilePicUpload',
+      headers: { ...none.headers, authorization: u.token },
+      payload: none.payload,
+    });
     assert.equal(missing.statusCode, 400);
     const big = Buffer.concat([TINY_JPEG.subarray(0, 4), Buffer.alloc(5 * 1024 * 1024 + 10, 7)]);
     const tooBig = await upload(u.token, big);
@@ -230,10 +310,14 @@ describe('profile picture', () => {
       method: 'POST',
       url: '/api/profilePicUpload',
       headers: { 'content-type': 'multipart/form-data; boundary=xx', authorization: u.token },
-      payload: '--xx\r\nContent-Disposition: form-data; name="profilePic"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
+      payload:
+        '--xx\r\nContent-Disposition: form-data; name="profilePic"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
     });
     assert.equal(cut.statusCode, 400);
-    const json = await t.request('POST', '/api/profilePicUpload', { token: u.token, body: { profilePic: 'x' } });
+    const json = await t.request('POST', '/api/profilePicUpload', {
+      token: u.token,
+      body: { profilePic: 'x' },
+    });
     assert.equal(json.statusCode, 400);
     assert.equal(await pictureCount(), before);
   });

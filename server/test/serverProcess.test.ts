@@ -86,12 +86,19 @@ async function connect(port: number) {
 }
 
 const within = <T>(promise: Promise<T>, ms: number, what: string) =>
-  Promise.race([promise, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what} not within ${ms} ms`)), ms))]);
+  Promise.race([
+    promise,
+    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what} not within ${ms} ms`)), ms)),
+  ]);
 
 describe('connection deadlines', () => {
   let server: Running;
   before(async () => {
-    server = await startServer({ HEADERS_TIMEOUT_MS: '600', REQUEST_TIMEOUT_MS: '1500', KEEP_ALIVE_TIMEOUT_MS: '700' });
+    server = await startServer({
+      HEADERS_TIMEOUT_MS: '600',
+      REQUEST_TIMEOUT_MS: '1500',
+      KEEP_ALIVE_TIMEOUT_MS: '700',
+    });
   });
   after(() => server.stop());
 
@@ -106,7 +113,9 @@ describe('connection deadlines', () => {
   test('a client that trickles its body is cut off', async () => {
     const c = await connect(server.port);
     const start = Date.now();
-    c.socket.write('POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+    c.socket.write(
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+    );
     const drip = setInterval(() => c.socket.writable && c.socket.write(' '), 200);
     try {
       const at = await within(c.closed, 5000, 'closing a connection with a trickled body');

@@ -14,7 +14,8 @@ describe('sessions end', () => {
   });
   after(() => t.close());
 
-  const profileStatus = async (token: string) => (await t.request('GET', '/api/getProfileData', { token })).statusCode;
+  const profileStatus = async (token: string) =>
+    (await t.request('GET', '/api/getProfileData', { token })).statusCode;
   const login = async (userName: string, password: string) =>
     (await t.request('POST', '/api/login', { body: { userName, password } })).json();
 
@@ -41,7 +42,11 @@ describe('sessions end', () => {
       assert.equal(await profileStatus(u.token), 200);
       now = new Date(start.getTime() + (178 + 90) * DAY + 60_000);
       assert.equal(await profileStatus(u.token), 401);
-      const left = await t.app.db.selectFrom('tokens').select('userId').where('userId', '=', u.userId).execute();
+      const left = await t.app.db
+        .selectFrom('tokens')
+        .select('userId')
+        .where('userId', '=', u.userId)
+        .execute();
       assert.equal(left.length, 0);
       // Logging in again gives a working token.
       assert.equal(await profileStatus((await login(u.email, u.password)).token), 200);
@@ -60,7 +65,9 @@ describe('sessions end', () => {
     await t.request('POST', '/api/forgetPassword', { body: { email: u.email } });
     const file = fs.readdirSync(t.config.outboxDir).sort().pop()!;
     const code = /password is (\d{6})/.exec(fs.readFileSync(path.join(t.config.outboxDir, file), 'utf8'))![1];
-    const reset = await t.request('POST', '/api/resetPassword', { body: { email: u.email, otp: code, newPassword: 'brand new secret' } });
+    const reset = await t.request('POST', '/api/resetPassword', {
+      body: { email: u.email, otp: code, newPassword: 'brand new secret' },
+    });
     assert.equal(reset.json().msg, 'success');
     assert.equal(await profileStatus(u.token), 401);
     assert.equal(await profileStatus(second), 401);
@@ -82,7 +89,8 @@ describe('login limits', () => {
   test("a stranger's burst of wrong passwords does not lock the owner out", async () => {
     const owner = await t.signup();
     const stranger: number[] = [];
-    for (let i = 0; i < 8; i++) stranger.push((await loginFrom('203.0.113.9', owner.email, `guess ${i}`)).statusCode);
+    for (let i = 0; i < 8; i++)
+      stranger.push((await loginFrom('203.0.113.9', owner.email, `guess ${i}`)).statusCode);
     assert.deepEqual(stranger, [200, 200, 200, 429, 429, 429, 429, 429]);
     // Upper case spelling of the address counts as the same address for the stranger.
     assert.equal((await loginFrom('203.0.113.9', owner.email.toUpperCase(), owner.password)).statusCode, 429);

@@ -88,7 +88,10 @@ function sharedDatabase(): { env: Record<string, string>; drop(): Promise<void> 
 async function call(base: string, url: string, body?: unknown, token?: string) {
   const res = await fetch(`${base}${url}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: token } : {}) },
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: token } : {}),
+    },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   const text = await res.text();
@@ -99,7 +102,9 @@ async function resetCodeIn(outboxDir: string): Promise<string> {
   for (let i = 0; i < 100; i++) {
     const files = fs.existsSync(outboxDir) ? fs.readdirSync(outboxDir).sort() : [];
     if (files.length > 0) {
-      return /password is (\d{6})/.exec(fs.readFileSync(path.join(outboxDir, files[files.length - 1]), 'utf8'))![1];
+      return /password is (\d{6})/.exec(
+        fs.readFileSync(path.join(outboxDir, files[files.length - 1]), 'utf8'),
+      )![1];
     }
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -126,8 +131,17 @@ describe('two server processes on one database', () => {
     const email = `two-${crypto.randomBytes(4).toString('hex')}@example.com`;
     const password = 'correct horse battery';
     const signup = await call(a.base, '/api/signup', {
-      firstName: 'Two', lastName: 'Places', email, password, age: '15-04-1990', gender: 'female',
-      weight: '70', height: '170', waist: '', dateOfBirth: '15-04-1990', language: 'en',
+      firstName: 'Two',
+      lastName: 'Places',
+      email,
+      password,
+      age: '15-04-1990',
+      gender: 'female',
+      weight: '70',
+      height: '170',
+      waist: '',
+      dateOfBirth: '15-04-1990',
+      language: 'en',
     });
     assert.equal(signup.body.msg, 'success');
     const login = await call(b.base, '/api/login', { userName: email, password });
@@ -135,7 +149,9 @@ describe('two server processes on one database', () => {
     const token = login.body.token as string;
     assert.equal((await call(a.base, '/api/getProfileData', undefined, token)).body.email, email);
 
-    const form = multipart({ previousPic: '' }, [{ field: 'profilePic', name: 'me.jpg', type: 'image/jpeg', data: TINY_JPEG }]);
+    const form = multipart({ previousPic: '' }, [
+      { field: 'profilePic', name: 'me.jpg', type: 'image/jpeg', data: TINY_JPEG },
+    ]);
     const upload = await fetch(`${a.base}/api/profilePicUpload`, {
       method: 'POST',
       headers: { ...form.headers, authorization: token },
@@ -147,7 +163,10 @@ describe('two server processes on one database', () => {
     assert.equal(picture.headers.get('x-content-type-options'), 'nosniff');
     const meta = await sharp(Buffer.from(await picture.arrayBuffer())).metadata();
     assert.deepEqual([meta.format, meta.width], ['jpeg', 2]);
-    assert.equal((await call(b.base, '/api/getProfileData', undefined, token)).body.profilePic, filePath.replace(a.base, b.base));
+    assert.equal(
+      (await call(b.base, '/api/getProfileData', undefined, token)).body.profilePic,
+      filePath.replace(a.base, b.base),
+    );
   });
 
   test('a rate limit counts the requests of both', async () => {
@@ -160,14 +179,29 @@ describe('two server processes on one database', () => {
   test('a reset code mailed by one is taken by the other', async () => {
     const email = `reset-${crypto.randomBytes(4).toString('hex')}@example.com`;
     const signup = await call(b.base, '/api/signup', {
-      firstName: 'Re', lastName: 'Set', email, password: 'first password', age: '15-04-1990', gender: 'male',
-      weight: '80', height: '180', waist: '', dateOfBirth: '15-04-1990', language: 'en',
+      firstName: 'Re',
+      lastName: 'Set',
+      email,
+      password: 'first password',
+      age: '15-04-1990',
+      gender: 'male',
+      weight: '80',
+      height: '180',
+      waist: '',
+      dateOfBirth: '15-04-1990',
+      language: 'en',
     });
     assert.equal(signup.body.msg, 'success');
     assert.deepEqual((await call(a.base, '/api/forgetPassword', { email })).body, { msg: 'success' });
     const otp = await resetCodeIn(path.join(a.dataDir, 'outbox'));
-    assert.equal((await call(b.base, '/api/resetPassword', { email, otp, newPassword: 'second password' })).body.msg, 'success');
-    assert.equal((await call(a.base, '/api/login', { userName: email, password: 'second password' })).body.msg, 'success');
+    assert.equal(
+      (await call(b.base, '/api/resetPassword', { email, otp, newPassword: 'second password' })).body.msg,
+      'success',
+    );
+    assert.equal(
+      (await call(a.base, '/api/login', { userName: email, password: 'second password' })).body.msg,
+      'success',
+    );
   });
 });
 
@@ -176,7 +210,9 @@ describe('WORKERS', () => {
     const database = sharedDatabase();
     const p = await startProcess({ ...database.env, WORKERS: '3' }, /all 3 workers listening"}\n/);
     try {
-      const workers = (JSON.parse(/^.*all 3 workers listening.*$/m.exec(p.log())![0]) as { workers: number[] }).workers;
+      const workers = (
+        JSON.parse(/^.*all 3 workers listening.*$/m.exec(p.log())![0]) as { workers: number[] }
+      ).workers;
       assert.equal(new Set(workers).size, 3);
       const replies = await Promise.all(Array.from({ length: 6 }, () => call(p.base, '/api/getRawQust')));
       assert.ok(replies.every((r) => r.status === 401));
@@ -206,7 +242,10 @@ describe('several servers on one database', () => {
   before(async () => {
     t = await makeTestApp({ RATE_LIMIT_PER_ADDRESS: '2' });
     // Two more servers starting at the same moment on the already migrated database.
-    [second, third] = await Promise.all([buildApp(t.config, { logger: false }), buildApp(t.config, { logger: false })]);
+    [second, third] = await Promise.all([
+      buildApp(t.config, { logger: false }),
+      buildApp(t.config, { logger: false }),
+    ]);
   });
   after(async () => {
     await second.close();
@@ -231,7 +270,10 @@ describe('several servers on one database', () => {
       headers: { authorization: u.token },
       payload: { firstDate: '2026-04-01T00:00:00.000Z', lastDate: '2026-04-30T00:00:00.000Z' },
     });
-    assert.deepEqual(month.json().sortedWeightCoordinates, [{ x: 0, y: 0 }, { x: 10, y: 70 }]);
+    assert.deepEqual(month.json().sortedWeightCoordinates, [
+      { x: 0, y: 0 },
+      { x: 10, y: 70 },
+    ]);
   });
 
   test('rate limits count across servers', async () => {
@@ -250,7 +292,11 @@ describe('several servers on one database', () => {
     const path = await import('node:path');
     const file = fs.readdirSync(t.config.outboxDir).sort().pop()!;
     const code = /password is (\d{6})/.exec(fs.readFileSync(path.join(t.config.outboxDir, file), 'utf8'))![1];
-    const res = await third.inject({ method: 'POST', url: '/api/resetPassword', payload: { email: u.email, otp: code, newPassword: 'moved password' } });
+    const res = await third.inject({
+      method: 'POST',
+      url: '/api/resetPassword',
+      payload: { email: u.email, otp: code, newPassword: 'moved password' },
+    });
     assert.equal(res.json().msg, 'success');
   });
 });
@@ -258,7 +304,10 @@ describe('several servers on one database', () => {
 describe('servers starting together on a new database', () => {
   test('all of them migrate and start', async () => {
     const t = await makeTestApp();
-    const fresh = { ...t.config, database: { ...t.config.database, file: `${t.config.database.file}.fresh` } };
+    const fresh = {
+      ...t.config,
+      database: { ...t.config.database, file: `${t.config.database.file}.fresh` },
+    };
     try {
       if (fresh.database.kind === 'postgres') return; // its migration lock is PostgreSQL's own
       const apps = await Promise.all([1, 2, 3].map(() => buildApp(fresh, { logger: false })));

@@ -20,9 +20,15 @@ const PROTECTIONS = {
 
 // Isolation and the browser protections go on every reply.
 function assertIsolated(headers: Record<string, unknown>, what: string) {
-  for (const [k, v] of Object.entries({ ...ISOLATION, ...PROTECTIONS })) assert.equal(headers[k], v, `${what}: ${k}`);
+  for (const [k, v] of Object.entries({ ...ISOLATION, ...PROTECTIONS }))
+    assert.equal(headers[k], v, `${what}: ${k}`);
   const csp = String(headers['content-security-policy']);
-  for (const part of ["default-src 'self'", "frame-ancestors 'none'", "object-src 'none'", "script-src 'self' 'wasm-unsafe-eval'"]) {
+  for (const part of [
+    "default-src 'self'",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+  ]) {
     assert.ok(csp.includes(part), `${what}: CSP has ${part}`);
   }
   assert.ok(!/script-src[^;]*'unsafe-(inline|eval)'/.test(csp), `${what}: no inline or eval scripts`);
@@ -37,7 +43,10 @@ describe('serving the web build', () => {
   before(async () => {
     web = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
-    fs.writeFileSync(path.join(web, 'index.html.br'), zlib.brotliCompressSync('<!doctype html><div id="root"></div>'));
+    fs.writeFileSync(
+      path.join(web, 'index.html.br'),
+      zlib.brotliCompressSync('<!doctype html><div id="root"></div>'),
+    );
     fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
     fs.writeFileSync(path.join(web, 'wa-sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
@@ -96,7 +105,10 @@ describe('serving the web build', () => {
       assertIsolated(res.headers, `bundle ${accept}`);
     }
     // A file without compressed copies is sent as it is.
-    const plain = await t.app.inject({ url: '/_expo/static/js/entry.js', headers: { 'accept-encoding': 'br' } });
+    const plain = await t.app.inject({
+      url: '/_expo/static/js/entry.js',
+      headers: { 'accept-encoding': 'br' },
+    });
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(plain.body, 'console.log(1)');
   });
@@ -117,7 +129,11 @@ describe('serving the web build', () => {
         assert.equal(res.headers['cache-control'], cache, `${url} ${accept}`);
         if (cache === 'no-cache' && url !== '/favicon.ico') {
           // The page, also as the fallback of a screen's address, comes compressed when it can.
-          assert.equal(res.headers['content-encoding'], accept === 'br' ? 'br' : undefined, `${url} ${accept}`);
+          assert.equal(
+            res.headers['content-encoding'],
+            accept === 'br' ? 'br' : undefined,
+            `${url} ${accept}`,
+          );
           const page = accept === 'br' ? zlib.brotliDecompressSync(res.rawPayload).toString() : res.body;
           assert.match(page, /id="root"/);
           assert.match(String(res.headers['content-type']), /text\/html/);
@@ -165,7 +181,12 @@ describe('serving the web build', () => {
   });
 
   test('files outside the build are not served', async () => {
-    for (const url of ['/../package.json', '/%2e%2e/%2e%2e/etc/passwd', '/uploads/../velmora.sqlite', '/uploads/nothing.jpg']) {
+    for (const url of [
+      '/../package.json',
+      '/%2e%2e/%2e%2e/etc/passwd',
+      '/uploads/../velmora.sqlite',
+      '/uploads/nothing.jpg',
+    ]) {
       const res = await t.app.inject({ url });
       assert.ok(!/SQLite format|root:x:|"name"/.test(res.body), url);
     }

@@ -88,9 +88,11 @@ describe('waits and language (fake timers)', () => {
     expect(screen.getByText('Logga in')).toBeTruthy();
     expect(deps.kv.data.get('language')).toBe('se');
     const s = store.getState();
-    expect([s.loginStatus, s.question, s.home, s.analytics, s.profile, s.foodClock].every((x) => x.language === 'swedishObj')).toBe(
-      true,
-    );
+    expect(
+      [s.loginStatus, s.question, s.home, s.analytics, s.profile, s.foodClock].every(
+        (x) => x.language === 'swedishObj',
+      ),
+    ).toBe(true);
     expect(screen.getByTestId('login-lang-sv').props.accessibilityState).toEqual({ selected: true });
     deps.close();
   });
@@ -125,7 +127,10 @@ describe('views against the server', () => {
     fireEvent.changeText(screen.getByTestId('login-password'), 'pw-double-tap');
     fireEvent.press(screen.getByTestId('login-submit'));
     fireEvent.press(screen.getByTestId('login-submit'));
-    expect(screen.getByTestId('login-submit').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(screen.getByTestId('login-submit').props.accessibilityState).toMatchObject({
+      busy: true,
+      disabled: true,
+    });
     await waitFor(() => expect(store.getState().root.root).toBe('after-login'));
     expect(login).toHaveBeenCalledTimes(1);
     expect(deps.toasts).toEqual([]);

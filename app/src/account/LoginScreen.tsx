@@ -267,7 +267,12 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
                 accessibilityLabel={t('Enter_mail')}
               />
             </View>
-            <Button onPress={onProceed} style={[styles.primary, { marginTop: dims.loginBtnMTNew }]} testID="forgot-proceed" accessibilityRole="button">
+            <Button
+              onPress={onProceed}
+              style={[styles.primary, { marginTop: dims.loginBtnMTNew }]}
+              testID="forgot-proceed"
+              accessibilityRole="button"
+            >
               <Text style={styles.primaryText}>{t('Proceed')}</Text>
             </Button>
           </View>
@@ -318,11 +323,22 @@ export function LoginScreen({ loginStatus, actions, toast = show }: LoginScreenP
               />
             </View>
             {resetSuccess ? (
-              <Button onPress={goToLogin} style={[styles.primary, { marginTop: dims.loginBtnMTNew }]} testID="proceed-go-login" accessibilityRole="button">
+              <Button
+                onPress={goToLogin}
+                style={[styles.primary, { marginTop: dims.loginBtnMTNew }]}
+                testID="proceed-go-login"
+                accessibilityRole="button"
+              >
                 <Text style={styles.primaryText}>{t('Go_to_Login')}</Text>
               </Button>
             ) : (
-              <Button onPress={() => onReset()} busy={resetting} style={[styles.primary, { marginTop: dims.loginBtnMTNew }]} testID="proceed-reset" accessibilityRole="button">
+              <Button
+                onPress={() => onReset()}
+                busy={resetting}
+                style={[styles.primary, { marginTop: dims.loginBtnMTNew }]}
+                testID="proceed-reset"
+                accessibilityRole="button"
+              >
                 <Text style={styles.primaryText}>{t('Reset')}</Text>
               </Button>
             )}

@@ -69,7 +69,9 @@ it('checks page 1 in order, keeps the fields, then page 2 with the age rule, the
   // Back to page 1 keeps every field.
   fireEvent.press(screen.getByTestId('signup-back'));
   expect(screen.getByTestId('signup-last-name').props.value).toBe('Lind');
-  expect(screen.getByTestId('signup-gender-female').props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByTestId('signup-gender-female').props.accessibilityState).toMatchObject({
+    checked: true,
+  });
   fireEvent.press(screen.getByTestId('signup-next'));
   await waitFor(() => expect(screen.getByTestId('signup-page').props.children).toBe('2/2'));
 
@@ -159,7 +161,10 @@ it('a double tap on the last Next signs up once, and the button shows that it wo
   fireEvent.changeText(screen.getByTestId('signup-height'), '170');
   fireEvent.press(screen.getByTestId('signup-next'));
   fireEvent.press(screen.getByTestId('signup-next'));
-  expect(screen.getByTestId('signup-next').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+  expect(screen.getByTestId('signup-next').props.accessibilityState).toMatchObject({
+    busy: true,
+    disabled: true,
+  });
   await waitFor(() => expect(store.getState().root.root).toBe('intro'));
   expect(signUp).toHaveBeenCalledTimes(1);
   expect(deps.toasts).toEqual([]);

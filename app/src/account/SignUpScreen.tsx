@@ -24,7 +24,12 @@ export interface SignUpScreenProps {
   now?: () => Date;
 }
 
-export function SignUpScreen({ loginStatus, actions, toast = show, now = () => new Date() }: SignUpScreenProps): React.JSX.Element {
+export function SignUpScreen({
+  loginStatus,
+  actions,
+  toast = show,
+  now = () => new Date(),
+}: SignUpScreenProps): React.JSX.Element {
   const language = loginStatus.language;
   const t = (key: string) => translate(key, language);
 
@@ -144,10 +149,18 @@ export function SignUpScreen({ loginStatus, actions, toast = show, now = () => n
         testID="signup-scroll"
       >
         <View style={styles.header}>
-          <TouchableOpacity onPress={onBack} style={styles.back} testID="signup-back" accessibilityRole="button" accessibilityLabel={t('Back')}>
+          <TouchableOpacity
+            onPress={onBack}
+            style={styles.back}
+            testID="signup-back"
+            accessibilityRole="button"
+            accessibilityLabel={t('Back')}
+          >
             <Picture source={icons.back} size={28} color={colors.onAccent} />
           </TouchableOpacity>
-          <Text style={styles.heading} role="heading" aria-level={1}>{t('Sign_up')}</Text>
+          <Text style={styles.heading} role="heading" aria-level={1}>
+            {t('Sign_up')}
+          </Text>
           <Text style={styles.counter} testID="signup-page">{`${currentPage}/2`}</Text>
         </View>
 
@@ -157,7 +170,9 @@ export function SignUpScreen({ loginStatus, actions, toast = show, now = () => n
             {textRow('Last_Name', lastName, setLastName, 'signup-last-name')}
             {textRow('Email_ID', email, setEmail, 'signup-email', { email: true })}
             {textRow('Set_password', password, setPassword, 'signup-password', { secret: true })}
-            {textRow('Confirm_password', confirmPassword, setConfirmPassword, 'signup-confirm-password', { secret: true })}
+            {textRow('Confirm_password', confirmPassword, setConfirmPassword, 'signup-confirm-password', {
+              secret: true,
+            })}
             <View style={styles.row}>
               <Text style={styles.label}>{t('Gender')}</Text>
               <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={t('Gender')}>
@@ -188,7 +203,13 @@ export function SignUpScreen({ loginStatus, actions, toast = show, now = () => n
           </View>
         )}
 
-        <Button onPress={() => onNext()} busy={nextBusy} style={styles.next} testID="signup-next" accessibilityRole="button">
+        <Button
+          onPress={() => onNext()}
+          busy={nextBusy}
+          style={styles.next}
+          testID="signup-next"
+          accessibilityRole="button"
+        >
           <Text style={styles.nextText}>{t('Next')}</Text>
         </Button>
       </KeyboardAwareScroll>

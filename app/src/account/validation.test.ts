@@ -65,11 +65,19 @@ describe('age rule', () => {
   });
 
   it('page 2 needs date of birth, weight and height, not waist', () => {
-    expect(pageTwoProblem({ age: '', weight: '60', height: '170' }, today)).toBe('All fields except waist are mandatory.');
-    expect(pageTwoProblem({ age: '01-01-1990', weight: '', height: '170' }, today)).toBe('All fields except waist are mandatory.');
-    expect(pageTwoProblem({ age: '01-01-1990', weight: '60', height: '' }, today)).toBe('All fields except waist are mandatory.');
+    expect(pageTwoProblem({ age: '', weight: '60', height: '170' }, today)).toBe(
+      'All fields except waist are mandatory.',
+    );
+    expect(pageTwoProblem({ age: '01-01-1990', weight: '', height: '170' }, today)).toBe(
+      'All fields except waist are mandatory.',
+    );
+    expect(pageTwoProblem({ age: '01-01-1990', weight: '60', height: '' }, today)).toBe(
+      'All fields except waist are mandatory.',
+    );
     // The emptiness check comes before the age check.
-    expect(pageTwoProblem({ age: '01-01-2020', weight: '', height: '' }, today)).toBe('All fields except waist are mandatory.');
+    expect(pageTwoProblem({ age: '01-01-2020', weight: '', height: '' }, today)).toBe(
+      'All fields except waist are mandatory.',
+    );
   });
 });
 
@@ -86,7 +94,11 @@ describe('page 1 checks, in order', () => {
     ['all filled in', {}, null],
     ['no gender', { gender: '' }, 'All field are mandatory.'],
     ['no last name', { lastName: '' }, 'All field are mandatory.'],
-    ['empty field before a mismatch', { firstName: '', confirmPassword: 'other' }, 'All field are mandatory.'],
+    [
+      'empty field before a mismatch',
+      { firstName: '', confirmPassword: 'other' },
+      'All field are mandatory.',
+    ],
     ['passwords differ', { confirmPassword: 'pw2' }, 'Passwords does not match.'],
     ['mismatch before a bad address', { confirmPassword: 'pw2', email: 'bad' }, 'Passwords does not match.'],
     ['bad address', { email: 'ada@example' }, 'Not a valid email.'],

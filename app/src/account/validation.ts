@@ -1,5 +1,11 @@
 // Checks of the account forms, shared by sign-up and the profile screen.
-import { ageInYears, isValidEmail, MIN_AGE, PASSWORD_MIN_LENGTH, PASSWORD_TOO_SHORT } from '@velmora/contract';
+import {
+  ageInYears,
+  isValidEmail,
+  MIN_AGE,
+  PASSWORD_MIN_LENGTH,
+  PASSWORD_TOO_SHORT,
+} from '@velmora/contract';
 
 export { ageInYears, isValidEmail, PASSWORD_TOO_SHORT };
 

@@ -128,29 +128,42 @@ describe('analytics screen', () => {
   });
 
   it.each([
-    ['englishObj', ['Week 1: no answers', 'Week 2: 62', 'Week 6: no answers'], 'overall score: 62', 'Change from last month: +13'],
-    ['swedishObj', ['Vecka 1: inga svar', 'Vecka 2: 62', 'Vecka 6: inga svar'], 'Samlade poäng: 62', 'Ändring sedan förra månaden: +13'],
-  ] as const)('in %s a week bubble reads its label before its value, and the score and mark are named', async (language, bubbles, score, mark) => {
-    render(
-      <AnalyticsScreen
-        analytics={state({
-          selection: 'month',
-          startOfMonthWeek: 4,
-          language,
-          avgArray: [{ category: 'Food', data: weeks([-1, 62, -1, -1, -1, -1]) }],
-          diffArray: { Food: 12.5 },
-        })}
-        actions={monthlyStub()}
-      />,
-    );
-    const names = within(screen.getByTestId('month-block-Food'))
-      .getAllByRole('image')
-      .map((e) => e.props['aria-label']);
-    expect(names).toEqual(expect.arrayContaining([...bubbles, score, mark]));
-    // All six weeks keep their whole label on one line.
-    expect(screen.getByTestId('week-label-Food-5').props.numberOfLines).toBe(1);
-    await act(async () => undefined);
-  });
+    [
+      'englishObj',
+      ['Week 1: no answers', 'Week 2: 62', 'Week 6: no answers'],
+      'overall score: 62',
+      'Change from last month: +13',
+    ],
+    [
+      'swedishObj',
+      ['Vecka 1: inga svar', 'Vecka 2: 62', 'Vecka 6: inga svar'],
+      'Samlade poäng: 62',
+      'Ändring sedan förra månaden: +13',
+    ],
+  ] as const)(
+    'in %s a week bubble reads its label before its value, and the score and mark are named',
+    async (language, bubbles, score, mark) => {
+      render(
+        <AnalyticsScreen
+          analytics={state({
+            selection: 'month',
+            startOfMonthWeek: 4,
+            language,
+            avgArray: [{ category: 'Food', data: weeks([-1, 62, -1, -1, -1, -1]) }],
+            diffArray: { Food: 12.5 },
+          })}
+          actions={monthlyStub()}
+        />,
+      );
+      const names = within(screen.getByTestId('month-block-Food'))
+        .getAllByRole('image')
+        .map((e) => e.props['aria-label']);
+      expect(names).toEqual(expect.arrayContaining([...bubbles, score, mark]));
+      // All six weeks keep their whole label on one line.
+      expect(screen.getByTestId('week-label-Food-5').props.numberOfLines).toBe(1);
+      await act(async () => undefined);
+    },
+  );
 
   it('the difference mark: rounding, direction, and red for a black score on the arrow only', () => {
     expect(differenceMark({ Food: 0.4 }, 'Food', 60)).toMatchObject({

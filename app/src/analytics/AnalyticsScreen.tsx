@@ -190,15 +190,15 @@ export function AnalyticsScreen({ analytics, actions, navigation }: AnalyticsScr
       {content}
       {/* The button keeps a strip of its own under the list, so it never covers a score or an answer. */}
       <View style={styles.fabStrip}>
-      <Pressable
-        testID="progress-graph-button"
-        accessibilityRole="button"
-        accessibilityLabel={translate('Progress_graph', language)}
-        onPress={showProgressGraph}
-        style={styles.fab}
-      >
-        <Picture source={icons.graph} size={28} color={colors.onAlert} />
-      </Pressable>
+        <Pressable
+          testID="progress-graph-button"
+          accessibilityRole="button"
+          accessibilityLabel={translate('Progress_graph', language)}
+          onPress={showProgressGraph}
+          style={styles.fab}
+        >
+          <Picture source={icons.graph} size={28} color={colors.onAlert} />
+        </Pressable>
       </View>
     </View>
   );
@@ -233,9 +233,7 @@ function Bubble({
       testID={testID}
       style={[styles.bubble, { width: size, height: size, borderRadius: size / 2, backgroundColor: colour }]}
     >
-      <Text
-        style={[styles.bubbleText, { color: bubbleTextColour(colour) }]}
-      >
+      <Text style={[styles.bubbleText, { color: bubbleTextColour(colour) }]}>
         {value === null ? '' : String(value)}
       </Text>
     </View>
@@ -276,7 +274,12 @@ function ScoreSide({
     >
       <View style={styles.scoreLine}>
         <View style={styles.scoreColumn} {...readAsOne(bubbleName(label, score, language))}>
-          <Bubble value={score} colour={scoreColour(score ?? -1)} size={dimensions.erbWidth} testID={testID} />
+          <Bubble
+            value={score}
+            colour={scoreColour(score ?? -1)}
+            size={dimensions.erbWidth}
+            testID={testID}
+          />
           <Text style={[styles.smallText, { fontSize: dimensions.weekTextFS }]}>{label}</Text>
         </View>
         {children}
@@ -334,10 +337,7 @@ function MonthBlock({
               style={mark.up ? null : styles.turned}
               testID={mark.up ? `diff-up-${category}` : `diff-down-${category}`}
             />
-            <Text
-              style={[styles.markText, { color: mark.textColour }]}
-              testID={`diff-text-${category}`}
-            >
+            <Text style={[styles.markText, { color: mark.textColour }]} testID={`diff-text-${category}`}>
               {mark.text}
             </Text>
           </View>

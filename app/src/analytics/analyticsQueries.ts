@@ -47,7 +47,6 @@ export function monthStamps(year: number, month: string): Window {
   return localMonthStamps(year, Number(month));
 }
 
-
 /** Answers on their local dates. */
 export function dayPointsOf(rows: PointRow[]): DayPoint[] {
   return rows.map((r) => ({
@@ -168,7 +167,9 @@ export function groupMonthRows(rows: MondayWeekRow[], first: number, last: numbe
     const avg = numberOrNull(row.Avg);
     entries.push({ week: String(row.week), avg: avg === null ? -1 : roundHalfUp(avg) });
   }
-  return inCategoryOrder([...groups].map(([category, entries]) => ({ category, data: fillMondayWeeks(entries, first, last) })));
+  return inCategoryOrder(
+    [...groups].map(([category, entries]) => ({ category, data: fillMondayWeeks(entries, first, last) })),
+  );
 }
 
 /** Week groups from answer rows, in order of each category's first row; each answer on its local date. */
@@ -352,5 +353,9 @@ export function monthFromReply(
 ): MonthFetched | null {
   const weeklyAvg = reply?.weeklyAvg;
   if (!Array.isArray(weeklyAvg) || weeklyAvg.length === 0) return null;
-  return { avgArray: weeklyAvg, startOfMonthWeek: firstMondayWeek, overallAvg: roundedOrZero(reply?.monthAvg) };
+  return {
+    avgArray: weeklyAvg,
+    startOfMonthWeek: firstMondayWeek,
+    overallAvg: roundedOrZero(reply?.monthAvg),
+  };
 }

@@ -177,7 +177,9 @@ export function describeServerLocalDays(zone: string): void {
     const day = localDate(instant);
 
     it("the server's day and week put the answer on its local date", async () => {
-      const deps = await signedInWithServerRows(server.url, instant, (userId) => answersAround(userId, instant));
+      const deps = await signedInWithServerRows(server.url, instant, (userId) =>
+        answersAround(userId, instant),
+      );
       const { store, bar } = phone(deps);
       await bar.getUserIdForLocal();
       const analytics = () => store.getState().analytics;

@@ -50,10 +50,14 @@ describe('root layouts', () => {
     };
     expect(tabRoutes()).toEqual({ names: [...TABS], index: 0 });
     // Tabs mount when first shown; the questionnaire's mounts unseen a moment after the home tab.
-    for (const id of [TABS[2], TABS[3]]) expect(screen.queryByTestId(id, { includeHiddenElements: true })).toBeNull();
-    await waitFor(() => expect(screen.getByTestId('question-loading', { includeHiddenElements: true })).toBeTruthy(), {
-      timeout: 5000,
-    });
+    for (const id of [TABS[2], TABS[3]])
+      expect(screen.queryByTestId(id, { includeHiddenElements: true })).toBeNull();
+    await waitFor(
+      () => expect(screen.getByTestId('question-loading', { includeHiddenElements: true })).toBeTruthy(),
+      {
+        timeout: 5000,
+      },
+    );
     expect(currentRoute()).toBe(TABS[0]);
 
     act(() => navigationRef.navigate(TABS[2]));

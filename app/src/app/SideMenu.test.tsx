@@ -7,7 +7,10 @@ import { initialProfileData } from './slices';
 import { menuName, SideMenu } from './SideMenu';
 import { makeStore } from './store';
 
-function setup(profile: Partial<typeof initialProfileData> = {}, language: 'englishObj' | 'swedishObj' = 'englishObj') {
+function setup(
+  profile: Partial<typeof initialProfileData> = {},
+  language: 'englishObj' | 'swedishObj' = 'englishObj',
+) {
   const store = makeStore();
   const deps = makeTestDeps({ kv: { AUTH_TOKEN: 't', USER_ID: '7', language: 'se' } });
   const actions = makeAnalyticsActions(store.dispatch, deps);
@@ -32,7 +35,8 @@ function setup(profile: Partial<typeof initialProfileData> = {}, language: 'engl
 describe('side menu', () => {
   it('closes the drawer, then sends 0 for home and 1 to 3 for the others', () => {
     const { order, stop, deps } = setup();
-    for (const id of ['menu-home', 'menu-analytics', 'menu-profile', 'menu-foodclock']) fireEvent.press(screen.getByTestId(id));
+    for (const id of ['menu-home', 'menu-analytics', 'menu-profile', 'menu-foodclock'])
+      fireEvent.press(screen.getByTestId(id));
     expect(order).toEqual(['close', 'link 0', 'close', 'link 1', 'close', 'link 2', 'close', 'link 3']);
     stop();
     deps.close();
@@ -40,7 +44,8 @@ describe('side menu', () => {
 
   it('labels in Swedish, with "Analytics" fixed', () => {
     const { stop, deps } = setup({}, 'swedishObj');
-    for (const label of ['Hem', 'Analytics', 'Profil', 'Matklocka', 'Logga ut']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['Hem', 'Analytics', 'Profil', 'Matklocka', 'Logga ut'])
+      expect(screen.getByText(label)).toBeTruthy();
     stop();
     deps.close();
   });
@@ -65,9 +70,15 @@ describe('side menu', () => {
   });
 
   it('shows no name before the profile is loaded, and the picture from its address once known', () => {
-    const { stop, deps } = setup({ profilePic: 'http://127.0.0.1/uploads/p.jpg', firstName: 'Ada', lastName: 'L' });
+    const { stop, deps } = setup({
+      profilePic: 'http://127.0.0.1/uploads/p.jpg',
+      firstName: 'Ada',
+      lastName: 'L',
+    });
     expect(screen.getByText('Ada')).toBeTruthy();
-    expect(screen.getByTestId('menu-picture').props.source).toEqual({ uri: 'http://127.0.0.1/uploads/p.jpg' });
+    expect(screen.getByTestId('menu-picture').props.source).toEqual({
+      uri: 'http://127.0.0.1/uploads/p.jpg',
+    });
     stop();
     deps.close();
   });

@@ -23,7 +23,9 @@ export interface SideMenuProps {
 }
 
 /** The name under the picture: the first name when a last name is known, else the full name. */
-export function menuName(profileData: { firstName?: unknown; lastName?: unknown; name?: unknown } | undefined): string {
+export function menuName(
+  profileData: { firstName?: unknown; lastName?: unknown; name?: unknown } | undefined,
+): string {
   if (!profileData) return '';
   const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
   return text(profileData.lastName) !== '' ? text(profileData.firstName) : text(profileData.name);
@@ -49,11 +51,31 @@ export function SideMenu({ analytics, profile, actions, navigation }: SideMenuPr
   };
 
   const entries: { testID: string; icon: PictureSource; label: string; onPress: () => void }[] = [
-    { testID: 'menu-home', icon: icons.home, label: translate('home', language), onPress: () => onToggleTab('0') },
+    {
+      testID: 'menu-home',
+      icon: icons.home,
+      label: translate('home', language),
+      onPress: () => onToggleTab('0'),
+    },
     { testID: 'menu-analytics', icon: icons.graph, label: 'Analytics', onPress: () => onToggleTab(1) },
-    { testID: 'menu-profile', icon: icons.user, label: translate('Profile', language), onPress: () => onToggleTab(2) },
-    { testID: 'menu-foodclock', icon: icons.alarm, label: translate('Food_Clock', language), onPress: () => onToggleTab(3) },
-    { testID: 'menu-logout', icon: icons.logout, label: translate('Log_out', language), onPress: () => void actions.logOut() },
+    {
+      testID: 'menu-profile',
+      icon: icons.user,
+      label: translate('Profile', language),
+      onPress: () => onToggleTab(2),
+    },
+    {
+      testID: 'menu-foodclock',
+      icon: icons.alarm,
+      label: translate('Food_Clock', language),
+      onPress: () => onToggleTab(3),
+    },
+    {
+      testID: 'menu-logout',
+      icon: icons.logout,
+      label: translate('Log_out', language),
+      onPress: () => void actions.logOut(),
+    },
   ];
 
   const name = menuName(profileData);
@@ -107,7 +129,14 @@ const styles = createStyle({
     justifyContent: 'center',
   },
   // A long name stays on one line, cut with an ellipsis, centred under the picture.
-  name: { color: colors.surface, fontSize: 20, fontWeight: 'bold', marginTop: 14, textAlign: 'center', alignSelf: 'stretch' },
+  name: {
+    color: colors.surface,
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginTop: 14,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, minHeight: 44 },
   label: { color: colors.surface, fontSize: 18, marginLeft: 18, flexShrink: 1 },
 });

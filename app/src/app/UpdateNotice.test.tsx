@@ -37,17 +37,20 @@ afterEach(() => deps.close());
 it.each([
   [{}, 'A new version is ready.', 'Reload'],
   [{ [LANGUAGE]: 'se' }, 'Det finns en ny version.', 'Ladda om'],
-])('shows the notice in the stored language (%p) once a build waits; its button starts it', async (kv, text, button) => {
-  deps = makeTestDeps({ kv });
-  const update = waitingBuild();
-  render(
-    <Provider store={makeStore()}>
-      <UpdateNotice kv={deps.kv} update={update} />
-    </Provider>,
-  );
-  expect(screen.queryByTestId('update-notice')).toBeNull();
-  await act(async () => update.arrive());
-  expect(await screen.findByRole('status')).toHaveTextContent(text);
-  fireEvent.press(screen.getByRole('button', { name: button }));
-  expect(update.applied).toBe(1);
-});
+])(
+  'shows the notice in the stored language (%p) once a build waits; its button starts it',
+  async (kv, text, button) => {
+    deps = makeTestDeps({ kv });
+    const update = waitingBuild();
+    render(
+      <Provider store={makeStore()}>
+        <UpdateNotice kv={deps.kv} update={update} />
+      </Provider>,
+    );
+    expect(screen.queryByTestId('update-notice')).toBeNull();
+    await act(async () => update.arrive());
+    expect(await screen.findByRole('status')).toHaveTextContent(text);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(update.applied).toBe(1);
+  },
+);

@@ -75,4 +75,3 @@ export type ActionType =
   | typeof BMI_GRAPH_YEARLY
   | typeof ALARM_DATA
   | typeof ACCOUNT_CHANGED;
-

@@ -20,7 +20,10 @@ export function alarmTime(time: unknown): string | null {
 }
 
 const sameAlarm = (a: AlarmFields, b: AlarmFields) =>
-  alarmTime(a.time) === alarmTime(b.time) && a.repeat === b.repeat && a.title === b.title && a.notiText === b.notiText;
+  alarmTime(a.time) === alarmTime(b.time) &&
+  a.repeat === b.repeat &&
+  a.title === b.title &&
+  a.notiText === b.notiText;
 
 /** The user's alarms with a readable time, as an export file carries them. */
 export async function listAlarms(deps: Deps, userId: string): Promise<AlarmFields[]> {
@@ -48,7 +51,12 @@ export async function addAlarms(
     const a = (raw ?? {}) as Record<string, unknown>;
     const time = alarmTime(a.time);
     if (!time) continue;
-    const alarm: AlarmFields = { time, repeat: text(a.repeat), title: text(a.title), notiText: text(a.notiText) };
+    const alarm: AlarmFields = {
+      time,
+      repeat: text(a.repeat),
+      title: text(a.title),
+      notiText: text(a.notiText),
+    };
     if (have.some((h) => sameAlarm(h, alarm))) continue;
     const insertId = await insertAlarm(deps.db, userId, alarm);
     have.push(alarm);
@@ -67,7 +75,9 @@ export async function addAlarms(
         visibility: 'public',
         importance: 'high',
       })
-      .catch((error: unknown) => deps.logger.log('alarms: scheduling an imported alarm failed', String(error)));
+      .catch((error: unknown) =>
+        deps.logger.log('alarms: scheduling an imported alarm failed', String(error)),
+      );
   }
   return added;
 }

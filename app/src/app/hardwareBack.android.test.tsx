@@ -97,7 +97,9 @@ it('sign-up: page 2 → page 1 → the login screen, never out of the app', asyn
 
 it('reminder: the time view steps back to the invitation', () => {
   const actions = { switchToHome: jest.fn() };
-  render(<PushNotificationScreen analytics={{ language: 'englishObj' }} actions={actions} toast={jest.fn()} />);
+  render(
+    <PushNotificationScreen analytics={{ language: 'englishObj' }} actions={actions} toast={jest.fn()} />,
+  );
   fireEvent.press(screen.getByTestId('reminder-start'));
   expect(screen.getByTestId('reminder-timer')).toBeTruthy();
 
@@ -131,22 +133,25 @@ describe('food clock', () => {
   it.each([
     ['the back button', () => pressBack()],
     ['Cancel', () => fireEvent.press(screen.getByTestId('form-cancel'))],
-  ])('%s leaves a change unsaved, and the plus button then opens a new, empty alarm', async (_name, leave) => {
-    const actions = foodActions();
-    show(actions);
-    fireEvent.press(screen.getByText('Edit'));
-    expect(screen.getByTestId('form-title').props.value).toBe('Lunch');
-    fireEvent.changeText(screen.getByTestId('form-title'), 'Brunch');
+  ])(
+    '%s leaves a change unsaved, and the plus button then opens a new, empty alarm',
+    async (_name, leave) => {
+      const actions = foodActions();
+      show(actions);
+      fireEvent.press(screen.getByText('Edit'));
+      expect(screen.getByTestId('form-title').props.value).toBe('Lunch');
+      fireEvent.changeText(screen.getByTestId('form-title'), 'Brunch');
 
-    leave();
-    expect(screen.getByTestId('foodclock-list')).toBeTruthy();
-    expect(actions.updateAlarm).not.toHaveBeenCalled();
-    expect(actions.setAlarm).not.toHaveBeenCalled();
-    expect(exits).not.toHaveBeenCalled();
+      leave();
+      expect(screen.getByTestId('foodclock-list')).toBeTruthy();
+      expect(actions.updateAlarm).not.toHaveBeenCalled();
+      expect(actions.setAlarm).not.toHaveBeenCalled();
+      expect(exits).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByTestId('foodclock-add'));
-    expect(screen.getByTestId('form-title').props.value).toBe('');
-  });
+      fireEvent.press(screen.getByTestId('foodclock-add'));
+      expect(screen.getByTestId('form-title').props.value).toBe('');
+    },
+  );
 
   it('the list itself lets the press go on', () => {
     show(foodActions());

@@ -25,7 +25,15 @@ const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) a
 
 const keyboard = useKeyboardState as jest.Mock;
 function keyboardShows(height: number) {
-  const state = { isVisible: height > 0, height, duration: 0, timestamp: 0, target: 0, type: 'default', appearance: 'default' };
+  const state = {
+    isVisible: height > 0,
+    height,
+    duration: 0,
+    timestamp: 0,
+    target: 0,
+    type: 'default',
+    appearance: 'default',
+  };
   keyboard.mockImplementation((select?: (s: typeof state) => unknown) => (select ? select(state) : state));
 }
 afterEach(() => keyboardShows(0));
@@ -59,7 +67,11 @@ const foodActions = (): FoodClockActions => ({
 
 describe('the keyboard', () => {
   it('login and reset: each field scrolls above the keyboard with room for its button', async () => {
-    render(withBars(<LoginScreen loginStatus={{ language: 'englishObj' }} actions={loginActions()} toast={jest.fn()} />));
+    render(
+      withBars(
+        <LoginScreen loginStatus={{ language: 'englishObj' }} actions={loginActions()} toast={jest.fn()} />,
+      ),
+    );
     await screen.findByTestId('login-screen');
     for (const field of ['login-username', 'login-password']) {
       const scroll = keyboardAwareParent(screen.getByTestId(field));
@@ -70,10 +82,14 @@ describe('the keyboard', () => {
     fireEvent.press(screen.getByTestId('forgot-proceed'));
     await screen.findByTestId('proceed-otp');
     for (const field of ['proceed-otp', 'proceed-new-password', 'proceed-confirm-password']) {
-      expect(within(keyboardAwareParent(screen.getByTestId(field))).getByTestId('proceed-reset')).toBeTruthy();
+      expect(
+        within(keyboardAwareParent(screen.getByTestId(field))).getByTestId('proceed-reset'),
+      ).toBeTruthy();
     }
     // Taps on the button land while the keyboard is up.
-    expect(keyboardAwareParent(screen.getByTestId('proceed-otp')).props.keyboardShouldPersistTaps).toBe('handled');
+    expect(keyboardAwareParent(screen.getByTestId('proceed-otp')).props.keyboardShouldPersistTaps).toBe(
+      'handled',
+    );
   });
 
   it('sign-up and the food-clock form: every field with its button', () => {
@@ -81,7 +97,9 @@ describe('the keyboard', () => {
       withBars(
         <SignUpScreen
           loginStatus={{ language: 'englishObj' }}
-          actions={{ checkEmailExists: jest.fn(), onSingUpPress: jest.fn(), onBackBtnPress: jest.fn() } as never}
+          actions={
+            { checkEmailExists: jest.fn(), onSingUpPress: jest.fn(), onBackBtnPress: jest.fn() } as never
+          }
           toast={jest.fn()}
         />,
       ),
@@ -91,7 +109,15 @@ describe('the keyboard', () => {
     }
     signUp.unmount();
 
-    render(withBars(<FoodClockScreen foodClock={{ ...initialFoodClock, language: 'englishObj' }} actions={foodActions()} toast={jest.fn()} />));
+    render(
+      withBars(
+        <FoodClockScreen
+          foodClock={{ ...initialFoodClock, language: 'englishObj' }}
+          actions={foodActions()}
+          toast={jest.fn()}
+        />,
+      ),
+    );
     fireEvent.press(screen.getByTestId('foodclock-add'));
     for (const field of ['form-title', 'form-text']) {
       const scroll = keyboardAwareParent(screen.getByTestId(field));
@@ -103,10 +129,20 @@ describe('the keyboard', () => {
   it('profile: the settings and body fields with their buttons', async () => {
     // Every action resolves to nothing: only the views matter here.
     const actions = new Proxy({}, { get: () => jest.fn(async () => null) }) as never;
-    render(withBars(<ProfileScreen profile={{ ...initialProfile, language: 'englishObj' }} actions={actions} toast={jest.fn()} />));
+    render(
+      withBars(
+        <ProfileScreen
+          profile={{ ...initialProfile, language: 'englishObj' }}
+          actions={actions}
+          toast={jest.fn()}
+        />,
+      ),
+    );
     fireEvent.press(screen.getByTestId('profile-settings-button'));
     for (const field of ['settings-first-name', 'settings-height']) {
-      expect(within(keyboardAwareParent(screen.getByTestId(field))).getByTestId('settings-save')).toBeTruthy();
+      expect(
+        within(keyboardAwareParent(screen.getByTestId(field))).getByTestId('settings-save'),
+      ).toBeTruthy();
     }
     fireEvent.press(screen.getByTestId('profile-body-button'));
     await screen.findByTestId('body-weight', {}, { timeout: 2000 });
@@ -118,61 +154,86 @@ describe('the keyboard', () => {
   it.each([
     ['hidden', 0],
     ['showing', 300],
-  ])('the comment panel, keyboard %s: below the question, scrolled above the keyboard with its done button', (_name, height) => {
-    keyboardShows(height);
-    render(
-      withBars(
-        <RatingCard
-          question={{ englishObj: 'How did you eat?' }}
-          category="Food"
-          selectedAns={undefined}
-          currentComment=""
-          language="englishObj"
-          selectAnswer={jest.fn()}
-          onChangeComment={jest.fn()}
-        />,
-      ),
-    );
-    fireEvent.press(screen.getByTestId('add-comments'));
-    // The panel follows the question and the levels in one keyboard-aware view: it never covers them.
-    const scroll = keyboardAwareParent(screen.getByTestId('comment-input'));
-    expect(within(scroll).getByTestId('card-question')).toBeTruthy();
-    expect(within(scroll).getByTestId('level-Best')).toBeTruthy();
-    expect(within(screen.getByTestId('comment-panel')).getByTestId('comment-done')).toBeTruthy();
-    // Room above the keyboard for the done button below the box, and taps on it land.
-    expect(scroll.props.bottomOffset).toBeGreaterThanOrEqual(48);
-    expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
-    // Its box has no fixed height: it takes the room left, a few lines at least.
-    const box = flat(screen.getByTestId('comment-input'));
-    expect(box.height).toBeUndefined();
-    expect(Number(box.minHeight)).toBeGreaterThanOrEqual(80);
-    // The end of the card stays above the navigation bar.
-    const content = StyleSheet.flatten(scroll.props.contentContainerStyle) as ViewStyle;
-    expect(Number(content.paddingBottom)).toBeGreaterThanOrEqual(BARS.bottom);
-  });
+  ])(
+    'the comment panel, keyboard %s: below the question, scrolled above the keyboard with its done button',
+    (_name, height) => {
+      keyboardShows(height);
+      render(
+        withBars(
+          <RatingCard
+            question={{ englishObj: 'How did you eat?' }}
+            category="Food"
+            selectedAns={undefined}
+            currentComment=""
+            language="englishObj"
+            selectAnswer={jest.fn()}
+            onChangeComment={jest.fn()}
+          />,
+        ),
+      );
+      fireEvent.press(screen.getByTestId('add-comments'));
+      // The panel follows the question and the levels in one keyboard-aware view: it never covers them.
+      const scroll = keyboardAwareParent(screen.getByTestId('comment-input'));
+      expect(within(scroll).getByTestId('card-question')).toBeTruthy();
+      expect(within(scroll).getByTestId('level-Best')).toBeTruthy();
+      expect(within(screen.getByTestId('comment-panel')).getByTestId('comment-done')).toBeTruthy();
+      // Room above the keyboard for the done button below the box, and taps on it land.
+      expect(scroll.props.bottomOffset).toBeGreaterThanOrEqual(48);
+      expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
+      // Its box has no fixed height: it takes the room left, a few lines at least.
+      const box = flat(screen.getByTestId('comment-input'));
+      expect(box.height).toBeUndefined();
+      expect(Number(box.minHeight)).toBeGreaterThanOrEqual(80);
+      // The end of the card stays above the navigation bar.
+      const content = StyleSheet.flatten(scroll.props.contentContainerStyle) as ViewStyle;
+      expect(Number(content.paddingBottom)).toBeGreaterThanOrEqual(BARS.bottom);
+    },
+  );
 });
 
 describe('the system bars', () => {
   it('login: the back arrow sits below the status bar', async () => {
-    render(withBars(<LoginScreen loginStatus={{ language: 'englishObj' }} actions={loginActions()} toast={jest.fn()} />));
+    render(
+      withBars(
+        <LoginScreen loginStatus={{ language: 'englishObj' }} actions={loginActions()} toast={jest.fn()} />,
+      ),
+    );
     fireEvent.press(await screen.findByTestId('login-forgot'));
     expect(flat(screen.getByTestId('login-back')).top).toBeGreaterThanOrEqual(BARS.top);
   });
 
   it('sign-up: the header starts below the status bar', () => {
-    render(withBars(<SignUpScreen loginStatus={{ language: 'englishObj' }} actions={{} as never} toast={jest.fn()} />));
-    const content = StyleSheet.flatten(screen.getByTestId('signup-scroll').props.contentContainerStyle) as ViewStyle;
+    render(
+      withBars(
+        <SignUpScreen loginStatus={{ language: 'englishObj' }} actions={{} as never} toast={jest.fn()} />,
+      ),
+    );
+    const content = StyleSheet.flatten(
+      screen.getByTestId('signup-scroll').props.contentContainerStyle,
+    ) as ViewStyle;
     expect(content.paddingTop).toBeGreaterThanOrEqual(BARS.top);
     expect(content.paddingBottom).toBeGreaterThanOrEqual(BARS.bottom);
   });
 
   it('intro: the dots below the status bar', () => {
-    render(withBars(<IntroHomeScreen loginStatus={{ language: 'englishObj' }} actions={{ introComplete: jest.fn() }} />));
+    render(
+      withBars(
+        <IntroHomeScreen loginStatus={{ language: 'englishObj' }} actions={{ introComplete: jest.fn() }} />,
+      ),
+    );
     expect(flat(screen.getByTestId('intro-indicator')).marginTop).toBeGreaterThanOrEqual(BARS.top);
   });
 
   it('food clock: the plus button above the navigation bar', () => {
-    render(withBars(<FoodClockScreen foodClock={{ ...initialFoodClock, language: 'englishObj' }} actions={foodActions()} toast={jest.fn()} />));
+    render(
+      withBars(
+        <FoodClockScreen
+          foodClock={{ ...initialFoodClock, language: 'englishObj' }}
+          actions={foodActions()}
+          toast={jest.fn()}
+        />,
+      ),
+    );
     expect(flat(screen.getByTestId('foodclock-add')).bottom).toBeGreaterThanOrEqual(BARS.bottom + 24);
   });
 });
@@ -186,7 +247,11 @@ describe('the window', () => {
 
   it('sizes follow it when it changes (a phone unfolds)', async () => {
     setWindow(411, 683);
-    render(withBars(<LoginScreen loginStatus={{ language: 'englishObj' }} actions={loginActions()} toast={jest.fn()} />));
+    render(
+      withBars(
+        <LoginScreen loginStatus={{ language: 'englishObj' }} actions={loginActions()} toast={jest.fn()} />,
+      ),
+    );
     await screen.findByTestId('login-screen');
     expect(flat(screen.getByTestId('login-logo')).minHeight).toBe(220);
     setWindow(822, 1366);

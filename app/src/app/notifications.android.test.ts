@@ -95,7 +95,9 @@ it('runs as Android and makes one channel per importance with the real enum valu
   const { layer, service, real, os } = await load(34);
   expect(os).toBe('android');
   await layer.rearm();
-  const channels = Object.fromEntries(service.setNotificationChannelAsync.mock.calls.map(([id, c]) => [id, c]));
+  const channels = Object.fromEntries(
+    service.setNotificationChannelAsync.mock.calls.map(([id, c]) => [id, c]),
+  );
   expect(channels).toEqual({
     'velmora-high': expect.objectContaining({
       importance: real.AndroidImportance.HIGH,
@@ -112,7 +114,14 @@ it('runs as Android and makes one channel per importance with the real enum valu
 it('hands the service a weekly trigger on the high channel and the maximum priority', async () => {
   const { layer, service, real } = await load(34, { exact: true });
   await layer.schedule(lunch());
-  await layer.schedule({ ...lunch('8'), kind: 'reminder', id: '123', repeatType: 'day', importance: undefined, priority: undefined });
+  await layer.schedule({
+    ...lunch('8'),
+    kind: 'reminder',
+    id: '123',
+    repeatType: 'day',
+    importance: undefined,
+    priority: undefined,
+  });
   const [alarm, reminder] = service.scheduleNotificationAsync.mock.calls.map(([request]) => request);
   expect(alarm).toEqual({
     identifier: 'foodAlarm:7',

@@ -8,7 +8,12 @@ import { translate, type DictionaryKey } from '../i18n/dictionary';
 import { keyValueStore } from '../storage/keyValue';
 import { LANGUAGE } from '../storage/keys';
 import { canScheduleExactAlarms } from './exactAlarms';
-import { platformId, type LocalNotification, type NotificationKind, type Notifications as Layer } from './notifications.types';
+import {
+  platformId,
+  type LocalNotification,
+  type NotificationKind,
+  type Notifications as Layer,
+} from './notifications.types';
 
 // Android asks the user for notifications from 13 (API 33) on, and leaves exact
 // alarms off for new installs from 14 (API 34) on; the check exists from 12 (API 31).
@@ -82,7 +87,8 @@ async function checkDelivery(granted: boolean): Promise<void> {
     await tell('Notifications_refused', openNotificationSettings);
     return;
   }
-  if (version >= ANDROID_12 && !canScheduleExactAlarms()) await tell('Exact_alarms_off', openExactAlarmSettings);
+  if (version >= ANDROID_12 && !canScheduleExactAlarms())
+    await tell('Exact_alarms_off', openExactAlarmSettings);
 }
 
 function prepare(): Promise<void> {
@@ -117,7 +123,13 @@ function triggerOf(n: LocalNotification, channelId: string): Notifications.Notif
   const minute = n.date.getMinutes();
   if (n.repeatType === 'week') {
     // The service numbers weekdays 1 (Sunday) to 7.
-    return { type: Notifications.SchedulableTriggerInputTypes.WEEKLY, weekday: n.date.getDay() + 1, hour, minute, channelId };
+    return {
+      type: Notifications.SchedulableTriggerInputTypes.WEEKLY,
+      weekday: n.date.getDay() + 1,
+      hour,
+      minute,
+      channelId,
+    };
   }
   return { type: Notifications.SchedulableTriggerInputTypes.DAILY, hour, minute, channelId };
 }

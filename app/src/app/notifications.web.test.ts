@@ -65,7 +65,9 @@ describe('web notifications', () => {
     jest.advanceTimersByTime(22.5 * 3600 * 1000 - 1);
     expect(shown).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(shown).toEqual([{ title: 'Velmora', body: "Do you forget to answer today's questions.", tag: 'reminder:123' }]);
+    expect(shown).toEqual([
+      { title: 'Velmora', body: "Do you forget to answer today's questions.", tag: 'reminder:123' },
+    ]);
     jest.advanceTimersByTime(24 * 3600 * 1000);
     expect(shown).toHaveLength(2);
   });
@@ -128,7 +130,12 @@ describe('web notifications', () => {
     const kv = makeMemoryKeyValueStore();
     const { Api, shown } = fakeApi('granted');
     const layer = makeWebNotifications({ kv, api: () => Api as never });
-    await layer.schedule({ ...reminder(new Date(2026, 2, 16, 8, 0)), kind: 'foodAlarm', id: '4', repeatType: 'week' });
+    await layer.schedule({
+      ...reminder(new Date(2026, 2, 16, 8, 0)),
+      kind: 'foodAlarm',
+      id: '4',
+      repeatType: 'week',
+    });
     jest.advanceTimersByTime(10 * 3600 * 1000);
     expect(shown).toHaveLength(1);
     jest.advanceTimersByTime(6 * 24 * 3600 * 1000);

@@ -99,19 +99,25 @@ export function makeWebNotifications(options: WebLayerOptions = {}): Layer & { a
     const at = nextDelivery(first, entry.repeatType, now());
     const wait = at.getTime() - now().getTime();
     if (wait > MAX_TIMER_MS) {
-      timers.set(key, setTimer(() => arm(entry), MAX_TIMER_MS));
+      timers.set(
+        key,
+        setTimer(() => arm(entry), MAX_TIMER_MS),
+      );
       return;
     }
     timers.set(
       key,
-      setTimer(() => {
-        timers.delete(key);
-        show(entry);
-        // The next delivery is one period on from this one, at the same clock time.
-        const following = new Date(at.getTime());
-        following.setDate(following.getDate() + (entry.repeatType === 'week' ? 7 : 1));
-        arm({ ...entry, date: following.toISOString() });
-      }, Math.max(0, wait)),
+      setTimer(
+        () => {
+          timers.delete(key);
+          show(entry);
+          // The next delivery is one period on from this one, at the same clock time.
+          const following = new Date(at.getTime());
+          following.setDate(following.getDate() + (entry.repeatType === 'week' ? 7 : 1));
+          arm({ ...entry, date: following.toISOString() });
+        },
+        Math.max(0, wait),
+      ),
     );
   }
 

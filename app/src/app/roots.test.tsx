@@ -74,7 +74,9 @@ describe('web addresses of the screens', () => {
   });
 
   it('the progress graph keeps the tabs under it; the single-screen roots have their own paths', () => {
-    const progress = getStateFromPath('/progress', linkingFor('after-login').config) as { routes: { name: string }[] };
+    const progress = getStateFromPath('/progress', linkingFor('after-login').config) as {
+      routes: { name: string }[];
+    };
     expect(progress.routes.map((r) => r.name)).toEqual(['Main', 'Velmora.ProgressGraphScreen']);
     for (const [root, path, screen] of [
       ['login', '/login', 'Velmora.Login'],

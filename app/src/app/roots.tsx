@@ -15,7 +15,11 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createDrawerNavigator, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { TABS, deepLinkMark, deliverLastLink, forgetLastLink } from './deepLink';
@@ -127,7 +131,8 @@ function withQuestionnaireReady(Screen: BoundScreen): BoundScreen {
       }, QUESTIONNAIRE_AFTER_MS);
       return () => {
         clearTimeout(timer);
-        if (handle !== undefined) (globalThis as { cancelIdleCallback?: (h: number) => void }).cancelIdleCallback?.(handle);
+        if (handle !== undefined)
+          (globalThis as { cancelIdleCallback?: (h: number) => void }).cancelIdleCallback?.(handle);
       };
     }, [navigation]);
     return <Screen {...props} />;
@@ -176,7 +181,9 @@ function MainTabs() {
         title: '',
         tabBarIcon: lockIcon,
         tabBarStyle: { display: 'none' },
-        headerLeft: () => <SideMenuButton onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())} />,
+        headerLeft: () => (
+          <SideMenuButton onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())} />
+        ),
       })}
     >
       <Tab.Screen name={TABS[0]} component={tabScreen(0)} />
@@ -229,7 +236,11 @@ function MainDrawer() {
   return (
     <Drawer.Navigator
       drawerContent={renderContent}
-      screenOptions={{ headerShown: false, drawerPosition: 'left', drawerStyle: { width: drawerWidthFor(width) } }}
+      screenOptions={{
+        headerShown: false,
+        drawerPosition: 'left',
+        drawerStyle: { width: drawerWidthFor(width) },
+      }}
     >
       <Drawer.Screen name="Tabs" component={MainTabs} />
     </Drawer.Navigator>
@@ -301,7 +312,13 @@ export function RootLayout({ root }: { root: RootName }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  sideMenuButton: { paddingHorizontal: 14, paddingVertical: 6, minWidth: 44, minHeight: 44, justifyContent: 'center' },
+  sideMenuButton: {
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
   periodBar: { flex: 1, marginLeft: 0, marginRight: 8 },
   noRoom: { flexGrow: 0, flexBasis: 'auto' },

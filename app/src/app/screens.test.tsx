@@ -69,11 +69,17 @@ describe('screen registry', () => {
       made.push({ dispatch, deps: d });
       return { bump: () => dispatch({ type: T.MONTH_AVERAGE, average: 7 }) };
     };
-    function Probe(props: { home: HomeState; analytics?: unknown; actions: { bump(): void }; extra: string }) {
+    function Probe(props: {
+      home: HomeState;
+      analytics?: unknown;
+      actions: { bump(): void };
+      extra: string;
+    }) {
       seen.push(props.actions);
       return (
         <Text>
-          {props.extra}:{String(props.home.average)}:{props.analytics === undefined ? 'no-analytics' : 'analytics'}
+          {props.extra}:{String(props.home.average)}:
+          {props.analytics === undefined ? 'no-analytics' : 'analytics'}
         </Text>
       );
     }

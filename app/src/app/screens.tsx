@@ -105,7 +105,11 @@ export function bindScreen(
  * (a reply of the previous account's request) are dropped, not shown to the
  * next account.
  */
-export function accountBoundDispatch(dispatch: AppDispatch, deps: Deps, mounted: { current: boolean }): AppDispatch {
+export function accountBoundDispatch(
+  dispatch: AppDispatch,
+  deps: Deps,
+  mounted: { current: boolean },
+): AppDispatch {
   const born = accountGeneration(deps);
   const bound = (action: Parameters<AppDispatch>[0]) => {
     if (!mounted.current && accountGeneration(deps) !== born) return action;

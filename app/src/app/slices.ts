@@ -150,7 +150,15 @@ export interface RootSliceState {
 }
 
 /** The slice names in the order the state holds them and offers them an action. */
-export const SLICE_NAMES = ['root', 'loginStatus', 'question', 'home', 'analytics', 'profile', 'foodClock'] as const;
+export const SLICE_NAMES = [
+  'root',
+  'loginStatus',
+  'question',
+  'home',
+  'analytics',
+  'profile',
+  'foodClock',
+] as const;
 
 /** The moment an account change happened (the analytics date starts there again). */
 function dateOf(action: AccountChangedAction): Date {
@@ -243,7 +251,10 @@ export function root(state: RootSlice = initialRoot, action: AppAction): RootSli
   }
 }
 
-export function loginStatus(state: LoginStatusState = initialLoginStatus, action: AppAction): LoginStatusState {
+export function loginStatus(
+  state: LoginStatusState = initialLoginStatus,
+  action: AppAction,
+): LoginStatusState {
   switch (action.type) {
     case T.LANGUAGE_CHANGE:
       return { ...state, language: action.language };
@@ -347,7 +358,10 @@ export function profile(state: ProfileState = initialProfile, action: AppAction)
       return { ...state, profileData };
     }
     case T.PROFILE_PIC_UPDATE:
-      return { ...state, profileData: { ...state.profileData, profilePic: action.profilePic } as ProfileOnShow };
+      return {
+        ...state,
+        profileData: { ...state.profileData, profilePic: action.profilePic } as ProfileOnShow,
+      };
     case T.BODYSTATS_GRAPH: {
       const data = action.data;
       return {

@@ -57,8 +57,12 @@ describe('start-up and root changes', () => {
   it('creates the tables at start-up', async () => {
     const { shell } = shellWith({});
     await shell.dbReady;
-    const { rows } = await deps.db.exec<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(rows.map((r) => r.name)).toEqual(expect.arrayContaining(['completedDays', 'foodAlarm', 'questionLog', 'questions', 'user']));
+    const { rows } = await deps.db.exec<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    );
+    expect(rows.map((r) => r.name)).toEqual(
+      expect.arrayContaining(['completedDays', 'foodAlarm', 'questionLog', 'questions', 'user']),
+    );
   });
 
   it('still chooses the first root when the database cannot be used; the failure is only logged', async () => {

@@ -17,7 +17,17 @@ afterEach(() => deps?.close());
 async function seededUser() {
   const user = await signUpTestUser(server.url);
   await syncToServer(server.url, user, [
-    { _id: 1, userId: user.userId, questionId: 'q01', answer: 'Good', comment: '', category: 'Food', point: 75, synced: 0, date: '2026-12-18 12:00:00' },
+    {
+      _id: 1,
+      userId: user.userId,
+      questionId: 'q01',
+      answer: 'Good',
+      comment: '',
+      category: 'Food',
+      point: 75,
+      synced: 0,
+      date: '2026-12-18 12:00:00',
+    },
   ]);
   return user;
 }
@@ -28,11 +38,16 @@ async function pulled(): Promise<unknown[]> {
   return logRows();
 }
 
-const logRows = (): unknown[] => deps.db.raw.prepare('SELECT userId, questionId, synced FROM questionLog').all();
+const logRows = (): unknown[] =>
+  deps.db.raw.prepare('SELECT userId, questionId, synced FROM questionLog').all();
 
 it('pulls at start for a signed-in user whose log is empty', async () => {
   const user = await seededUser();
-  deps = makeTestDeps({ baseUrl: server.url, now: '2026-12-20T12:00:00Z', kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId } });
+  deps = makeTestDeps({
+    baseUrl: server.url,
+    now: '2026-12-20T12:00:00Z',
+    kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId },
+  });
   const shell = startUp({ deps, store: makeStore() });
   await shell.dbReady;
   expect(await pulled()).toEqual([{ userId: user.userId, questionId: 'q01', synced: 1 }]);

@@ -62,7 +62,10 @@ describe('store', () => {
 
   it('PROFILE_STATE_UPDATE changes one field of profileData and keeps the rest', () => {
     const store = makeStore();
-    store.dispatch({ type: T.PROFILE_DATA, profileData: { ...initialProfileData, firstName: 'Ada', weight: '70' } });
+    store.dispatch({
+      type: T.PROFILE_DATA,
+      profileData: { ...initialProfileData, firstName: 'Ada', weight: '70' },
+    });
     const before = store.getState().profile.profileData;
     store.dispatch({ type: T.PROFILE_STATE_UPDATE, dataToUpdate: { key: 'weight', value: '80' } });
     const after = store.getState().profile.profileData!;
@@ -137,10 +140,19 @@ describe('store', () => {
     const store = makeStore();
     store.dispatch({ type: T.PROFILE_STATE_UPDATE, dataToUpdate: { key: 'name', value: 'Bo' } });
     store.dispatch({ type: T.PROFILE_PIC_UPDATE, profilePic: 'http://x/p.png' });
-    expect(store.getState().profile.profileData).toEqual({ ...initialProfileData, name: 'Bo', profilePic: 'http://x/p.png' });
+    expect(store.getState().profile.profileData).toEqual({
+      ...initialProfileData,
+      name: 'Bo',
+      profilePic: 'http://x/p.png',
+    });
     const rows = [{ id: 1, time: '08:00' }];
     store.dispatch({ type: ALARM_DATA, data: rows, upcoming: rows[0], hoursLeft: 2, minLeft: 5 });
-    expect(store.getState().foodClock).toMatchObject({ alarmData: rows, upcoming: rows[0], hoursLeft: 2, minLeft: 5 });
+    expect(store.getState().foodClock).toMatchObject({
+      alarmData: rows,
+      upcoming: rows[0],
+      hoursLeft: 2,
+      minLeft: 5,
+    });
   });
 
   it('runs thunks with dispatch and getState', async () => {

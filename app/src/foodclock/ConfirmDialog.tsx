@@ -30,13 +30,7 @@ export function ConfirmDialog({
   return (
     <Modal visible transparent animationType="none" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View
-          style={styles.dialog}
-          role="alertdialog"
-          aria-modal
-          aria-label={title}
-          testID={testID}
-        >
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title} testID={testID}>
           <Text style={styles.title} role="heading">
             {title}
           </Text>

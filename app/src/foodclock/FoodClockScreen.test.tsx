@@ -126,9 +126,21 @@ describe('the upcoming block follows the clock', () => {
   it('an alarm that rang this minute is no longer upcoming; each minute and each return to the tab reload', async () => {
     insert('12:00', 'Everyday', 'Lunch');
     insert('12:01', 'Everyday', 'Coffee');
-    render(<FoodClockScreen foodClock={store.getState().foodClock} actions={actions} navigation={navigation as never} />);
+    render(
+      <FoodClockScreen
+        foodClock={store.getState().foodClock}
+        actions={actions}
+        navigation={navigation as never}
+      />,
+    );
     const redraw = () =>
-      screen.rerender(<FoodClockScreen foodClock={store.getState().foodClock} actions={actions} navigation={navigation as never} />);
+      screen.rerender(
+        <FoodClockScreen
+          foodClock={store.getState().foodClock}
+          actions={actions}
+          navigation={navigation as never}
+        />,
+      );
     await settle();
     redraw();
     // 12:00:00: lunch rang at this very moment; coffee comes in a minute.
@@ -169,7 +181,10 @@ it('a double tap on Set alarm stores one alarm, and the button shows that it wor
   pickTime(7, 0);
   fireEvent.press(screen.getByTestId('form-set'));
   fireEvent.press(screen.getByTestId('form-set'));
-  expect(screen.getByTestId('form-set').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+  expect(screen.getByTestId('form-set').props.accessibilityState).toMatchObject({
+    busy: true,
+    disabled: true,
+  });
   await waitFor(() => expect(screen.getByTestId('alarm-title-1')).toHaveTextContent('Breakfast'));
   expect(deps.db.raw.prepare('SELECT count(*) AS n FROM foodAlarm').get()).toEqual({ n: 1 });
   expect(scheduled).toHaveLength(1);
@@ -244,27 +259,30 @@ describe('deleting an alarm asks first', () => {
   it.each([
     ['englishObj', 'Delete alarm Dinner', 'Delete this alarm?', 'Cancel', 'Delete'],
     ['swedishObj', 'Radera alarm Dinner', 'Radera alarmet?', 'Avbryt', 'Radera'],
-  ] as const)('in %s: named for its alarm, kept on cancel, removed on confirm', async (language, name, question, no, yes) => {
-    store.dispatch({ type: T.LANGUAGE_CHANGE, language });
-    insert('18:00', 'Everyday', 'Dinner');
-    await renderLoaded();
+  ] as const)(
+    'in %s: named for its alarm, kept on cancel, removed on confirm',
+    async (language, name, question, no, yes) => {
+      store.dispatch({ type: T.LANGUAGE_CHANGE, language });
+      insert('18:00', 'Everyday', 'Dinner');
+      await renderLoaded();
 
-    fireEvent.press(screen.getByRole('button', { name }));
-    const dialog = screen.getByTestId('alarm-delete-confirm');
-    expect(dialog.props['aria-label']).toBe(question);
-    expect(screen.getByText(new RegExp('"Dinner"'))).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: no }));
-    expect(screen.queryByTestId('alarm-delete-confirm')).toBeNull();
-    await settle();
-    expect(screen.getByTestId('alarm-row-1')).toBeTruthy();
-    expect(count().n).toBe(1);
+      fireEvent.press(screen.getByRole('button', { name }));
+      const dialog = screen.getByTestId('alarm-delete-confirm');
+      expect(dialog.props['aria-label']).toBe(question);
+      expect(screen.getByText(new RegExp('"Dinner"'))).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: no }));
+      expect(screen.queryByTestId('alarm-delete-confirm')).toBeNull();
+      await settle();
+      expect(screen.getByTestId('alarm-row-1')).toBeTruthy();
+      expect(count().n).toBe(1);
 
-    fireEvent.press(screen.getByRole('button', { name }));
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${yes}$`) }));
-    await settle();
-    await waitFor(() => expect(screen.queryByTestId('alarm-row-1')).toBeNull());
-    expect(count().n).toBe(0);
-  });
+      fireEvent.press(screen.getByRole('button', { name }));
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${yes}$`) }));
+      await settle();
+      await waitFor(() => expect(screen.queryByTestId('alarm-row-1')).toBeNull());
+      expect(count().n).toBe(0);
+    },
+  );
 
   it('has a delete target of at least 44 by 44', async () => {
     insert('18:00', 'Everyday', 'Dinner');

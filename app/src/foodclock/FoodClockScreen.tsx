@@ -224,7 +224,12 @@ export function FoodClockScreen({ foodClock, actions, navigation, toast = show }
           >
             <Text style={styles.setButtonText}>{t('Set_alarm')}</Text>
           </Button>
-          <Pressable onPress={cancelForm} style={styles.cancel} testID="form-cancel" accessibilityRole="button">
+          <Pressable
+            onPress={cancelForm}
+            style={styles.cancel}
+            testID="form-cancel"
+            accessibilityRole="button"
+          >
             <Text style={styles.cancelText}>{t('Cancel')}</Text>
           </Pressable>
         </KeyboardAwareScroll>
@@ -239,7 +244,10 @@ export function FoodClockScreen({ foodClock, actions, navigation, toast = show }
   return (
     <View style={styles.screen} testID="Velmora.FoodClockScreen">
       <View style={styles.screen} testID="foodclock-screen">
-        <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 110 + insets.bottom }]} testID="foodclock-list">
+        <ScrollView
+          contentContainerStyle={[styles.list, { paddingBottom: 110 + insets.bottom }]}
+          testID="foodclock-list"
+        >
           <View style={styles.upcoming} testID="foodclock-upcoming">
             <Text style={styles.heading}>{t('upcoming_alarm')}</Text>
             <Picture source={icons.alarm} size={64} color={ACCENT_TEXT} style={styles.bigIcon} />
@@ -417,7 +425,13 @@ const styles = createStyle({
   picker: { fontSize: 18, paddingVertical: 6, color: DARK },
   setButton: { backgroundColor: DARK, borderRadius: 30, marginTop: 10 },
   setButtonText: { color: colors.onFill, fontSize: 18, fontWeight: 'bold' },
-  cancel: { alignSelf: 'center', marginTop: 12, minHeight: 44, justifyContent: 'center', paddingHorizontal: 24 },
+  cancel: {
+    alignSelf: 'center',
+    marginTop: 12,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
   cancelText: { fontSize: 17, color: MUTED },
 });
 

@@ -24,7 +24,9 @@ function stubActions(): jest.Mocked<HomeActions> {
 
 function draw(home: Partial<HomeState>, actions = stubActions()) {
   const navigation = { jumpTo: jest.fn() };
-  const view = render(<HomeScreen home={{ ...initialHome, ...home }} actions={actions} navigation={navigation} />);
+  const view = render(
+    <HomeScreen home={{ ...initialHome, ...home }} actions={actions} navigation={navigation} />,
+  );
   return { view, actions, navigation };
 }
 
@@ -32,7 +34,11 @@ it('a fresh day shows the start button with "Analyze today", or "Analyze Yesterd
   const { view } = draw({});
   expect(screen.getByTestId('start-text').props.children).toBe('Analyze today');
   view.rerender(
-    <HomeScreen home={{ ...initialHome, yesterdayNotSet: true }} actions={stubActions()} navigation={{ jumpTo: jest.fn() }} />,
+    <HomeScreen
+      home={{ ...initialHome, yesterdayNotSet: true }}
+      actions={stubActions()}
+      navigation={{ jumpTo: jest.fn() }}
+    />,
   );
   expect(screen.getByTestId('start-text').props.children).toBe('Analyze Yesterday');
   const links: number[] = [];
@@ -179,7 +185,9 @@ describe('correcting a day and stepping through days', () => {
   beforeEach(() => {
     jest
       .spyOn(AppState, 'addEventListener')
-      .mockImplementation(() => ({ remove: () => undefined }) as ReturnType<typeof AppState.addEventListener>);
+      .mockImplementation(
+        () => ({ remove: () => undefined }) as ReturnType<typeof AppState.addEventListener>,
+      );
   });
   afterEach(() => jest.restoreAllMocks());
   // [case, diffFromNow, yesterdayNotSet, Edit offered]

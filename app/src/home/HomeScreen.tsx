@@ -306,5 +306,11 @@ const styles = StyleSheet.create({
   startWrap: { alignItems: 'center', marginTop: 40 },
   startButton: { backgroundColor: colors.done, alignItems: 'center', justifyContent: 'center' },
   startText: { marginTop: 12, fontSize: 18, fontWeight: '600', color: colors.text, textAlign: 'center' },
-  noData: { textAlign: 'center', marginTop: 40, fontSize: 16, color: colors.textMuted, paddingHorizontal: 16 },
+  noData: {
+    textAlign: 'center',
+    marginTop: 40,
+    fontSize: 16,
+    color: colors.textMuted,
+    paddingHorizontal: 16,
+  },
 });

@@ -120,7 +120,7 @@ describe("today's summary", () => {
     h.deps.close();
   });
 
-  it("a complete local day stays when the server has no answers of it yet (kept while it was unreachable)", async () => {
+  it('a complete local day stays when the server has no answers of it yet (kept while it was unreachable)', async () => {
     const h = await harness({ online: true, now: new Date().toISOString() });
     seedCatalogue(h.deps);
     const now = h.deps.clock.now();
@@ -226,7 +226,14 @@ describe('month averages', () => {
     await postAs(server.url, h.user, '/api/saveAnswer', {
       answerArray: [
         { sqliteId: 1, questionId: 'q01', answer: 'Good', comment: '', point: 75, category: 'Food' },
-        { sqliteId: 2, questionId: 'q02', answer: 'Best', comment: '', point: 100, category: 'Sugar and sweets' },
+        {
+          sqliteId: 2,
+          questionId: 'q02',
+          answer: 'Best',
+          comment: '',
+          point: 100,
+          category: 'Sugar and sweets',
+        },
       ],
       yesterdayNotSet: false,
     });
@@ -236,7 +243,10 @@ describe('month averages', () => {
     expect(h.store.getState().home.prevMonthAvg).toBe(0);
     expect(h.actionsSeen.filter((a) => a.type === 'PREV_MONTH_AVERAGE')).toHaveLength(0);
     const prev = previousMonth(now);
-    expect(h.posts.at(-1)).toEqual({ path: '/api/getMonthAverage', body: { month: prev.month, year: prev.year } });
+    expect(h.posts.at(-1)).toEqual({
+      path: '/api/getMonthAverage',
+      body: { month: prev.month, year: prev.year },
+    });
     h.deps.close();
   });
 
@@ -266,7 +276,9 @@ describe('the latest choice of day wins', () => {
         setTimeout(
           () => {
             res.writeHead(200, { 'Content-Type': 'application/json' });
-            res.end(JSON.stringify({ dailyLog: [{ category: 'Food', answer: 'Bad', comment: `server ${day}` }] }));
+            res.end(
+              JSON.stringify({ dailyLog: [{ category: 'Food', answer: 'Bad', comment: `server ${day}` }] }),
+            );
           },
           late ? 300 : 0,
         );
@@ -289,7 +301,9 @@ describe('the latest choice of day wins', () => {
     await h.actions.dateChange('12-03-2026');
     await first;
     expect(h.store.getState().home).toMatchObject({ diffFromNow: 3 });
-    expect(h.store.getState().home.questionLog?.[0]?.comment).toBe(`server ${localMidnight('2026-03-12').toISOString()}`);
+    expect(h.store.getState().home.questionLog?.[0]?.comment).toBe(
+      `server ${localMidnight('2026-03-12').toISOString()}`,
+    );
 
     const again = h.actions.dateChange('10-03-2026');
     await h.actions.getQuestionLog();

@@ -42,7 +42,12 @@ export async function todaySummary(
   const questions = (rows: AnswerRow[]) => new Set(rows.map((row) => String(row.questionId))).size;
   const answered = questions(both.filter((row) => inWindow(row, yesterday)));
 
-  const facts = { catalogueSize: count, answeredYesterday: answered, joinDate, todayStart: localMidnight(todayDate) };
+  const facts = {
+    catalogueSize: count,
+    answeredYesterday: answered,
+    joinDate,
+    todayStart: localMidnight(todayDate),
+  };
   if (!summaryYesterdayOpen(facts)) {
     onYesterday?.(false);
     const rows = both.filter((row) => inWindow(row, today));

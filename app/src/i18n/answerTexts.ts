@@ -10,8 +10,14 @@ export const SUMMARY_SENTENCES: Readonly<Record<string, Texts>> = {
     englishObj: 'Your sugar intake was rated as',
     swedishObj: 'Ditt socker och sötintag idag var...',
   },
-  Alcohol: { englishObj: 'Your alcohol intake was rated as', swedishObj: 'Dina alkoholvanor under dagen var...' },
-  Tobacco: { englishObj: 'Your Tobacco intake was rated as', swedishObj: 'Dina tobaksvanor idag har varit...' },
+  Alcohol: {
+    englishObj: 'Your alcohol intake was rated as',
+    swedishObj: 'Dina alkoholvanor under dagen var...',
+  },
+  Tobacco: {
+    englishObj: 'Your Tobacco intake was rated as',
+    swedishObj: 'Dina tobaksvanor idag har varit...',
+  },
   Exercise: { englishObj: 'You rated your exercise as', swedishObj: 'Din träning idag var...' },
   Stress: { englishObj: 'You rated your stress as', swedishObj: 'Dina stressnivåer idag har varit...' },
   Sleep: { englishObj: 'You rated your sleep as', swedishObj: 'You rated your sleep as' },
@@ -40,7 +46,10 @@ export const ENCOURAGING_TEXTS: readonly Texts[] = [
     swedishObj: 'Ta ett steg i taget, och tänk på att små förändringar ger resultat. Starta din resa!',
   },
   { englishObj: 'Only you can change your life', swedishObj: 'Bara du kan förändra ditt liv' },
-  { englishObj: 'Small changes can make a big difference', swedishObj: 'och tänk på att små förändringar ger resultat' },
+  {
+    englishObj: 'Small changes can make a big difference',
+    swedishObj: 'och tänk på att små förändringar ger resultat',
+  },
 ];
 
 function column(language: LanguageValue | string | undefined): keyof Texts {
@@ -52,7 +61,10 @@ export function summarySentence(category: string, language: LanguageValue | stri
 }
 
 /** One of the twelve texts, drawn uniformly; `random` is for tests. */
-export function encouragingText(language: LanguageValue | string | undefined, random: () => number = Math.random): string {
+export function encouragingText(
+  language: LanguageValue | string | undefined,
+  random: () => number = Math.random,
+): string {
   const i = Math.min(ENCOURAGING_TEXTS.length - 1, Math.floor(random() * ENCOURAGING_TEXTS.length));
   return ENCOURAGING_TEXTS[i]![column(language)];
 }

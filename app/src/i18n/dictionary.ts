@@ -303,19 +303,26 @@ const entries = {
   },
   Reminder_blocked: {
     swedishObj: 'Notiser är blockerade, så påminnelsen visas inte. Tillåt notiser i inställningarna.',
-    englishObj: 'Notifications are blocked, so the reminder will not show. Allow notifications in the settings.',
+    englishObj:
+      'Notifications are blocked, so the reminder will not show. Allow notifications in the settings.',
   },
   Open_side_menu: { swedishObj: 'Öppna sidomenyn', englishObj: 'Open the side menu' },
   Side_menu: { swedishObj: 'Sidomeny', englishObj: 'Side menu' },
   Reminder_time: { swedishObj: 'Påminnelsetid', englishObj: 'Reminder time' },
   // Restoring, export, import and deleting the account ("{n}" is replaced by a count)
-  Restoring_diary: { swedishObj: 'Återställer din dagbok… {n} svar', englishObj: 'Restoring your diary… {n} answers' },
+  Restoring_diary: {
+    swedishObj: 'Återställer din dagbok… {n} svar',
+    englishObj: 'Restoring your diary… {n} answers',
+  },
   Your_data: { swedishObj: 'Dina data', englishObj: 'Your data' },
   Export_csv: { swedishObj: 'Exportera (CSV)', englishObj: 'Export (CSV)' },
   Export_json: { swedishObj: 'Exportera (JSON)', englishObj: 'Export (JSON)' },
   Import: { swedishObj: 'Importera', englishObj: 'Import' },
   Export_done: { swedishObj: 'Exporten är klar.', englishObj: 'The export is ready.' },
-  Export_failed: { swedishObj: 'Exporten misslyckades. Försök igen.', englishObj: 'The export failed. Please try again.' },
+  Export_failed: {
+    swedishObj: 'Exporten misslyckades. Försök igen.',
+    englishObj: 'The export failed. Please try again.',
+  },
   Import_done: {
     swedishObj: '{n} svar importerade.',
     englishObj: '{n} answers imported.',

@@ -86,11 +86,25 @@ export function PushNotificationScreen({
     return (
       <View style={styles.screen} testID="reminder-initial">
         <Text style={styles.lead}>{t('Use_push_notification_to_increase')}</Text>
-        <Text style={styles.big} role="heading" aria-level={1}>100%</Text>
-        <Button onPress={() => setScreen('timer')} style={styles.button} testID="reminder-start" accessibilityRole="button" accessibilityLabel={t('Start_push_notification')}>
+        <Text style={styles.big} role="heading" aria-level={1}>
+          100%
+        </Text>
+        <Button
+          onPress={() => setScreen('timer')}
+          style={styles.button}
+          testID="reminder-start"
+          accessibilityRole="button"
+          accessibilityLabel={t('Start_push_notification')}
+        >
           <Text style={styles.buttonText}>{t('Start_push_notification')}</Text>
         </Button>
-        <TouchableOpacity onPress={actions.switchToHome} style={styles.notNow} testID="reminder-not-now" accessibilityRole="button" accessibilityLabel={t('Not_now')}>
+        <TouchableOpacity
+          onPress={actions.switchToHome}
+          style={styles.notNow}
+          testID="reminder-not-now"
+          accessibilityRole="button"
+          accessibilityLabel={t('Not_now')}
+        >
           <Text style={styles.notNowText}>{t('Not_now')}</Text>
         </TouchableOpacity>
       </View>
@@ -111,7 +125,13 @@ export function PushNotificationScreen({
         style={styles.timeField}
         textStyle={styles.timeText}
       />
-      <Button onPress={setReminder} style={styles.button} testID="reminder-set" accessibilityRole="button" accessibilityLabel={t('Set_alarm')}>
+      <Button
+        onPress={setReminder}
+        style={styles.button}
+        testID="reminder-set"
+        accessibilityRole="button"
+        accessibilityLabel={t('Set_alarm')}
+      >
         <Text style={styles.buttonText}>{t('Set_alarm')}</Text>
       </Button>
     </View>
@@ -123,7 +143,13 @@ const ACCENT = colors.accentText;
 const DARK = colors.text;
 
 const styles = createStyle({
-  screen: { flex: 1, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 30,
+  },
   lead: { fontSize: 20, color: colors.textMuted, textAlign: 'center', marginBottom: 24 },
   big: { fontSize: 72, fontWeight: 'bold', color: ACCENT, marginBottom: 36 },
   button: {

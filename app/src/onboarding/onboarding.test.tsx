@@ -69,7 +69,13 @@ describe('daily reminder setup', () => {
   it('"Not now" goes to the main tabs and schedules nothing', () => {
     const { store, deps, actions } = signUpGroup();
     const layer = recordingLayer();
-    render(<PushNotificationScreen analytics={{ language: 'englishObj' }} actions={actions} notifications={layer} />);
+    render(
+      <PushNotificationScreen
+        analytics={{ language: 'englishObj' }}
+        actions={actions}
+        notifications={layer}
+      />,
+    );
     expect(screen.getByText('100%')).toBeTruthy();
     fireEvent.press(screen.getByTestId('reminder-not-now'));
     expect(store.getState().root.root).toBe('after-login');
@@ -82,7 +88,13 @@ describe('daily reminder setup', () => {
     const layer = recordingLayer();
     const toast = jest.fn();
     render(
-      <PushNotificationScreen analytics={{ language: 'englishObj' }} actions={actions} notifications={layer} toast={toast} now={now} />,
+      <PushNotificationScreen
+        analytics={{ language: 'englishObj' }}
+        actions={actions}
+        notifications={layer}
+        toast={toast}
+        now={now}
+      />,
     );
     fireEvent.press(screen.getByTestId('reminder-start'));
     expect(screen.getByText('Set a timer for your push notifications')).toBeTruthy();
@@ -125,7 +137,12 @@ describe('daily reminder setup', () => {
     fireEvent.press(screen.getByTestId('reminder-start'));
     fireEvent.press(screen.getByTestId('reminder-time'));
     const open = DateTimePickerAndroid.open as jest.Mock;
-    act(() => open.mock.calls[open.mock.calls.length - 1][0].onChange({ type: 'set', nativeEvent: {} }, new Date(2026, 0, 1, 7, 5)));
+    act(() =>
+      open.mock.calls[open.mock.calls.length - 1][0].onChange(
+        { type: 'set', nativeEvent: {} },
+        new Date(2026, 0, 1, 7, 5),
+      ),
+    );
     fireEvent.press(screen.getByTestId('reminder-set'));
     await waitFor(() =>
       expect(toast).toHaveBeenLastCalledWith(
@@ -172,7 +189,10 @@ describe('Android layer', () => {
     const [reminder, alarm] = mocked.scheduleNotificationAsync.mock.calls.map((c) => c[0]);
     expect(reminder.identifier).toBe('reminder:123');
     expect(reminder.trigger).toMatchObject({ type: 'daily', hour: 7, minute: 5 });
-    expect(reminder.content).toMatchObject({ title: 'Velmora', body: "Do you forget to answer today's questions." });
+    expect(reminder.content).toMatchObject({
+      title: 'Velmora',
+      body: "Do you forget to answer today's questions.",
+    });
     expect(alarm.identifier).toBe('foodAlarm:123');
     expect(alarm.trigger).toMatchObject({ type: 'weekly', weekday: 2, hour: 12, minute: 30 });
     expect(alarm.content).toMatchObject({ priority: 'max' });
@@ -183,8 +203,16 @@ describe('Android layer', () => {
   });
 
   it('a refused permission still schedules and does not throw', async () => {
-    mocked.getPermissionsAsync.mockResolvedValueOnce({ granted: false, canAskAgain: true, status: 'denied' } as never);
-    mocked.requestPermissionsAsync.mockResolvedValueOnce({ granted: false, canAskAgain: false, status: 'denied' } as never);
+    mocked.getPermissionsAsync.mockResolvedValueOnce({
+      granted: false,
+      canAskAgain: true,
+      status: 'denied',
+    } as never);
+    mocked.requestPermissionsAsync.mockResolvedValueOnce({
+      granted: false,
+      canAskAgain: false,
+      status: 'denied',
+    } as never);
     await expect(androidNotifications.schedule(reminderFor('20:00', new Date()))).resolves.toBeUndefined();
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
   });

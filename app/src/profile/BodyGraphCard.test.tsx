@@ -21,7 +21,9 @@ it.each([
 });
 
 it('charts the measured points with their values, and says so when there are none', () => {
-  expect(chartItems([p(0, 0), p(3, 80)], CHART_RANGES.weight)).toEqual([{ value: 80, label: '3', dataPointText: '80' }]);
+  expect(chartItems([p(0, 0), p(3, 80)], CHART_RANGES.weight)).toEqual([
+    { value: 80, label: '3', dataPointText: '80' },
+  ]);
   const props = {
     which: 'weight' as const,
     heading: 'Weight',
@@ -36,7 +38,9 @@ it('charts the measured points with their values, and says so when there are non
     onYear: jest.fn(),
   };
   const view = render(<BodyGraphCard {...props} data={[p(0, 0)]} />);
-  expect(screen.getByTestId('weight-chart-empty')).toHaveTextContent('There is no data for the selected date');
+  expect(screen.getByTestId('weight-chart-empty')).toHaveTextContent(
+    'There is no data for the selected date',
+  );
   view.rerender(<BodyGraphCard {...props} data={[p(0, 0), p(3, 80)]} />);
   expect(screen.queryByTestId('weight-chart-empty')).toBeNull();
   view.unmount();

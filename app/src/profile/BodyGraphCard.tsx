@@ -125,29 +125,29 @@ export function BodyGraphCard(props: BodyGraphCardProps) {
               {t('no_data_for_selected_date')}
             </Text>
           ) : (
-          <LineChart
-            data={items}
-            width={CHART_WIDTH - 40}
-            height={range.height}
-            yAxisOffset={range.min}
-            maxValue={range.max - range.min}
-            noOfSections={5}
-            initialSpacing={20}
-            endSpacing={20}
-            roundToDigits={0}
-            spacing={spacing}
-            color={colors.accentText}
-            thickness={2}
-            dataPointsColor={colors.text}
-            textColor={colors.text}
-            textFontSize={11}
-            textShiftY={-6}
-            textShiftX={-4}
-            yAxisTextStyle={styles.axisText}
-            formatYLabel={(label: string) => String(Math.round(Number(label)))}
-            xAxisLabelTextStyle={styles.axisText}
-            disableScroll
-          />
+            <LineChart
+              data={items}
+              width={CHART_WIDTH - 40}
+              height={range.height}
+              yAxisOffset={range.min}
+              maxValue={range.max - range.min}
+              noOfSections={5}
+              initialSpacing={20}
+              endSpacing={20}
+              roundToDigits={0}
+              spacing={spacing}
+              color={colors.accentText}
+              thickness={2}
+              dataPointsColor={colors.text}
+              textColor={colors.text}
+              textFontSize={11}
+              textShiftY={-6}
+              textShiftX={-4}
+              yAxisTextStyle={styles.axisText}
+              formatYLabel={(label: string) => String(Math.round(Number(label)))}
+              xAxisLabelTextStyle={styles.axisText}
+              disableScroll
+            />
           )}
         </View>
       </CardSection>
@@ -162,5 +162,11 @@ const styles = StyleSheet.create({
   chartWrap: { width: CHART_WIDTH, paddingTop: 10, overflow: 'hidden' },
   axisLabel: { fontSize: 12, color: colors.textMuted, marginBottom: 4 },
   axisText: { fontSize: 10, color: colors.textMuted },
-  empty: { fontSize: 14, color: colors.textMuted, textAlign: 'center', textAlignVertical: 'center', paddingTop: 40 },
+  empty: {
+    fontSize: 14,
+    color: colors.textMuted,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    paddingTop: 40,
+  },
 });

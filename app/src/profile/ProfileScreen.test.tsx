@@ -50,7 +50,11 @@ function stubActions(): jest.Mocked<ProfileActions> {
 
 function draw(
   data: Partial<typeof RECORD> = {},
-  options: { picker?: jest.Mock; actions?: jest.Mocked<ProfileActions>; language?: ProfileState['language'] } = {},
+  options: {
+    picker?: jest.Mock;
+    actions?: jest.Mocked<ProfileActions>;
+    language?: ProfileState['language'];
+  } = {},
 ) {
   const actions = options.actions ?? stubActions();
   const toasts: string[] = [];
@@ -91,7 +95,9 @@ it('reads the user id before it loads the profile', async () => {
   await act(async () => undefined);
   expect(actions.getUserIdForLocal).toHaveBeenCalledTimes(1);
   expect(actions.getProfileData).toHaveBeenCalledTimes(1);
-  expect(actions.getUserIdForLocal.mock.invocationCallOrder[0]).toBeLessThan(actions.getProfileData.mock.invocationCallOrder[0]);
+  expect(actions.getUserIdForLocal.mock.invocationCallOrder[0]).toBeLessThan(
+    actions.getProfileData.mock.invocationCallOrder[0],
+  );
 });
 
 it('the header shows first and last name, or the name while the last name is missing', async () => {
@@ -146,7 +152,9 @@ it('the BMI is computed and shown, not typed, and follows the record (a decimal 
   expect(screen.getByTestId('body-bmi').props.value).toBe('22.6');
   fireEvent.press(screen.getByTestId('body-update'));
   await act(async () => undefined);
-  expect(actions.updateBodyProfileData).toHaveBeenCalledWith(expect.objectContaining({ weight: '65,5', height: '170' }));
+  expect(actions.updateBodyProfileData).toHaveBeenCalledWith(
+    expect.objectContaining({ weight: '65,5', height: '170' }),
+  );
 });
 
 it('the body view names its fields with their units and says when the measurements are saved', async () => {
@@ -162,19 +170,19 @@ it('the body view names its fields with their units and says when the measuremen
 });
 
 describe('Update in the body view', () => {
-  it.each([
-    [{ weight: '' }],
-    [{ weight: 'abc' }],
-    [{ height: '0' }],
-    [{ waist: '80 cm' }],
-  ])('%p is refused with a message and nothing is sent', async (data) => {
-    const { actions, toasts } = draw(data);
-    await openBody();
-    fireEvent.press(screen.getByTestId('body-update'));
-    await act(async () => undefined);
-    expect(toasts).toEqual(['Weight and height must be numbers above zero, waist a number or empty (e.g. 65.5).']);
-    expect(actions.updateBodyProfileData).not.toHaveBeenCalled();
-  });
+  it.each([[{ weight: '' }], [{ weight: 'abc' }], [{ height: '0' }], [{ waist: '80 cm' }]])(
+    '%p is refused with a message and nothing is sent',
+    async (data) => {
+      const { actions, toasts } = draw(data);
+      await openBody();
+      fireEvent.press(screen.getByTestId('body-update'));
+      await act(async () => undefined);
+      expect(toasts).toEqual([
+        'Weight and height must be numbers above zero, waist a number or empty (e.g. 65.5).',
+      ]);
+      expect(actions.updateBodyProfileData).not.toHaveBeenCalled();
+    },
+  );
 
   it('a refused save is shown; a second tap while it works sends nothing more', async () => {
     const actions = stubActions();
@@ -191,7 +199,10 @@ describe('Update in the body view', () => {
     fireEvent.press(screen.getByTestId('body-update'));
     await act(async () => undefined);
     expect(actions.updateBodyProfileData).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('body-update').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(screen.getByTestId('body-update').props.accessibilityState).toMatchObject({
+      busy: true,
+      disabled: true,
+    });
     await act(async () => finish('Body_save_failed'));
     expect(toasts).toEqual(['The body measurements could not be saved. Try again.']);
     expect(screen.getByTestId('body-update').props.accessibilityState).toMatchObject({ busy: false });
@@ -238,7 +249,10 @@ describe('save changes', () => {
     const { actions, toasts } = await save({ waist: '' });
     expect(toasts).toEqual([]);
     expect(actions.updateProfileData).toHaveBeenCalledTimes(1);
-    expect(actions.updateProfileData).toHaveBeenCalledWith(expect.objectContaining({ firstName: 'Ada', waist: '' }), undefined);
+    expect(actions.updateProfileData).toHaveBeenCalledWith(
+      expect.objectContaining({ firstName: 'Ada', waist: '' }),
+      undefined,
+    );
     expect(actions.updateBodyProfileData).not.toHaveBeenCalled();
   });
 
@@ -255,7 +269,10 @@ describe('save changes', () => {
     fireEvent.changeText(screen.getByTestId('settings-password'), 'my password');
     fireEvent.press(screen.getByTestId('settings-save'));
     await act(async () => undefined);
-    expect(actions.updateProfileData).toHaveBeenCalledWith(expect.objectContaining({ email: 'new@example.se' }), 'my password');
+    expect(actions.updateProfileData).toHaveBeenCalledWith(
+      expect.objectContaining({ email: 'new@example.se' }),
+      'my password',
+    );
     expect(toasts[1]).toBe('Incorrect password.');
   });
 
@@ -305,7 +322,10 @@ it('a picked picture is uploaded with the current picture; a cancel only logs', 
   report({ kind: 'cancel' });
   expect(actions.uploadProfilePic).not.toHaveBeenCalled();
   report({ kind: 'picture', uri: 'file:///tmp/p.jpg' });
-  expect(actions.uploadProfilePic).toHaveBeenCalledWith({ uri: 'file:///tmp/p.jpg' }, 'http://host/uploads/old.png');
+  expect(actions.uploadProfilePic).toHaveBeenCalledWith(
+    { uri: 'file:///tmp/p.jpg' },
+    'http://host/uploads/old.png',
+  );
   await act(async () => undefined);
 });
 
@@ -330,6 +350,9 @@ it('a picture the server refuses gets its message in the profile language', asyn
   fireEvent.press(screen.getByTestId('profile-picture'));
   report({ kind: 'picture', uri: 'file:///tmp/big.jpg', width: 4000, height: 3000 });
   await act(async () => undefined);
-  expect(actions.uploadProfilePic).toHaveBeenCalledWith({ uri: 'file:///tmp/big.jpg', width: 4000, height: 3000 }, '');
+  expect(actions.uploadProfilePic).toHaveBeenCalledWith(
+    { uri: 'file:///tmp/big.jpg', width: 4000, height: 3000 },
+    '',
+  );
   expect(drawn.toasts).toEqual(['Bilden är för stor. Välj en mindre bild.']);
 });

@@ -11,7 +11,18 @@ import { translate } from '../i18n/dictionary';
 import { defaultProfilePic, icons, Picture, type PictureSource } from '../img';
 import { REMOTE } from '../net/remote';
 import { show } from '../net/toast';
-import { BodyInput, Button, Card, CardSection, DateField, Input, Spinner, createStyle, dimensions, useSingleFlight } from '../ui';
+import {
+  BodyInput,
+  Button,
+  Card,
+  CardSection,
+  DateField,
+  Input,
+  Spinner,
+  createStyle,
+  dimensions,
+  useSingleFlight,
+} from '../ui';
 import { colors } from '../ui/colors';
 import { KeyboardAwareScroll } from '../ui/keyboardAware';
 import { BodyGraphCard, type GraphPeriod } from './BodyGraphCard';
@@ -93,7 +104,11 @@ export function ProfileScreen({
   const [months] = useState<readonly string[]>(MONTH_NAMES);
   const [graphs, setGraphs] = useState<Record<WhichGraph, GraphChoice>>(() => {
     const today = now();
-    const start: GraphChoice = { period: 'month', month: today.getMonth(), year: String(today.getFullYear()) };
+    const start: GraphChoice = {
+      period: 'month',
+      month: today.getMonth(),
+      year: String(today.getFullYear()),
+    };
     return { weight: { ...start }, waist: { ...start }, bmi: { ...start } };
   });
 
@@ -128,7 +143,10 @@ export function ProfileScreen({
     showImagePicker(PROFILE_PICKER_OPTIONS, (response) => {
       if (response.kind === 'picture') {
         void actions
-          .uploadProfilePic({ uri: response.uri, width: response.width, height: response.height }, previousPic)
+          .uploadProfilePic(
+            { uri: response.uri, width: response.width, height: response.height },
+            previousPic,
+          )
           .then((refusal) => {
             if (refusal) toast(t(refusal));
           });
@@ -207,7 +225,13 @@ export function ProfileScreen({
     void actions.bodyGraphYearly(position, which);
   };
 
-  const viewButton = (label: string, icon: PictureSource, active: boolean, onPress: () => void, testID: string) => (
+  const viewButton = (
+    label: string,
+    icon: PictureSource,
+    active: boolean,
+    onPress: () => void,
+    testID: string,
+  ) => (
     <TouchableOpacity
       onPress={onPress}
       style={styles.viewButton}
@@ -217,7 +241,13 @@ export function ProfileScreen({
       accessibilityLabel={label}
     >
       <Picture source={icon} size={40} color={active ? ACCENT_TEXT : GREY} />
-      <Text style={[styles.viewButtonText, active ? styles.viewButtonActive : null, { color: active ? ACCENT_TEXT : GREY }]}>
+      <Text
+        style={[
+          styles.viewButtonText,
+          active ? styles.viewButtonActive : null,
+          { color: active ? ACCENT_TEXT : GREY },
+        ]}
+      >
         {label}
       </Text>
     </TouchableOpacity>
@@ -229,7 +259,13 @@ export function ProfileScreen({
       which={which}
       heading={heading}
       language={language}
-      data={which === 'weight' ? profile.weightGraphData : which === 'waist' ? profile.waistGraphData : profile.bmiGraphData}
+      data={
+        which === 'weight'
+          ? profile.weightGraphData
+          : which === 'waist'
+            ? profile.waistGraphData
+            : profile.bmiGraphData
+      }
       period={graphs[which].period}
       month={graphs[which].month}
       year={graphs[which].year}
@@ -253,19 +289,43 @@ export function ProfileScreen({
             <Text style={styles.cardHeading}>{t('Body_Stats')}</Text>
           </CardSection>
           <CardSection>
-            <BodyInput label={`${t('Weight').trim()} (kg)`} value={fieldText(record.weight)} onChangeText={update('weight')} placeholder="typehere" testID="body-weight" />
+            <BodyInput
+              label={`${t('Weight').trim()} (kg)`}
+              value={fieldText(record.weight)}
+              onChangeText={update('weight')}
+              placeholder="typehere"
+              testID="body-weight"
+            />
           </CardSection>
           <CardSection>
-            <BodyInput label={`${t('Waist').trim()} (cm)`} value={fieldText(record.waist)} onChangeText={update('waist')} placeholder="typehere" testID="body-waist" />
+            <BodyInput
+              label={`${t('Waist').trim()} (cm)`}
+              value={fieldText(record.waist)}
+              onChangeText={update('waist')}
+              placeholder="typehere"
+              testID="body-waist"
+            />
           </CardSection>
           <CardSection>
-            <BodyInput label={`${t('Height').trim()} (cm)`} value={fieldText(record.height)} onChangeText={update('height')} placeholder="typehere" testID="body-height" />
+            <BodyInput
+              label={`${t('Height').trim()} (cm)`}
+              value={fieldText(record.height)}
+              onChangeText={update('height')}
+              placeholder="typehere"
+              testID="body-height"
+            />
           </CardSection>
           <CardSection>
             <BodyInput label="BMI   " value={bmi} editable={false} placeholder="typehere" testID="body-bmi" />
           </CardSection>
           <CardSection>
-            <Button onPress={() => onSave()} busy={saving} style={styles.updateButton} testID="body-update" accessibilityRole="button">
+            <Button
+              onPress={() => onSave()}
+              busy={saving}
+              style={styles.updateButton}
+              testID="body-update"
+              accessibilityRole="button"
+            >
               <Text style={styles.buttonText}>{t('Update')}</Text>
             </Button>
           </CardSection>
@@ -414,7 +474,13 @@ export function ProfileScreen({
 const styles = createStyle(() => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 30 },
-  header: { alignItems: 'center', paddingTop: 20, paddingBottom: 10, borderBottomWidth: 1, borderColor: colors.dividerFaint },
+  header: {
+    alignItems: 'center',
+    paddingTop: 20,
+    paddingBottom: 10,
+    borderBottomWidth: 1,
+    borderColor: colors.dividerFaint,
+  },
   pictureWrap: { width: 120, height: 120, borderRadius: 60, overflow: 'hidden' },
   picture: { width: 120, height: 120, borderRadius: 60 },
   name: { fontSize: 22, fontWeight: 'bold', color: DARK, marginTop: 10 },

@@ -58,17 +58,20 @@ describe('a photo taken for the profile', () => {
   it.each([
     ['allowed', granted, [KEPT]],
     ['refused', refused, []],
-  ])('gallery %s: kept in "images" and reported from there; in the gallery only when allowed', async (_name, answer, saved) => {
-    gallery.requestPermissionsAsync.mockResolvedValue(answer);
-    const response = await pick('Take Photo…');
-    expect(response).toEqual(expect.objectContaining({ kind: 'picture', uri: KEPT }));
-    expect(mockFiles.has(KEPT)).toBe(true);
-    // Asked to add photos only: no reading of the gallery, no video or audio.
-    expect(gallery.requestPermissionsAsync).toHaveBeenCalledWith(true, ['photo']);
-    expect(createAsset.mock.calls.map((c) => c[0])).toEqual(saved);
-    // Nothing is said about a refused gallery: the picker's own dialogs only.
-    expect(alert).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'gallery %s: kept in "images" and reported from there; in the gallery only when allowed',
+    async (_name, answer, saved) => {
+      gallery.requestPermissionsAsync.mockResolvedValue(answer);
+      const response = await pick('Take Photo…');
+      expect(response).toEqual(expect.objectContaining({ kind: 'picture', uri: KEPT }));
+      expect(mockFiles.has(KEPT)).toBe(true);
+      // Asked to add photos only: no reading of the gallery, no video or audio.
+      expect(gallery.requestPermissionsAsync).toHaveBeenCalledWith(true, ['photo']);
+      expect(createAsset.mock.calls.map((c) => c[0])).toEqual(saved);
+      // Nothing is said about a refused gallery: the picker's own dialogs only.
+      expect(alert).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a failing gallery still reports the photo', async () => {
     createAsset.mockRejectedValueOnce(new Error('no space'));
@@ -88,7 +91,10 @@ describe('a photo taken while Android ended the app', () => {
 
   async function setup() {
     const user = await signUpTestUser(server.url);
-    const deps = makeTestDeps({ baseUrl: server.url, kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId } });
+    const deps = makeTestDeps({
+      baseUrl: server.url,
+      kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId },
+    });
     const store = makeStore();
     const prepared: string[] = [];
     // The re-encoding needs the platform's image module: the kept photo goes as a small real picture.
@@ -122,7 +128,9 @@ describe('a photo taken while Android ended the app', () => {
     prepared.length = 0;
     uploads.length = 0;
 
-    const view = render(<ProfileScreen profile={store.getState().profile} actions={actions} toast={deps.toast} />);
+    const view = render(
+      <ProfileScreen profile={store.getState().profile} actions={actions} toast={deps.toast} />,
+    );
     await waitFor(() => expect(store.getState().profile.profileData!.profilePic).not.toBe(loaded));
     expect(store.getState().profile.profileData!.profilePic).toMatch(/\/uploads\/[a-f0-9]{32}\.(png|jpg)$/);
     expect(prepared).toEqual([KEPT]);
@@ -144,7 +152,10 @@ describe('a photo taken while Android ended the app', () => {
     expect(await actions.recoverPendingPicture()).toBeNull();
     expect(uploads).toHaveLength(0);
 
-    const fromLibrary = { canceled: false, assets: [{ uri: CACHE, width: 4, height: 3, assetId: '1000' }] } as never;
+    const fromLibrary = {
+      canceled: false,
+      assets: [{ uri: CACHE, width: 4, height: 3, assetId: '1000' }],
+    } as never;
     picker.getPendingResultAsync.mockResolvedValueOnce(fromLibrary);
     expect(await actions.recoverPendingPicture()).toBeNull();
     expect(prepared).toEqual([CACHE]);

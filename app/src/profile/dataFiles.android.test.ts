@@ -40,7 +40,11 @@ beforeEach(() => mockDisk.clear());
 
 it('writes the export to the cache folder, replacing an older one, and shares it', async () => {
   mockDisk.set('file:///cache/velmora-export-2026-12-20.csv', 'old');
-  await dataFiles.save({ text: 'date,category\r\n', fileName: 'velmora-export-2026-12-20.csv', mimeType: 'text/csv' });
+  await dataFiles.save({
+    text: 'date,category\r\n',
+    fileName: 'velmora-export-2026-12-20.csv',
+    mimeType: 'text/csv',
+  });
   expect(mockDisk.get('file:///cache/velmora-export-2026-12-20.csv')).toBe('date,category\r\n');
   expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/velmora-export-2026-12-20.csv', {
     mimeType: 'text/csv',
@@ -51,7 +55,10 @@ it('writes the export to the cache folder, replacing an older one, and shares it
 it('reads the picked file, and nothing when the user cancels', async () => {
   mockDisk.set('file:///cache/DocumentPicker/x.json', '{"format":"velmora-export"}');
   const pick = DocumentPicker.getDocumentAsync as jest.Mock;
-  pick.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///cache/DocumentPicker/x.json', name: 'x.json' }] });
+  pick.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri: 'file:///cache/DocumentPicker/x.json', name: 'x.json' }],
+  });
   expect(await dataFiles.pick()).toBe('{"format":"velmora-export"}');
   expect(pick.mock.calls[0][0]).toMatchObject({ copyToCacheDirectory: true, multiple: false });
   pick.mockResolvedValueOnce({ canceled: true, assets: null });

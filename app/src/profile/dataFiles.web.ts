@@ -22,7 +22,10 @@ export const dataFiles: DataFiles = {
     }
   },
   async pick() {
-    const result = await DocumentPicker.getDocumentAsync({ type: ['application/json', '.json'], multiple: false });
+    const result = await DocumentPicker.getDocumentAsync({
+      type: ['application/json', '.json'],
+      multiple: false,
+    });
     if (result.canceled || result.assets.length === 0) return null;
     const file = result.assets[0].file;
     if (!file) return null;

@@ -44,18 +44,28 @@ it('the caller overrides the defaults field by field', () => {
 
 it('a photo from the library is reported as a picture', async () => {
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
-  picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///p.jpg', width: 4, height: 3 }] } as never);
+  picker.launchImageLibraryAsync.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///p.jpg', width: 4, height: 3 }],
+  } as never);
   const responses: PickerResponse[] = [];
   showImagePicker(PROFILE_PICKER_OPTIONS, (r) => responses.push(r));
   expect(alert.mock.calls[0][0]).toBe('Select Image');
   press(0, 'Choose from Library…');
   await flush();
-  expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 1, allowsEditing: false });
+  expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
+    mediaTypes: ['images'],
+    quality: 1,
+    allowsEditing: false,
+  });
   expect(responses).toEqual([expect.objectContaining({ kind: 'picture', uri: 'file:///p.jpg' })]);
 });
 
 it('a refused camera offers a retry; "I\'m sure" ends with an error, a cancelled camera with a cancel', async () => {
-  picker.requestCameraPermissionsAsync.mockResolvedValueOnce(refused).mockResolvedValueOnce(granted).mockResolvedValueOnce(refused);
+  picker.requestCameraPermissionsAsync
+    .mockResolvedValueOnce(refused)
+    .mockResolvedValueOnce(granted)
+    .mockResolvedValueOnce(refused);
   picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null } as never);
   const responses: PickerResponse[] = [];
   showImagePicker({}, (r) => responses.push(r));

@@ -32,7 +32,11 @@ function launch(source: Source, options: PickerOptions, callback: PickerCallback
         const denied = options.permissionDenied;
         Alert.alert(denied.title, denied.text, [
           { text: denied.reTryTitle, onPress: () => launch(source, options, callback) },
-          { text: denied.okTitle, style: 'cancel', onPress: () => callback({ kind: 'error', error: 'permission denied' }) },
+          {
+            text: denied.okTitle,
+            style: 'cancel',
+            onPress: () => callback({ kind: 'error', error: 'permission denied' }),
+          },
         ]);
         return;
       }
@@ -73,7 +77,10 @@ async function kept(response: PickerResponse, options: PickerOptions): Promise<P
  * it is: it is in the gallery already. Nothing is reported when nothing is
  * pending.
  */
-export async function recoverPendingPicture(overrides: PickerOverrides, callback: PickerCallback): Promise<void> {
+export async function recoverPendingPicture(
+  overrides: PickerOverrides,
+  callback: PickerCallback,
+): Promise<void> {
   const options = pickerOptions(overrides);
   try {
     const pending = await ImagePicker.getPendingResultAsync();

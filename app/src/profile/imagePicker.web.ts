@@ -5,10 +5,17 @@ import { errorOf, responseOf } from './pickerResult';
 
 export function showImagePicker(overrides: PickerOverrides, callback: PickerCallback): void {
   const options = pickerOptions(overrides);
-  ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: options.quality, allowsEditing: options.allowsEditing })
+  ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    quality: options.quality,
+    allowsEditing: options.allowsEditing,
+  })
     .then((result) => callback(responseOf(result)))
     .catch((error: unknown) => callback(errorOf(error)));
 }
 
 /** The browser's chooser never outlives the page: nothing is ever pending. */
-export async function recoverPendingPicture(_overrides: PickerOverrides, _callback: PickerCallback): Promise<void> {}
+export async function recoverPendingPicture(
+  _overrides: PickerOverrides,
+  _callback: PickerCallback,
+): Promise<void> {}

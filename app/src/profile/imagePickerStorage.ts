@@ -5,7 +5,11 @@ import { Directory, File, Paths } from 'expo-file-system';
 import * as MediaLibrary from 'expo-media-library';
 
 /** Copies the photo into the folder; its new address, or the old one when the copy fails. */
-export async function keepTakenPhoto(uri: string, folder: string, log: (...args: unknown[]) => void = () => undefined): Promise<string> {
+export async function keepTakenPhoto(
+  uri: string,
+  folder: string,
+  log: (...args: unknown[]) => void = () => undefined,
+): Promise<string> {
   try {
     const dir = new Directory(Paths.document, folder);
     if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
@@ -24,7 +28,10 @@ export async function keepTakenPhoto(uri: string, folder: string, log: (...args:
  * pictures (photos only) when needed. A refusal or a failure leaves the photo
  * where it is; true when it is in the gallery.
  */
-export async function saveToGallery(uri: string, log: (...args: unknown[]) => void = () => undefined): Promise<boolean> {
+export async function saveToGallery(
+  uri: string,
+  log: (...args: unknown[]) => void = () => undefined,
+): Promise<boolean> {
   try {
     const answer = await MediaLibrary.requestPermissionsAsync(true, ['photo']);
     if (!answer.granted) {

@@ -15,7 +15,11 @@ export interface PictureToSend {
 }
 
 /** The resize that brings the longest side down to the limit; null when the picture is small enough. */
-export function resizeFor(width: number, height: number, longest = PICTURE_LONGEST_SIDE): { width?: number; height?: number } | null {
+export function resizeFor(
+  width: number,
+  height: number,
+  longest = PICTURE_LONGEST_SIDE,
+): { width?: number; height?: number } | null {
   if (!(width > 0) || !(height > 0) || Math.max(width, height) <= longest) return null;
   return width >= height ? { width: longest } : { height: longest };
 }

@@ -2,11 +2,21 @@
 import { ageInYears, isValidEmail, MIN_AGE } from '@velmora/contract';
 import { fieldText, measurementNumber } from './bodyMath';
 
-export const REQUIRED_FIELDS = ['firstName', 'lastName', 'email', 'dateOfBirth', 'gender', 'weight', 'height', 'language'] as const;
+export const REQUIRED_FIELDS = [
+  'firstName',
+  'lastName',
+  'email',
+  'dateOfBirth',
+  'gender',
+  'weight',
+  'height',
+  'language',
+] as const;
 
 /** The toast of the first failing check, or null when the record may be saved. */
 export function profileProblem(record: Record<string, unknown>, today: Date): string | null {
-  if (REQUIRED_FIELDS.some((field) => fieldText(record[field]) === '')) return 'All fields except waist is mandatory.';
+  if (REQUIRED_FIELDS.some((field) => fieldText(record[field]) === ''))
+    return 'All fields except waist is mandatory.';
   // A birth date that is no "DD-MM-YYYY" date gives no age and is refused with the age rule.
   const age = ageInYears(fieldText(record.dateOfBirth), today);
   if (age === null || age < MIN_AGE) return 'Age must be greater than 15.';

@@ -134,7 +134,9 @@ export function describeServerGraphDays(zone: string): void {
     const day = localDate(instant);
 
     it("the server's day bars and weekly line use the local date", async () => {
-      const deps = await signedInWithServerRows(server.url, instant, (userId) => answersAround(userId, instant));
+      const deps = await signedInWithServerRows(server.url, instant, (userId) =>
+        answersAround(userId, instant),
+      );
       const store = makeStore();
       const actions = makeProgressActions(store.dispatch, deps);
       await actions.getUserIdForLocal();

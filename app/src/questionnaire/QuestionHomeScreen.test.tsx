@@ -8,7 +8,14 @@ import { bindScreen } from '../app/screens';
 import { makeStore } from '../app/store';
 import { ToastHost } from '../net/toast';
 import { AUTH_TOKEN, USER_ID } from '../storage/keys';
-import { makeTestDeps, recordPosts, sharedTestServer, signUpUser, type Post, type TestDeps } from '../testing';
+import {
+  makeTestDeps,
+  recordPosts,
+  sharedTestServer,
+  signUpUser,
+  type Post,
+  type TestDeps,
+} from '../testing';
 import { makeQuestionnaireActions } from './questionnaireActions';
 import { QuestionHomeScreen } from './QuestionHomeScreen';
 
@@ -16,12 +23,27 @@ jest.setTimeout(60000);
 
 const server = sharedTestServer();
 
-const Bound = bindScreen('Velmora.QuestionHomeScreen', QuestionHomeScreen, ['question'], makeQuestionnaireActions as never);
+const Bound = bindScreen(
+  'Velmora.QuestionHomeScreen',
+  QuestionHomeScreen,
+  ['question'],
+  makeQuestionnaireActions as never,
+);
 
-async function mount(): Promise<{ deps: TestDeps; links: number[]; navigation: any; posts: Post[]; unmount: () => void }> {
+async function mount(): Promise<{
+  deps: TestDeps;
+  links: number[];
+  navigation: any;
+  posts: Post[];
+  unmount: () => void;
+}> {
   const user = await signUpUser(server.url);
   // Today is the real today: the server's day log is asked for it below.
-  const deps = makeTestDeps({ baseUrl: server.url, now: new Date(), kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId } });
+  const deps = makeTestDeps({
+    baseUrl: server.url,
+    now: new Date(),
+    kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId },
+  });
   const posts = recordPosts(deps);
   const store = makeStore();
   const links: number[] = [];
@@ -49,7 +71,9 @@ async function mount(): Promise<{ deps: TestDeps; links: number[]; navigation: a
 }
 
 const rows = (deps: TestDeps) =>
-  deps.db.raw.prepare('SELECT questionId, answer, comment, category, synced FROM questionLog ORDER BY _id').all() as any[];
+  deps.db.raw
+    .prepare('SELECT questionId, answer, comment, category, synced FROM questionLog ORDER BY _id')
+    .all() as any[];
 
 const position = () => screen.getByTestId('question-position').props.children as string;
 
@@ -82,7 +106,12 @@ it('walks the cards: toast without a level, optional cards may stay empty, Back 
   expect(screen.getByTestId('level-Good').props.accessibilityState?.checked).toBe(true);
   await pressNextAndWait('2 / 9');
   await waitFor(() => expect(rows(deps)).toHaveLength(1));
-  expect(rows(deps)[0]).toMatchObject({ questionId: expect.any(String), answer: 'Good', comment: 'only words', category: 'Food' });
+  expect(rows(deps)[0]).toMatchObject({
+    questionId: expect.any(String),
+    answer: 'Good',
+    comment: 'only words',
+    category: 'Food',
+  });
   // The next card starts without a level.
   expect(screen.getByTestId('level-Good').props.accessibilityState?.checked).toBe(false);
 
@@ -118,9 +147,7 @@ it('walks the cards: toast without a level, optional cards may stay empty, Back 
 
   // The deep link 0 puts the screen back on the first card, showing its stored level.
   await waitFor(() => expect(position()).toBe('1 / 9'));
-  await waitFor(() =>
-    expect(screen.getByTestId('level-Good').props.accessibilityState?.checked).toBe(true),
-  );
+  await waitFor(() => expect(screen.getByTestId('level-Good').props.accessibilityState?.checked).toBe(true));
 
   // The header's back-to-home button goes to tab 0 and saves nothing.
   const before = rows(deps).length;
@@ -130,7 +157,6 @@ it('walks the cards: toast without a level, optional cards may stay empty, Back 
   await act(async () => {
     unmount();
   });
-
 });
 
 const selected = (level: string) => screen.getByTestId(`level-${level}`).props.accessibilityState?.checked;
@@ -167,7 +193,8 @@ it('a double tap on Next moves one card and writes one row; on Finish it uploads
   expect(rows(deps)).toHaveLength(1);
 
   for (let n = 2; n <= 8; n++) {
-    if (screen.getByTestId('card-category').props.children !== 'Alcohol') fireEvent.press(screen.getByTestId('level-Best'));
+    if (screen.getByTestId('card-category').props.children !== 'Alcohol')
+      fireEvent.press(screen.getByTestId('level-Best'));
     await pressNextAndWait(`${n + 1} / 9`);
   }
   fireEvent.press(screen.getByTestId('level-Neutral'));
@@ -183,7 +210,7 @@ it('a double tap on Next moves one card and writes one row; on Finish it uploads
   await act(async () => unmount());
 });
 
-it('opened again on a later day, the questionnaire starts over at the first card without the day before\'s answers', async () => {
+it("opened again on a later day, the questionnaire starts over at the first card without the day before's answers", async () => {
   const { deps, unmount } = await mount();
   await waitFor(() => expect(position()).toBe('1 / 9'));
   fireEvent.press(screen.getByTestId('level-Good'));

@@ -221,7 +221,7 @@ export function QuestionHomeScreen({ question, actions, navigation }: QuestionHo
   const commented = (key: string) => {
     if (key === card?.key) return (question.comment ?? '').trim() !== '';
     const held = drafts.current.get(key);
-    return (held ? held.comment : stored[key]?.comment ?? '').trim() !== '';
+    return (held ? held.comment : (stored[key]?.comment ?? '')).trim() !== '';
   };
   const doneCount = routes.filter((r) => r.key in stored).length;
   const commentCount = routes.filter((r) => commented(r.key)).length;
@@ -287,7 +287,9 @@ export function QuestionHomeScreen({ question, actions, navigation }: QuestionHo
                 i === index ? styles.markerCurrent : null,
               ]}
             >
-              {commented(r.key) ? <View style={styles.commentDot} testID={`card-marker-${i + 1}-comment`} /> : null}
+              {commented(r.key) ? (
+                <View style={styles.commentDot} testID={`card-marker-${i + 1}-comment`} />
+              ) : null}
             </View>
           ))}
         </View>

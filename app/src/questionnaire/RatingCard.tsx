@@ -59,7 +59,8 @@ export function RatingCard(props: RatingCardProps) {
   const side = dimensions.tickIconVH;
   const addComments = translate('Add_Comments', language);
   const comment = props.currentComment ?? '';
-  const commentLabel = comment.trim() !== '' ? `${addComments}, ${translate('Has_comment', language)}` : addComments;
+  const commentLabel =
+    comment.trim() !== '' ? `${addComments}, ${translate('Has_comment', language)}` : addComments;
   const optional = (OPTIONAL_CATEGORIES as readonly string[]).includes(category);
 
   return (
@@ -87,7 +88,11 @@ export function RatingCard(props: RatingCardProps) {
             {translate('May_be_skipped', language)}
           </Text>
         ) : null}
-        <View style={styles.levels} accessibilityRole="radiogroup" accessibilityLabel={translate('Your_rating', language)}>
+        <View
+          style={styles.levels}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={translate('Your_rating', language)}
+        >
           {LEVELS.map((level) => {
             const selected = level === selectedAns;
             const name = translate(level, language);
@@ -101,7 +106,10 @@ export function RatingCard(props: RatingCardProps) {
                 onPress={() => props.selectAnswer(level)}
                 style={[styles.level, { margin: dimensions.optionContainerM }]}
               >
-                <Picture source={selected ? levelImages[level].selected : levelImages[level].plain} size={side} />
+                <Picture
+                  source={selected ? levelImages[level].selected : levelImages[level].plain}
+                  size={side}
+                />
                 <Text style={[styles.levelName, selected ? styles.levelNameSelected : null]}>{name}</Text>
               </Pressable>
             );
@@ -173,7 +181,13 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   // Grows to the view's height so an open panel can take what is left below the levels.
   top: { flexGrow: 1, alignItems: 'center', paddingTop: 16, paddingBottom: 16, paddingHorizontal: 16 },
-  dayLine: { fontSize: 14, fontWeight: '600', color: colors.accentText, marginBottom: 8, textAlign: 'center' },
+  dayLine: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: colors.accentText,
+    marginBottom: 8,
+    textAlign: 'center',
+  },
   imageFrame: {
     width: 72,
     height: 72,
@@ -185,9 +199,21 @@ const styles = StyleSheet.create({
   },
   category: { fontSize: 20, fontWeight: '600', marginTop: 8, color: colors.text, textAlign: 'center' },
   question: { fontSize: 16, textAlign: 'center', marginTop: 12, marginBottom: 8, color: colors.text },
-  optional: { fontSize: 14, textAlign: 'center', marginBottom: 8, color: colors.textMuted, fontStyle: 'italic' },
+  optional: {
+    fontSize: 14,
+    textAlign: 'center',
+    marginBottom: 8,
+    color: colors.textMuted,
+    fontStyle: 'italic',
+  },
   // Five levels fit one row of the reference window; narrower windows wrap.
-  levels: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignSelf: 'stretch', marginHorizontal: -14 },
+  levels: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    marginHorizontal: -14,
+  },
   level: { alignItems: 'center', minWidth: 44, minHeight: 44 },
   levelName: { marginTop: 4, fontSize: 13, color: colors.textMuted },
   levelNameSelected: { fontWeight: '700', color: colors.text },

@@ -14,14 +14,23 @@ import {
 import { makeStore } from '../app/store';
 import { makeHomeActions } from '../home/homeActions';
 import { USER_ID } from '../storage/keys';
-import { insertLogRows, levelOfPoint, makeTestDeps, seedCatalogue, seedUserRow, type TestDeps } from '../testing';
+import {
+  insertLogRows,
+  levelOfPoint,
+  makeTestDeps,
+  seedCatalogue,
+  seedUserRow,
+  type TestDeps,
+} from '../testing';
 import { makeQuestionnaireActions, questionnaireStateOf } from './questionnaireActions';
 
 const HOUR = 3_600_000;
 const at = (date: string, hours: number) => new Date(localMidnight(date).getTime() + hours * HOUR);
 /** Some minutes before the date's last moment (its length may be 23 or 25 hours). */
-const late = (date: string, minutes: number) => new Date(localMidnight(addDays(date)).getTime() - minutes * 60_000);
-const dayLength = (date: string) => (localMidnight(addDays(date)).getTime() - localMidnight(date).getTime()) / HOUR;
+const late = (date: string, minutes: number) =>
+  new Date(localMidnight(addDays(date)).getTime() - minutes * 60_000);
+const dayLength = (date: string) =>
+  (localMidnight(addDays(date)).getTime() - localMidnight(date).getTime()) / HOUR;
 
 /** The days of 2026 on which the process zone changes its clock (none in UTC or Tokyo). */
 function clockChangeDays(): string[] {
@@ -83,9 +92,13 @@ type Setup = ReturnType<typeof setUp>;
 
 const rule = (s: Setup) => new Promise<void>((resolve) => void s.questionnaire.getUserIdForLocal(resolve));
 const stored = (s: Setup, id: string) =>
-  new Promise<[string, string]>((resolve) => void s.questionnaire.getSingleQuestionFromLocal(id, false, (a, c) => resolve([a, c])));
+  new Promise<[string, string]>(
+    (resolve) => void s.questionnaire.getSingleQuestionFromLocal(id, false, (a, c) => resolve([a, c])),
+  );
 const rows = (deps: TestDeps) =>
-  deps.db.raw.prepare('SELECT questionId, answer, date FROM questionLog WHERE userId = ? ORDER BY _id').all(USER) as {
+  deps.db.raw
+    .prepare('SELECT questionId, answer, date FROM questionLog WHERE userId = ? ORDER BY _id')
+    .all(USER) as {
     questionId: string;
     answer: string;
     date: string;
@@ -111,13 +124,28 @@ export function describeDayWindows(zone: string): void {
       expect(await stored(s, 'q1')).toEqual(['', '']);
 
       for (let i = 0; i < 8; i++) {
-        await s.questionnaire.saveAnswer({ questionId: ids[i]!, answer: 'Good', comment: '', category: CATEGORIES[i]! });
+        await s.questionnaire.saveAnswer({
+          questionId: ids[i]!,
+          answer: 'Good',
+          comment: '',
+          category: CATEGORIES[i]!,
+        });
       }
-      await new Promise((resolve) =>
-        void s.questionnaire.saveAnswerToServer({ questionId: 'q9', answer: 'Best', comment: 'x', category: CATEGORIES[8]! }, 9, resolve),
+      await new Promise(
+        (resolve) =>
+          void s.questionnaire.saveAnswerToServer(
+            { questionId: 'q9', answer: 'Best', comment: 'x', category: CATEGORIES[8]! },
+            9,
+            resolve,
+          ),
       );
       // Answering once more on the same day updates the day's row.
-      await s.questionnaire.saveAnswer({ questionId: 'q1', answer: 'Bad', comment: 'again', category: CATEGORIES[0]! });
+      await s.questionnaire.saveAnswer({
+        questionId: 'q1',
+        answer: 'Bad',
+        comment: 'again',
+        category: CATEGORIES[0]!,
+      });
       const mine = rows(s.deps).filter((r) => stampLocalDate(r.date) === today);
       expect(mine.map((r) => r.questionId).sort()).toEqual([...ids].sort());
       expect(await stored(s, 'q1')).toEqual(['Bad', 'again']);
@@ -163,7 +191,12 @@ export function describeDayWindows(zone: string): void {
       await rule(s);
       expect(questionnaireStateOf(s.deps).yesterdayNotSet).toBe(true);
       expect(await stored(s, 'q1')).toEqual(['Good', '']);
-      await s.questionnaire.saveAnswer({ questionId: 'q4', answer: 'Bad', comment: '', category: CATEGORIES[3]! });
+      await s.questionnaire.saveAnswer({
+        questionId: 'q4',
+        answer: 'Bad',
+        comment: '',
+        category: CATEGORIES[3]!,
+      });
       expect(rows(s.deps).map((r) => stampLocalDate(r.date))).toEqual(Array(4).fill(yesterday));
       await s.home.getUserIdForLocal();
       await s.home.getQuestionLog();

@@ -16,7 +16,12 @@ import {
   type ServerUser,
   type TestDeps,
 } from '../testing';
-import { makeQuestionnaireActions, questionnaireStateOf, type AnswerEntry, type SaveResult } from './questionnaireActions';
+import {
+  makeQuestionnaireActions,
+  questionnaireStateOf,
+  type AnswerEntry,
+  type SaveResult,
+} from './questionnaireActions';
 
 jest.setTimeout(60000);
 
@@ -78,7 +83,10 @@ describe('catalogue and day list from the server', () => {
     const rows = h.deps.db.raw.prepare('SELECT * FROM questions ORDER BY questionId').all() as any[];
     expect(rows).toHaveLength(10);
     const food = rows.find((r) => r.category === 'Food' && r.questionId !== 'old-id');
-    expect(JSON.parse(food.question)).toEqual({ swedishObj: expect.any(String), englishObj: expect.any(String) });
+    expect(JSON.parse(food.question)).toEqual({
+      swedishObj: expect.any(String),
+      englishObj: expect.any(String),
+    });
     // A second fetch replaces, it does not add.
     await h.actions.getQuestionAndSaveLocal();
     expect(h.deps.db.raw.prepare('SELECT COUNT(*) AS n FROM questions').get()).toEqual({ n: 10 });
@@ -90,7 +98,10 @@ describe('catalogue and day list from the server', () => {
     await h.actions.getQuestion();
     const list = h.store.getState().question.questions!;
     expect(list.map((q) => q.category)).toEqual(CATEGORIES9);
-    expect(list[0]).toMatchObject({ questionId: expect.any(String), question: { englishObj: expect.any(String) } });
+    expect(list[0]).toMatchObject({
+      questionId: expect.any(String),
+      question: { englishObj: expect.any(String) },
+    });
     h.deps.close();
   });
 
@@ -181,14 +192,14 @@ describe('writing answers', () => {
     h.deps.db.raw.prepare('UPDATE questionLog SET synced = 1').run();
     // Later on the same local day in every zone the tests run in.
     h.deps.clock.set('2026-03-15T12:45:10.000Z');
-    await h.actions.saveAnswer(entry('q01', 'Best', 'Changed category', "it's \"fine\"; DROP TABLE x"));
+    await h.actions.saveAnswer(entry('q01', 'Best', 'Changed category', 'it\'s "fine"; DROP TABLE x'));
     const rows = logRows(h.deps);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
       userId: h.user.userId,
       questionId: 'q01',
       answer: 'Best',
-      comment: "it's \"fine\"; DROP TABLE x",
+      comment: 'it\'s "fine"; DROP TABLE x',
       category: 'Food',
       point: 100,
       synced: 1,
@@ -212,7 +223,9 @@ describe('writing answers', () => {
     ]);
     // Two finishes at once upload the day once.
     const results = await Promise.all([
-      new Promise<SaveResult>((resolve) => void h.actions.saveAnswerToServer(entry('q03', '', 'Alcohol'), 9, resolve)),
+      new Promise<SaveResult>(
+        (resolve) => void h.actions.saveAnswerToServer(entry('q03', '', 'Alcohol'), 9, resolve),
+      ),
       h.actions.saveAnswerToServer(entry('q03', '', 'Alcohol'), 9, () => {
         throw new Error('a second finish at the same time must not run');
       }),
@@ -243,7 +256,9 @@ describe('writing answers', () => {
     await runRule(h);
     await h.actions.saveAnswer(entry('q02', 'Neutral', 'Sugar and sweets', 'cake'));
     const read = (id: string) =>
-      new Promise<[string, string]>((resolve) => void h.actions.getSingleQuestionFromLocal(id, false, (a, c) => resolve([a, c])));
+      new Promise<[string, string]>(
+        (resolve) => void h.actions.getSingleQuestionFromLocal(id, false, (a, c) => resolve([a, c])),
+      );
     expect(await read('q02')).toEqual(['Neutral', 'cake']);
     expect(await read('q03')).toEqual(['', '']);
     h.deps.close();
@@ -256,7 +271,13 @@ describe('the yesterday rule', () => {
     ['joined today, nothing yesterday', '2026-03-15', 0, 9, false],
     ['joined before, five of nine yesterday', '2026-03-01', 5, 9, true],
     // The user row keeps the UTC date of the sign-up: here the one of local yesterday's first moment.
-    ['joined yesterday, nothing yesterday', answerStamp(localMidnight('2026-03-14')).slice(0, 10), 0, 9, true],
+    [
+      'joined yesterday, nothing yesterday',
+      answerStamp(localMidnight('2026-03-14')).slice(0, 10),
+      0,
+      9,
+      true,
+    ],
     ['yesterday exactly complete', '2026-03-01', 9, 9, false],
     ['empty catalogue never completes yesterday', '2026-03-01', 0, 0, true],
     ['no user row keeps the flag', null, 0, 9, false],
@@ -356,7 +377,10 @@ describe('finishing the day', () => {
       currentDate: new Date().toISOString(),
     });
     expect(reply.dailyLog).toHaveLength(9);
-    expect(reply.dailyLog.find((r) => r.questionId === 'q09')).toMatchObject({ answer: 'Best', comment: 'calmer' });
+    expect(reply.dailyLog.find((r) => r.questionId === 'q09')).toMatchObject({
+      answer: 'Best',
+      comment: 'calmer',
+    });
     h.deps.close();
   });
 
@@ -431,9 +455,12 @@ describe('the day on the cards', () => {
 
     // Yesterday completed: the cards answer today, which is then finished and corrected.
     seedAnswers(h.deps, h.user.userId, '2026-03-14 08:00:00', 9);
-    h.deps.db.raw.exec("DELETE FROM questionLog WHERE _id NOT IN (SELECT MIN(_id) FROM questionLog GROUP BY questionId)");
+    h.deps.db.raw.exec(
+      'DELETE FROM questionLog WHERE _id NOT IN (SELECT MIN(_id) FROM questionLog GROUP BY questionId)',
+    );
     await runRule(h);
-    for (let i = 1; i <= 8; i++) await h.actions.saveAnswer(entry(`q0${i}`, 'Good', CATEGORIES9[i - 1], i === 1 ? 'soup' : ''));
+    for (let i = 1; i <= 8; i++)
+      await h.actions.saveAnswer(entry(`q0${i}`, 'Good', CATEGORIES9[i - 1], i === 1 ? 'soup' : ''));
     await finish(h, entry('q09', 'Best', 'Mental well-being'));
     const today = await h.actions.dayStatus();
     expect(today).toMatchObject({ date: '2026-03-15', yesterday: false });
@@ -444,7 +471,11 @@ describe('the day on the cards', () => {
     await finish(h, entry('q09', 'Neutral', 'Mental well-being'));
     const todays = logRows(h.deps).filter((r) => r.date.startsWith('2026-03-15'));
     expect(todays).toHaveLength(9);
-    expect(todays.find((r) => r.questionId === 'q01')).toMatchObject({ answer: 'Bad', comment: 'soup', synced: 1 });
+    expect(todays.find((r) => r.questionId === 'q01')).toMatchObject({
+      answer: 'Bad',
+      comment: 'soup',
+      synced: 1,
+    });
     const uploads = h.posts.filter((p) => p.path === '/api/saveAnswer');
     expect(uploads).toHaveLength(2);
     expect(uploads[1]!.body.answerArray).toHaveLength(9);

@@ -95,7 +95,10 @@ describe('app database connection', () => {
     for (const v of ['a', 'b', 'c']) await db.exec(insert, [v]);
     expect((await db.exec(select, [2])).rows).toEqual([{ v: 'b' }, { v: 'c' }]);
     expect((await db.exec(select, [9])).rows).toEqual([]);
-    expect(await db.exec('UPDATE t SET v = ? WHERE _id = ?', ['z', 1])).toEqual({ rows: [], rowsAffected: 1 });
+    expect(await db.exec('UPDATE t SET v = ? WHERE _id = ?', ['z', 1])).toEqual({
+      rows: [],
+      rowsAffected: 1,
+    });
     expect(mockPrepared.filter((sql) => sql === insert || sql === select)).toEqual([insert, select]);
 
     // Many other statements push the first ones out; they still run, prepared again.

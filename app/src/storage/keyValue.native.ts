@@ -9,7 +9,8 @@ const isSecret = (key: string) => key === AUTH_TOKEN;
 
 export const keyValueStore: KeyValueStore = {
   getItem: (key) => (isSecret(key) ? SecureStore.getItemAsync(key) : AsyncStorage.getItem(key)),
-  setItem: (key, value) => (isSecret(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value)),
+  setItem: (key, value) =>
+    isSecret(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value),
   removeItem: (key) => (isSecret(key) ? SecureStore.deleteItemAsync(key) : AsyncStorage.removeItem(key)),
   async multiGet(keys) {
     const plain = await AsyncStorage.multiGet(keys.filter((k) => !isSecret(k)));

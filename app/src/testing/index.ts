@@ -8,7 +8,13 @@
 // of an action group, recording what is posted and dispatched.
 // Under jest-expo the global fetch does nothing in Node; requests go through nodeFetch.
 export { makeTestDeps, OFFLINE_URL, DEFAULT_NOW, type TestDeps, type TestDepsOptions } from './testDeps';
-export { startTestServer, sharedTestServer, signUpTestUser, type TestServer, type TestUser } from './testServer';
+export {
+  startTestServer,
+  sharedTestServer,
+  signUpTestUser,
+  type TestServer,
+  type TestUser,
+} from './testServer';
 export { nodeFetch } from './nodeFetch';
 export { signUpUser, postAs, syncToServer, type ServerUser } from './serverUser';
 export { signedIn, recordPosts, type SignedIn, type Post } from './signedIn';

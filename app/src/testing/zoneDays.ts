@@ -21,7 +21,9 @@ export async function signedInWithServerRows(
 ): Promise<TestDeps> {
   const user = await signUpUser(baseUrl);
   const deps = makeTestDeps({ baseUrl, now, kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId } });
-  const reply = await deps.client().post<{ msg?: string }>('/api/syncLocalToServer', { syncData: rowsOf(user.userId) });
+  const reply = await deps
+    .client()
+    .post<{ msg?: string }>('/api/syncLocalToServer', { syncData: rowsOf(user.userId) });
   expect(reply?.msg).toBe('success');
   return deps;
 }

@@ -252,5 +252,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 8,
   },
-  commentText: { fontSize: 14, textAlign: 'center', paddingVertical: 8, color: colors.text, backgroundColor: colors.surfacePale },
+  commentText: {
+    fontSize: 14,
+    textAlign: 'center',
+    paddingVertical: 8,
+    color: colors.text,
+    backgroundColor: colors.surfacePale,
+  },
 });

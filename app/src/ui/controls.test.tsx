@@ -43,7 +43,10 @@ describe('Input', () => {
     render(<Input testID="in" placeholderTextColor="#123" />);
     expect(screen.getByTestId('in').props.placeholderTextColor).toBe('#123');
     // The text colour is always set, so a phone in dark mode cannot pick a light one.
-    expect(StyleSheet.flatten(screen.getByTestId('in').props.style as TextStyle)).toEqual({ fontSize: 18, color: '#151B27' });
+    expect(StyleSheet.flatten(screen.getByTestId('in').props.style as TextStyle)).toEqual({
+      fontSize: 18,
+      color: '#151B27',
+    });
   });
 });
 

@@ -97,7 +97,12 @@ export function Button({
     >
       {children}
       {busy ? (
-        <ActivityIndicator size="small" color={busyColor ?? colors.onFill} style={controlStyles.busy} testID={rest.testID ? `${rest.testID}-busy` : undefined} />
+        <ActivityIndicator
+          size="small"
+          color={busyColor ?? colors.onFill}
+          style={controlStyles.busy}
+          testID={rest.testID ? `${rest.testID}-busy` : undefined}
+        />
       ) : null}
     </TouchableOpacity>
   );

@@ -3,7 +3,11 @@
 // for the keyboard, so the scroll view moves the content itself.
 import React from 'react';
 import type { ScrollViewProps } from 'react-native';
-import { KeyboardAwareScrollView, KeyboardProvider, useKeyboardState } from 'react-native-keyboard-controller';
+import {
+  KeyboardAwareScrollView,
+  KeyboardProvider,
+  useKeyboardState,
+} from 'react-native-keyboard-controller';
 
 /** Room kept between the keyboard and the focused field: its button fits in it. */
 export const KEYBOARD_ROOM = 120;
@@ -14,7 +18,11 @@ export interface KeyboardAwareScrollProps extends ScrollViewProps {
   children?: React.ReactNode;
 }
 
-export function KeyboardAwareScroll({ bottomOffset = KEYBOARD_ROOM, children, ...rest }: KeyboardAwareScrollProps) {
+export function KeyboardAwareScroll({
+  bottomOffset = KEYBOARD_ROOM,
+  children,
+  ...rest
+}: KeyboardAwareScrollProps) {
   return (
     <KeyboardAwareScrollView bottomOffset={bottomOffset} keyboardShouldPersistTaps="handled" {...rest}>
       {children}

@@ -6,7 +6,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
  * Wraps an async function: while a call is under way, further calls return
  * that same call's promise instead of starting another.
  */
-export function singleFlight<A extends unknown[], R>(run: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+export function singleFlight<A extends unknown[], R>(
+  run: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R> {
   let current: Promise<R> | null = null;
   return (...args: A) => {
     if (current) return current;

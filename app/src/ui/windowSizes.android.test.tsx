@@ -31,7 +31,12 @@ const profileActions = () => ({
   loadMonthGraphs: jest.fn(async () => undefined),
 });
 
-function drawBound(id: string, Screen: React.ComponentType<never>, slice: 'profile' | 'loginStatus', actions: () => unknown) {
+function drawBound(
+  id: string,
+  Screen: React.ComponentType<never>,
+  slice: 'profile' | 'loginStatus',
+  actions: () => unknown,
+) {
   const Bound = bindScreen(id, Screen, [slice], actions);
   render(
     <Provider store={makeStore()}>
@@ -57,21 +62,26 @@ it.each([
   [
     'the intro image (styles made for the window)',
     () => {
-      drawBound('Velmora.IntroHomeScreen', IntroHomeScreen as never, 'loginStatus', () => ({ introComplete: jest.fn() }));
+      drawBound('Velmora.IntroHomeScreen', IntroHomeScreen as never, 'loginStatus', () => ({
+        introComplete: jest.fn(),
+      }));
       fireEvent.press(screen.getByTestId('intro-page-1'));
     },
     () => flat(screen.getByTestId('intro-image')).height,
     130,
   ],
-])('%s: new sizes after the window grows, the first ones back after it shrinks', async (_name, draw, size, reference) => {
-  draw();
-  expect(size()).toBe(reference);
-  windowOf(411, 683 * 2);
-  expect(size()).toBe(reference * 2);
-  expect(dimensions.newUserBtnH).toBe(160);
-  windowOf(411, 683);
-  expect(size()).toBe(reference);
-});
+])(
+  '%s: new sizes after the window grows, the first ones back after it shrinks',
+  async (_name, draw, size, reference) => {
+    draw();
+    expect(size()).toBe(reference);
+    windowOf(411, 683 * 2);
+    expect(size()).toBe(reference * 2);
+    expect(dimensions.newUserBtnH).toBe(160);
+    windowOf(411, 683);
+    expect(size()).toBe(reference);
+  },
+);
 
 it('only a change of size makes the sizes again; the same window keeps them', () => {
   const before = dimensions;

@@ -13,7 +13,8 @@ const text = (max = 200) => z.string().max(max);
 export const FIRST_YEAR = 1970;
 const lastYear = () => new Date().getUTCFullYear() + 1;
 /** Whether a year lies in the range dates are accepted in (read at each check, so it moves on). */
-export const isSaneYear = (year: number) => Number.isInteger(year) && year >= FIRST_YEAR && year <= lastYear();
+export const isSaneYear = (year: number) =>
+  Number.isInteger(year) && year >= FIRST_YEAR && year <= lastYear();
 const saneInstant = (ms: number) => !Number.isNaN(ms) && isSaneYear(new Date(ms).getUTCFullYear());
 const RANGE_MESSAGE = `the date must lie between ${FIRST_YEAR} and next year`;
 
@@ -45,14 +46,19 @@ export const pickerDateText = z
 export const isoDateTime = z
   .string()
   .max(40)
-  .regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/, 'expected an ISO 8601 date-time')
+  .regex(
+    /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/,
+    'expected an ISO 8601 date-time',
+  )
   .refine((s) => !Number.isNaN(Date.parse(s)), 'not a real date and time')
   .refine((s) => saneInstant(Date.parse(s)), RANGE_MESSAGE);
 
 /** A date of birth "DD-MM-YYYY": a real date from 1900 up to today. */
 export const birthDateText = pickerDateText.refine((s) => {
   const year = Number(s.slice(6));
-  return year >= 1900 && Date.UTC(year, Number(s.slice(3, 5)) - 1, Number(s.slice(0, 2))) <= Date.now() + DAY_MS;
+  return (
+    year >= 1900 && Date.UTC(year, Number(s.slice(3, 5)) - 1, Number(s.slice(0, 2))) <= Date.now() + DAY_MS
+  );
 }, 'the date of birth must lie between 1900 and today');
 
 /** A date text the route reads itself: free form, but a readable date must lie in the accepted range. */
@@ -77,7 +83,10 @@ export const monthSchema = z.union([
 /** Year as a number or its decimal text. */
 export const yearSchema = z.union([
   z.number().int().refine(isSaneYear, RANGE_MESSAGE),
-  z.string().regex(/^\d{4}$/, 'expected a four-digit year').refine((y) => isSaneYear(Number(y)), RANGE_MESSAGE),
+  z
+    .string()
+    .regex(/^\d{4}$/, 'expected a four-digit year')
+    .refine((y) => isSaneYear(Number(y)), RANGE_MESSAGE),
 ]);
 
 // ---------------------------------------------------------------- accounts
@@ -92,7 +101,11 @@ export type LogoutRequest = z.infer<typeof logoutRequest>;
 export const forgetPasswordRequest = z.strictObject({ email: emailSchema });
 export type ForgetPasswordRequest = z.infer<typeof forgetPasswordRequest>;
 
-export const resetPasswordRequest = z.strictObject({ email: emailSchema, otp: text(32), newPassword: text(1024) });
+export const resetPasswordRequest = z.strictObject({
+  email: emailSchema,
+  otp: text(32),
+  newPassword: text(1024),
+});
 export type ResetPasswordRequest = z.infer<typeof resetPasswordRequest>;
 
 export const checkEmailExistsRequest = z.strictObject({ email: emailSchema });
@@ -132,7 +145,9 @@ export const syncRowSchema = z.strictObject({
 export type SyncRow = z.infer<typeof syncRowSchema>;
 /** Rows one sync may carry: years of a full day's answers (the phone sends its backlog at once). */
 export const SYNC_MAX_ROWS = 20000;
-export const syncLocalToServerRequest = z.strictObject({ syncData: z.array(syncRowSchema).max(SYNC_MAX_ROWS) });
+export const syncLocalToServerRequest = z.strictObject({
+  syncData: z.array(syncRowSchema).max(SYNC_MAX_ROWS),
+});
 export type SyncLocalToServerRequest = z.infer<typeof syncLocalToServerRequest>;
 
 export const answerItemSchema = z.strictObject({
@@ -180,12 +195,10 @@ export const getMonthlyDataRequest = z.strictObject({ firstDate: looseDateText, 
 export type GetMonthlyDataRequest = z.infer<typeof getMonthlyDataRequest>;
 export const getYearlyDataRequest = z.strictObject({
   // The route answers "error" for an unreadable year; a readable one must lie in the accepted range.
-  year: z
-    .union([z.number(), z.string().max(10)])
-    .refine((y) => {
-      const n = typeof y === 'number' ? y : /^\s*\d{4}\s*$/.test(y) ? Number(y) : NaN;
-      return Number.isNaN(n) || !Number.isInteger(n) || isSaneYear(n);
-    }, RANGE_MESSAGE),
+  year: z.union([z.number(), z.string().max(10)]).refine((y) => {
+    const n = typeof y === 'number' ? y : /^\s*\d{4}\s*$/.test(y) ? Number(y) : NaN;
+    return Number.isNaN(n) || !Number.isInteger(n) || isSaneYear(n);
+  }, RANGE_MESSAGE),
   whichGraph: z.enum(['weight', 'waist', 'bmi']),
   firstDate: looseDateText.optional(),
   lastDate: looseDateText.optional(),
@@ -265,8 +278,14 @@ export const exportAnswerSchema = z
     point: z.number().int().min(0).max(100).nullable(),
     date: stampText,
   })
-  .refine((a) => QUESTION_IDS[CATEGORIES.indexOf(a.category)] === a.questionId, 'the question is not of this category')
-  .refine((a) => a.point === (a.answer === '' ? null : LEVEL_POINT[a.answer]), 'the point does not match the level');
+  .refine(
+    (a) => QUESTION_IDS[CATEGORIES.indexOf(a.category)] === a.questionId,
+    'the question is not of this category',
+  )
+  .refine(
+    (a) => a.point === (a.answer === '' ? null : LEVEL_POINT[a.answer]),
+    'the point does not match the level',
+  );
 export type ExportAnswer = z.infer<typeof exportAnswerSchema>;
 
 /** "YYYY-MM-DD" with a real calendar date in the accepted range. */

@@ -234,7 +234,14 @@ const FORMATTED = /^(\d{1,2})\/(\d{1,2})\/(\d{1,6}) (AD|BC), (\d{2}):(\d{2}):(\d
 function wallMs(ms: number, tz?: string): number {
   if (!tz) {
     const t = new Date(ms);
-    return utcMs(t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds());
+    return utcMs(
+      t.getFullYear(),
+      t.getMonth() + 1,
+      t.getDate(),
+      t.getHours(),
+      t.getMinutes(),
+      t.getSeconds(),
+    );
   }
   const f = zoneFormatter(tz);
   // "M/D/Y AD, HH:mm:ss": plain format() costs a third of formatToParts(), which stays for any

@@ -23,29 +23,56 @@ export const ENDPOINT_SCHEMAS = {
   getMonthlyData: { kind: 'post', body: req.getMonthlyDataRequest, reply: rep.getMonthlyDataReply },
   getYearlyData: { kind: 'post', body: req.getYearlyDataRequest, reply: rep.getYearlyDataReply },
   profilePicUpload: { kind: 'upload', reply: rep.profilePicUploadReply },
-  getAnalyticsDateWise: { kind: 'post', body: req.getAnalyticsDateWiseRequest, reply: rep.getAnalyticsDateWiseReply },
+  getAnalyticsDateWise: {
+    kind: 'post',
+    body: req.getAnalyticsDateWiseRequest,
+    reply: rep.getAnalyticsDateWiseReply,
+  },
   getMonthAverage: { kind: 'post', body: req.getMonthAverageRequest, reply: rep.getMonthAverageReply },
-  getAnalyticsMonthWise: { kind: 'post', body: req.getAnalyticsMonthWiseRequest, reply: rep.getAnalyticsMonthWiseReply },
-  getAnalyticsWeekWise: { kind: 'post', body: req.getAnalyticsWeekWiseRequest, reply: rep.getAnalyticsWeekWiseReply },
+  getAnalyticsMonthWise: {
+    kind: 'post',
+    body: req.getAnalyticsMonthWiseRequest,
+    reply: rep.getAnalyticsMonthWiseReply,
+  },
+  getAnalyticsWeekWise: {
+    kind: 'post',
+    body: req.getAnalyticsWeekWiseRequest,
+    reply: rep.getAnalyticsWeekWiseReply,
+  },
   getDataForGraphByMonthFromServer: {
     kind: 'post',
     body: req.getDataForGraphByMonthRequest,
     reply: rep.getDataForGraphByMonthReply,
   },
-  getDataForGraphByYear: { kind: 'post', body: req.getDataForGraphByYearRequest, reply: rep.getDataForGraphByYearReply },
+  getDataForGraphByYear: {
+    kind: 'post',
+    body: req.getDataForGraphByYearRequest,
+    reply: rep.getDataForGraphByYearReply,
+  },
   getDataForGraphByDateFromServer: {
     kind: 'post',
     body: req.getDataForGraphByDateRequest,
     reply: rep.getDataForGraphByDateReply,
   },
-  getLineGraphDataYearly: { kind: 'post', body: req.getLineGraphDataYearlyRequest, reply: rep.getLineGraphDataYearlyReply },
-  getLineGraphMonthlyFromServer: { kind: 'post', body: req.getLineGraphMonthlyRequest, reply: rep.getLineGraphMonthlyReply },
+  getLineGraphDataYearly: {
+    kind: 'post',
+    body: req.getLineGraphDataYearlyRequest,
+    reply: rep.getLineGraphDataYearlyReply,
+  },
+  getLineGraphMonthlyFromServer: {
+    kind: 'post',
+    body: req.getLineGraphMonthlyRequest,
+    reply: rep.getLineGraphMonthlyReply,
+  },
   getAnswersPage: { kind: 'post', body: req.getAnswersPageRequest, reply: rep.getAnswersPageReply },
   // Answered with a file stream, not with JSON.
   exportData: { kind: 'download', body: req.exportDataRequest },
   importData: { kind: 'post', body: req.importDataRequest, reply: rep.importDataReply },
   deleteAccount: { kind: 'post', body: req.deleteAccountRequest, reply: rep.deleteAccountReply },
-} as const satisfies Record<EndpointName, { kind: Endpoints[EndpointName]['kind']; body?: z.ZodType; reply?: z.ZodType }>;
+} as const satisfies Record<
+  EndpointName,
+  { kind: Endpoints[EndpointName]['kind']; body?: z.ZodType; reply?: z.ZodType }
+>;
 
 export type EndpointSchemas = typeof ENDPOINT_SCHEMAS;
 /** The body of an endpoint as its schema hands it on (after defaults and conversions). */
@@ -65,11 +92,11 @@ type ReplyInStep<K extends EndpointName> = EndpointSchemas[K] extends { reply: z
     ? true
     : false;
 type OutOfStep = {
-  [K in EndpointName]: [BodyInStep<K>, ReplyInStep<K>, Same<EndpointSchemas[K]['kind'], Endpoints[K]['kind']>] extends [
-    true,
-    true,
-    true,
-  ]
+  [K in EndpointName]: [
+    BodyInStep<K>,
+    ReplyInStep<K>,
+    Same<EndpointSchemas[K]['kind'], Endpoints[K]['kind']>,
+  ] extends [true, true, true]
     ? never
     : K;
 }[EndpointName];

@@ -168,7 +168,11 @@ export interface MondayWeekGroup {
  * week from `first` to `last` per category that has a row, -1 where the category has no point,
  * categories in the fixed order. A category whose rows are all skipped answers has only -1s.
  */
-export function groupByMondayWeek(points: Iterable<DatedPoint>, first: number, last: number): MondayWeekGroup[] {
+export function groupByMondayWeek(
+  points: Iterable<DatedPoint>,
+  first: number,
+  last: number,
+): MondayWeekGroup[] {
   const sums = new Map<string, Map<number, { n: number; total: number }>>();
   const weekOf = new Map<string, number>();
   for (const p of points) {
@@ -176,7 +180,11 @@ export function groupByMondayWeek(points: Iterable<DatedPoint>, first: number, l
     if (!byWeek) sums.set(p.category, (byWeek = new Map()));
     let week = weekOf.get(p.date);
     if (week === undefined) {
-      week = mondayWeekOfYear(Number(p.date.slice(0, 4)), Number(p.date.slice(5, 7)), Number(p.date.slice(8, 10)));
+      week = mondayWeekOfYear(
+        Number(p.date.slice(0, 4)),
+        Number(p.date.slice(5, 7)),
+        Number(p.date.slice(8, 10)),
+      );
       weekOf.set(p.date, week);
     }
     let s = byWeek.get(week);

@@ -1,7 +1,15 @@
 // The yesterday rule: whether yesterday's local day still waits for answers, and the day and
 // stamp an answer is filed under. The question cards and the home summary read the same facts
 // but decide two edge cases apart (an empty catalogue, a missing user row); both rules are here.
-import { addDays, answerStamp, existedBefore, localDate, localDatesWindow, stampLocalDate, yesterdayOf } from './dates';
+import {
+  addDays,
+  answerStamp,
+  existedBefore,
+  localDate,
+  localDatesWindow,
+  stampLocalDate,
+  yesterdayOf,
+} from './dates';
 import type { Window } from './dates';
 
 /** What the yesterday rule reads of the phone's tables. */
@@ -17,7 +25,9 @@ export interface YesterdayFacts {
 }
 
 /** The cards' test of a complete yesterday: an empty catalogue completes no day. */
-export function cardsYesterdayComplete(facts: Pick<YesterdayFacts, 'catalogueSize' | 'answeredYesterday'>): boolean {
+export function cardsYesterdayComplete(
+  facts: Pick<YesterdayFacts, 'catalogueSize' | 'answeredYesterday'>,
+): boolean {
   return facts.catalogueSize !== 0 && facts.answeredYesterday === facts.catalogueSize;
 }
 

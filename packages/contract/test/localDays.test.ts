@@ -59,7 +59,11 @@ test('the local date and the UTC stamp window of its day, zone by zone', () => {
     assert.equal(localDate(instant, tz), date, label);
     assert.equal(stampLocalDate(iso.slice(0, 19).replace('T', ' '), tz), date, label);
     assert.deepEqual(localDayStamps(instant, tz), { start, end }, label);
-    assert.deepEqual(toStampWindow({ start: `${date} 00:00:00`, end: `${date} 23:59:59` }, tz), { start, end }, label);
+    assert.deepEqual(
+      toStampWindow({ start: `${date} 00:00:00`, end: `${date} 23:59:59` }, tz),
+      { start, end },
+      label,
+    );
     assert.equal(localMidnight(date, tz).getTime(), stampMs(start), label);
   }
 });
@@ -93,7 +97,11 @@ test('every day of a year is one unbroken window of its own local date in every 
 test("local dates agree with the runtime's own calendar formatting", () => {
   for (const tz of [...ZONES, 'Asia/Kathmandu', 'Pacific/Chatham']) {
     const iso = new Intl.DateTimeFormat('en-CA', { timeZone: tz });
-    for (let ms = Date.UTC(2026, 0, 1); ms < Date.UTC(2027, 0, 3); ms += 7 * 3_600_000 + 13 * 60_000 + 7_000) {
+    for (
+      let ms = Date.UTC(2026, 0, 1);
+      ms < Date.UTC(2027, 0, 3);
+      ms += 7 * 3_600_000 + 13 * 60_000 + 7_000
+    ) {
       assert.equal(localDate(ms, tz), iso.format(ms), `${tz} ${new Date(ms).toISOString()}`);
     }
   }
@@ -112,7 +120,10 @@ test('months and years run from local midnight to local midnight', () => {
     start: '2025-12-31 13:00:00',
     end: '2026-12-31 12:59:59',
   });
-  assert.deepEqual(localYearStamps(2026, 'UTC'), { start: '2026-01-01 00:00:00', end: '2026-12-31 23:59:59' });
+  assert.deepEqual(localYearStamps(2026, 'UTC'), {
+    start: '2026-01-01 00:00:00',
+    end: '2026-12-31 23:59:59',
+  });
 });
 
 test('dates of any four-digit year keep their year', () => {
@@ -124,7 +135,10 @@ test('dates of any four-digit year keep their year', () => {
     start: '1028-06-01 00:00:00',
     end: '1028-06-01 23:59:59',
   });
-  assert.deepEqual(localMonthStamps(28, 2, 'UTC'), { start: '0028-02-01 00:00:00', end: '0028-02-29 23:59:59' });
+  assert.deepEqual(localMonthStamps(28, 2, 'UTC'), {
+    start: '0028-02-01 00:00:00',
+    end: '0028-02-29 23:59:59',
+  });
   // 1 February 28 was a Tuesday (1928's a Wednesday).
   assert.deepEqual(mondayWeekRange(28, 2), { first: 5, last: 9 });
   assert.equal(daysInMonth(1900, 2), 28);

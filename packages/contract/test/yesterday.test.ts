@@ -1,6 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { answerDayOf, cardsAnswerYesterday, summaryYesterdayOpen, type YesterdayFacts } from '../src/yesterday';
+import {
+  answerDayOf,
+  cardsAnswerYesterday,
+  summaryYesterdayOpen,
+  type YesterdayFacts,
+} from '../src/yesterday';
 
 // Today begins at 18 March 2026 00:00 UTC: a join date up to the 17th had passed by then.
 const todayStart = new Date('2026-03-18T00:00:00Z');
@@ -8,13 +13,28 @@ const OLD = '2026-03-10';
 const LATE = '2026-03-18';
 
 // Both rules over the same facts; the two differ on an empty catalogue and a missing user row.
-const cases: [what: string, facts: Omit<YesterdayFacts, 'todayStart'>, cards: boolean | undefined, summary: boolean][] = [
+const cases: [
+  what: string,
+  facts: Omit<YesterdayFacts, 'todayStart'>,
+  cards: boolean | undefined,
+  summary: boolean,
+][] = [
   ['yesterday complete', { catalogueSize: 9, answeredYesterday: 9, joinDate: OLD }, false, false],
   ['yesterday partly answered', { catalogueSize: 9, answeredYesterday: 4, joinDate: OLD }, true, true],
   ['yesterday unanswered', { catalogueSize: 9, answeredYesterday: 0, joinDate: OLD }, true, true],
-  ['joined too late for yesterday', { catalogueSize: 9, answeredYesterday: 0, joinDate: LATE }, undefined, false],
+  [
+    'joined too late for yesterday',
+    { catalogueSize: 9, answeredYesterday: 0, joinDate: LATE },
+    undefined,
+    false,
+  ],
   ['no user row', { catalogueSize: 9, answeredYesterday: 0, joinDate: undefined }, undefined, true],
-  ['user row without a join date', { catalogueSize: 9, answeredYesterday: 0, joinDate: null }, undefined, true],
+  [
+    'user row without a join date',
+    { catalogueSize: 9, answeredYesterday: 0, joinDate: null },
+    undefined,
+    true,
+  ],
   ['empty catalogue', { catalogueSize: 0, answeredYesterday: 0, joinDate: OLD }, true, false],
   ['empty catalogue, no user row', { catalogueSize: 0, answeredYesterday: 0 }, undefined, false],
   ['empty catalogue, answers kept', { catalogueSize: 0, answeredYesterday: 3, joinDate: OLD }, true, true],

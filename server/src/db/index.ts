@@ -86,7 +86,10 @@ class WritingSqliteDialect extends SqliteDialect {
  * A query layer on the configured database without migrating it. `readOnly` opens a SQLite
  * connection that only reads (the reader threads) on a file the server has already set up.
  */
-export async function connect(config: Config, options: { readOnly?: boolean; poolSize?: number } = {}): Promise<Kysely<DB>> {
+export async function connect(
+  config: Config,
+  options: { readOnly?: boolean; poolSize?: number } = {},
+): Promise<Kysely<DB>> {
   const { database } = config;
   if (database.kind === 'postgres') {
     if (database.schema && !options.readOnly) {

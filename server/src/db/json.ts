@@ -9,7 +9,10 @@ type Subquery<O> = Parameters<typeof sqliteJsonArrayFrom<O>>[0];
 
 /** The rows of `query` as one JSON array, in the dialect of `db`. Their order is not kept. */
 export function jsonRowsOf<O>(db: Kysely<DB>, query: Subquery<O>): RawBuilder<O[]> {
-  const rows = db.getExecutor().adapter instanceof PostgresAdapter ? postgresJsonArrayFrom(query) : sqliteJsonArrayFrom(query);
+  const rows =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? postgresJsonArrayFrom(query)
+      : sqliteJsonArrayFrom(query);
   return rows as unknown as RawBuilder<O[]>;
 }
 

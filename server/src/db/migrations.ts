@@ -171,8 +171,14 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
     // Tokens end after a stretch of non-use; the moment of last use is kept per token.
     '007_token_last_use': {
       async up(db: AnyDb) {
-        await db.schema.alterTable('tokens').addColumn('lastUsedAt', 'text', (c) => c.notNull().defaultTo('')).execute();
-        await db.updateTable('tokens').set({ lastUsedAt: sql.ref('createdAt') }).execute();
+        await db.schema
+          .alterTable('tokens')
+          .addColumn('lastUsedAt', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await db
+          .updateTable('tokens')
+          .set({ lastUsedAt: sql.ref('createdAt') })
+          .execute();
         await db.schema.createIndex('tokens_last_use').on('tokens').column('lastUsedAt').execute();
       },
     },
@@ -195,7 +201,9 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
     '009_answers_covering': {
       async up(db: AnyDb) {
         if (kind === 'postgres') {
-          await sql`create index "answers_user_day_cover" on "answers" ("userId", "day", "date") include ("category", "point", "answer", "id")`.execute(db);
+          await sql`create index "answers_user_day_cover" on "answers" ("userId", "day", "date") include ("category", "point", "answer", "id")`.execute(
+            db,
+          );
         } else {
           await db.schema
             .createIndex('answers_user_day_cover')

@@ -10,7 +10,9 @@ import type { DB } from './schema';
 type Scalar = string | number | bigint | boolean | null | Date | Uint8Array;
 type Row = { readonly [column: string]: Scalar };
 /** A query's values by name: scalars, lists of scalars (an `in` list) or rows of one shape (an insert). */
-export type NamedValues = { readonly [name: string]: Scalar | undefined | readonly Scalar[] | readonly Row[] };
+export type NamedValues = {
+  readonly [name: string]: Scalar | undefined | readonly Scalar[] | readonly Row[];
+};
 
 /** Where a parameter's value comes from: a named value, an item of a named list or a column of one of its rows. */
 class Source {
@@ -34,7 +36,11 @@ class Source {
 }
 
 const isRow = (v: unknown): v is Row =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date) && !(v instanceof Uint8Array);
+  typeof v === 'object' &&
+  v !== null &&
+  !Array.isArray(v) &&
+  !(v instanceof Date) &&
+  !(v instanceof Uint8Array);
 
 /** Stand-ins shaped like the values, or null when a row leaves a column undefined (which changes the text). */
 function standInsOf(values: NamedValues): Record<string, unknown> | null {

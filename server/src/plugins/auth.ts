@@ -6,7 +6,8 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
   const raw = request.headers.authorization;
   const token = typeof raw === 'string' ? raw.trim() : '';
   const { db, clock, config } = request.server;
-  const userId = token && token.length <= 512 ? await findUserIdByToken(db, token, clock(), config.tokenIdleDays) : null;
+  const userId =
+    token && token.length <= 512 ? await findUserIdByToken(db, token, clock(), config.tokenIdleDays) : null;
   if (userId === null) {
     await reply.code(401).send({ msg: 'Please log in again.' });
     return reply;

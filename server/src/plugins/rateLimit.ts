@@ -31,7 +31,8 @@ function makeStore(db: Kysely<DB>) {
 }
 
 /** The form in which an address or user name appears in a counter's key. */
-export const digest = (text: string) => crypto.createHash('sha256').update(text).digest('base64url').slice(0, 32);
+export const digest = (text: string) =>
+  crypto.createHash('sha256').update(text).digest('base64url').slice(0, 32);
 
 export async function registerRateLimit(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
@@ -110,5 +111,8 @@ export function failureLimit(app: FastifyInstance, name: string, max: number) {
  */
 export function countersOf(address: string, perAddress: string[], failures: string[]) {
   const d = digest(address.trim().toLowerCase());
-  return { exact: perAddress.map((name) => `${name}:to:${d}`), prefixes: failures.map((name) => `${name}:fail:${d}:`) };
+  return {
+    exact: perAddress.map((name) => `${name}:to:${d}`),
+    prefixes: failures.map((name) => `${name}:fail:${d}:`),
+  };
 }

@@ -31,19 +31,23 @@ const httpDate = (stamp: string) => new Date(`${stamp.replace(' ', 'T')}Z`).toUT
 /** Pictures come from the database, so every server process serves every picture. */
 function registerPictures(app: FastifyInstance): void {
   // Files, not an API endpoint: left out of the API description.
-  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { hide: true } }, async (request, reply) => {
-    const { name } = request.params;
-    const picture = PICTURE_NAME.test(name) ? await findPicture(app.db, name) : undefined;
-    if (!picture) return reply.code(404).send({ msg: 'not found' });
-    // A name is never reused for other bytes, so the name is the picture's version.
-    const etag = `"${name}"`;
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Cache-Control', 'public, max-age=0');
-    reply.header('ETag', etag);
-    reply.header('Last-Modified', httpDate(picture.createdAt));
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type(picture.contentType).send(picture.bytes);
-  });
+  app.get<{ Params: { name: string } }>(
+    '/uploads/:name',
+    { schema: { hide: true } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const picture = PICTURE_NAME.test(name) ? await findPicture(app.db, name) : undefined;
+      if (!picture) return reply.code(404).send({ msg: 'not found' });
+      // A name is never reused for other bytes, so the name is the picture's version.
+      const etag = `"${name}"`;
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cache-Control', 'public, max-age=0');
+      reply.header('ETag', etag);
+      reply.header('Last-Modified', httpDate(picture.createdAt));
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type(picture.contentType).send(picture.bytes);
+    },
+  );
 }
 
 export async function registerStatic(app: FastifyInstance): Promise<void> {
@@ -77,9 +81,13 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
     }
     if ((request.method === 'GET' || request.method === 'HEAD') && !url.startsWith('/uploads/')) {
       // Screens have no file extension; a missing asset stays a 404 instead of turning into the page.
-      if (webBuilt && !path.extname(url)) return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+      if (webBuilt && !path.extname(url))
+        return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
       if (!webBuilt && (url === '/' || !path.extname(url))) {
-        return reply.code(url === '/' ? 200 : 404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+        return reply
+          .code(url === '/' ? 200 : 404)
+          .type('text/html; charset=utf-8')
+          .send(NOT_BUILT_PAGE);
       }
     }
     return reply.code(404).send({ msg: 'not found' });

@@ -11,15 +11,31 @@ import { upsertAnswers, type AnswerInput } from '../repositories/answers';
 type Db = Kysely<DB>;
 
 export const READ_OPERATIONS = {
-  getAnalyticsDateWise: async (db: Db, userId: number, instant: Date, tz: string): Promise<ReplyOf<'getAnalyticsDateWise'>> => ({
+  getAnalyticsDateWise: async (
+    db: Db,
+    userId: number,
+    instant: Date,
+    tz: string,
+  ): Promise<ReplyOf<'getAnalyticsDateWise'>> => ({
     msg: 'success',
     ...(await dayLog(db, userId, instant, tz)),
   }),
-  getMonthAverage: async (db: Db, userId: number, month: number, tz: string): Promise<ReplyOf<'getMonthAverage'>> => ({
+  getMonthAverage: async (
+    db: Db,
+    userId: number,
+    month: number,
+    tz: string,
+  ): Promise<ReplyOf<'getMonthAverage'>> => ({
     msg: 'success',
     avgPoint: await monthAverage(db, userId, month, tz),
   }),
-  getAnalyticsMonthWise: async (db: Db, userId: number, year: number, month: number, tz: string): Promise<ReplyOf<'getAnalyticsMonthWise'>> => ({
+  getAnalyticsMonthWise: async (
+    db: Db,
+    userId: number,
+    year: number,
+    month: number,
+    tz: string,
+  ): Promise<ReplyOf<'getAnalyticsMonthWise'>> => ({
     msg: 'success',
     ...(await monthByMondayWeeks(db, userId, year, month, tz)),
   }),
@@ -28,11 +44,15 @@ export const READ_OPERATIONS = {
     userId: number,
     window: { start: string; end: string },
     tz: string,
-  ): Promise<ReplyOf<'getAnalyticsWeekWise'>> => ({ msg: 'success', ...(await sundayWeekByDays(db, userId, window, tz)) }),
+  ): Promise<ReplyOf<'getAnalyticsWeekWise'>> => ({
+    msg: 'success',
+    ...(await sundayWeekByDays(db, userId, window, tz)),
+  }),
 };
 
 export const WRITE_OPERATIONS = {
-  upsertAnswers: (db: Db, userId: number, answers: AnswerInput[], tz: string): Promise<void> => upsertAnswers(db, userId, answers, tz),
+  upsertAnswers: (db: Db, userId: number, answers: AnswerInput[], tz: string): Promise<void> =>
+    upsertAnswers(db, userId, answers, tz),
 };
 
 type Operations = typeof READ_OPERATIONS & typeof WRITE_OPERATIONS;
@@ -40,19 +60,25 @@ export type ReadOperation = keyof typeof READ_OPERATIONS;
 export type WriteOperation = keyof typeof WRITE_OPERATIONS;
 export type Operation = ReadOperation | WriteOperation;
 /** The arguments of an operation after the database. */
-export type OperationArgs<K extends Operation> = Parameters<Operations[K]> extends [Db, ...infer A] ? A : never;
+export type OperationArgs<K extends Operation> =
+  Parameters<Operations[K]> extends [Db, ...infer A] ? A : never;
 
 /** The reply as JSON text, checked and shaped by the endpoint's reply schema as the server's serialiser does. */
 function serialise(op: ReadOperation, reply: unknown): string {
   const parsed = ENDPOINT_SCHEMAS[op].reply.safeParse(reply);
-  if (!parsed.success) throw new Error(`The reply of ${op} does not match its schema: ${parsed.error.message}`);
+  if (!parsed.success)
+    throw new Error(`The reply of ${op} does not match its schema: ${parsed.error.message}`);
   return JSON.stringify(parsed.data);
 }
 
 const isRead = (op: Operation): op is ReadOperation => Object.hasOwn(READ_OPERATIONS, op);
 
 /** Runs the operation: a read gives its reply as JSON text, a write "". */
-export async function runOperation<K extends Operation>(db: Db, op: K, args: OperationArgs<K>): Promise<string> {
+export async function runOperation<K extends Operation>(
+  db: Db,
+  op: K,
+  args: OperationArgs<K>,
+): Promise<string> {
   if (isRead(op)) {
     const fn = READ_OPERATIONS[op] as (db: Db, ...a: unknown[]) => Promise<unknown>;
     return serialise(op, await fn(db, ...(args as unknown[])));

@@ -8,7 +8,13 @@ import { Worker } from 'node:worker_threads';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config';
 import type { DB } from '../db/schema';
-import { runOperation, type Operation, type OperationArgs, type ReadOperation, type WriteOperation } from './operations';
+import {
+  runOperation,
+  type Operation,
+  type OperationArgs,
+  type ReadOperation,
+  type WriteOperation,
+} from './operations';
 import type { ReaderReply, ReaderRequest } from './worker';
 
 export interface Threads<Op extends Operation> {
@@ -58,7 +64,12 @@ function entryCode(): string {
 /** A thread takes more work only while it has fewer requests than this in hand. */
 const BUSY = 2;
 
-function createThreads<Op extends Operation>(config: Config, db: Kysely<DB>, threads: number, readOnly: boolean): Threads<Op> {
+function createThreads<Op extends Operation>(
+  config: Config,
+  db: Kysely<DB>,
+  threads: number,
+  readOnly: boolean,
+): Threads<Op> {
   if (threads <= 0) {
     return { run: (op, ...args) => runOperation(db, op, args), close: async () => {} };
   }

@@ -1,7 +1,7 @@
 // A database thread: its own connection (on SQLite a read-only one, or the one writer), the
 // operations run on it, each result handed back as text.
 import { parentPort, workerData } from 'node:worker_threads';
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type { Config } from '../config';
 import { connect } from '../db';
 import type { DB } from '../db/schema';
@@ -13,18 +13,27 @@ export interface ReaderRequest {
   args: unknown[];
 }
 
-export type ReaderReply = { id: number; text: string } | { id: number; error: { message: string; code?: unknown } };
+export type ReaderReply =
+  { id: number; text: string } | { id: number; error: { message: string; code?: unknown } };
 
 const errorOf = (err: unknown) => {
   const e = err as { message?: unknown; code?: unknown } | null;
   return { message: String(e?.message ?? err), code: e?.code };
 };
 
+// Compiled once: a batch runs them around every write.
+const SAVEPOINT = CompiledQuery.raw('savepoint one_write');
+const RELEASE = CompiledQuery.raw('release one_write');
+const ROLLBACK = CompiledQuery.raw('rollback to one_write');
+
 /**
  * SQLite's writer: the writes that arrived while the one before ran are committed together, one
  * savepoint each, so a failed one leaves the others; each reply goes out only after the commit.
  */
-function groupCommitting(db: Kysely<DB>, send: (reply: ReaderReply) => void): (request: ReaderRequest) => void {
+function groupCommitting(
+  db: Kysely<DB>,
+  send: (reply: ReaderReply) => void,
+): (request: ReaderRequest) => void {
   let queue: ReaderRequest[] = [];
   let running = false;
 
@@ -41,14 +50,14 @@ function groupCommitting(db: Kysely<DB>, send: (reply: ReaderReply) => void): (r
     try {
       await db.transaction().execute(async (trx) => {
         for (const request of batch) {
-          await sql`savepoint one_write`.execute(trx);
+          await trx.executeQuery(SAVEPOINT);
           try {
             const text = await runOperation(trx, request.op, request.args as never);
-            await sql`release one_write`.execute(trx);
+            await trx.executeQuery(RELEASE);
             replies.push({ id: request.id, text });
           } catch (err) {
-            await sql`rollback to one_write`.execute(trx);
-            await sql`release one_write`.execute(trx);
+            await trx.executeQuery(ROLLBACK);
+            await trx.executeQuery(RELEASE);
             replies.push({ id: request.id, error: errorOf(err) });
           }
         }
@@ -80,7 +89,11 @@ function groupCommitting(db: Kysely<DB>, send: (reply: ReaderReply) => void): (r
 }
 
 async function main(): Promise<void> {
-  const { config, poolSize, readOnly } = workerData as { config: Config; poolSize: number; readOnly: boolean };
+  const { config, poolSize, readOnly } = workerData as {
+    config: Config;
+    poolSize: number;
+    readOnly: boolean;
+  };
   const db = await connect(config, { readOnly, poolSize });
   const port = parentPort;
   if (!port) return;

@@ -2,4 +2,10 @@
 export { dayBars, dayLog, type DayLogItem } from './analytics/day';
 export { sundayWeekByDays, type DayEntry, type SundayWeekGroup } from './analytics/week';
 export { monthAverage, monthBars, monthByMondayWeeks, monthLine } from './analytics/month';
-export { currentYear, yearByCategory, yearByMonth, type YearCategoryAvg, type YearMonthAvg } from './analytics/year';
+export {
+  currentYear,
+  yearByCategory,
+  yearByMonth,
+  type YearCategoryAvg,
+  type YearMonthAvg,
+} from './analytics/year';

@@ -51,12 +51,22 @@ async function writeChunk(db: Kysely<DB>, rows: AnswerRow[]): Promise<void> {
  * Stores the answers of one user: one row per question and local day of the stamp in the zone
  * `tz`, a later upload of the same key replacing the earlier one. All rows are written or none.
  */
-export async function upsertAnswers(db: Kysely<DB>, userId: number, answers: AnswerInput[], tz: string): Promise<void> {
+export async function upsertAnswers(
+  db: Kysely<DB>,
+  userId: number,
+  answers: AnswerInput[],
+  tz: string,
+): Promise<void> {
   // A write that lost a deadlock or serialization conflict left nothing behind; it runs again.
   return retryOnConflict(() => writeAnswers(db, userId, answers, tz));
 }
 
-async function writeAnswers(db: Kysely<DB>, userId: number, answers: AnswerInput[], tz: string): Promise<void> {
+async function writeAnswers(
+  db: Kysely<DB>,
+  userId: number,
+  answers: AnswerInput[],
+  tz: string,
+): Promise<void> {
   // One statement may not touch a key twice (PostgreSQL refuses); the last answer of a key wins.
   const byKey = new Map<string, AnswerRow>();
   // The answers of one upload, and of one day, mostly share their stamp.
@@ -76,7 +86,15 @@ async function writeAnswers(db: Kysely<DB>, userId: number, answers: AnswerInput
   }
   // Keys in one order, so two uploads of one user lock their rows in the same order.
   const rows = [...byKey.values()].sort((a, b) =>
-    a.day !== b.day ? (a.day < b.day ? -1 : 1) : a.questionId < b.questionId ? -1 : a.questionId > b.questionId ? 1 : 0,
+    a.day !== b.day
+      ? a.day < b.day
+        ? -1
+        : 1
+      : a.questionId < b.questionId
+        ? -1
+        : a.questionId > b.questionId
+          ? 1
+          : 0,
   );
   if (rows.length === 0) return;
   const strays = await straysOf(db, userId, byKey, dateOf);
@@ -88,7 +106,11 @@ async function writeAnswers(db: Kysely<DB>, userId: number, answers: AnswerInput
   }
   const write = async (trx: Kysely<DB>) => {
     for (let i = 0; i < strays.length; i += CHUNK) {
-      await trx.deleteFrom('answers').where('userId', '=', userId).where('id', 'in', strays.slice(i, i + CHUNK)).execute();
+      await trx
+        .deleteFrom('answers')
+        .where('userId', '=', userId)
+        .where('id', 'in', strays.slice(i, i + CHUNK))
+        .execute();
     }
     for (let i = 0; i < rows.length; i += CHUNK) await writeChunk(trx, rows.slice(i, i + CHUNK));
   };
@@ -107,7 +129,11 @@ const keyOf = (questionId: string, day: string) => `${questionId}\u0000${day}`;
  * under in any zone, so only the upload's days and two on each side are read.
  */
 const answersOnDays = preparedQuery((db, v: { userId: number; days: string[] }) =>
-  db.selectFrom('answers').select(['id', 'questionId', 'day', 'date']).where('userId', '=', v.userId).where('day', 'in', v.days),
+  db
+    .selectFrom('answers')
+    .select(['id', 'questionId', 'day', 'date'])
+    .where('userId', '=', v.userId)
+    .where('day', 'in', v.days),
 );
 
 async function straysOf(
@@ -133,25 +159,32 @@ async function straysOf(
 
 /** The user's answers with `date` in [from, to] (texts, both ends included), oldest first. */
 export async function listAnswers(db: Kysely<DB>, userId: number, from: string, to: string) {
-  return db
-    .selectFrom('answers')
-    .selectAll()
-    .where('userId', '=', userId)
-    // The indexed day bounds the stamps as well: a row is filed under the local date of its
-    // stamp, at most a day from the stamp's UTC date.
-    .where('day', '>=', addDays(from.slice(0, 10), -1))
-    .where('day', '<=', addDays(to.slice(0, 10), 1))
-    .where('date', '>=', from)
-    .where('date', '<=', to)
-    .orderBy('date')
-    .orderBy('id')
-    .execute();
+  return (
+    db
+      .selectFrom('answers')
+      .selectAll()
+      .where('userId', '=', userId)
+      // The indexed day bounds the stamps as well: a row is filed under the local date of its
+      // stamp, at most a day from the stamp's UTC date.
+      .where('day', '>=', addDays(from.slice(0, 10), -1))
+      .where('day', '<=', addDays(to.slice(0, 10), 1))
+      .where('date', '>=', from)
+      .where('date', '<=', to)
+      .orderBy('date')
+      .orderBy('id')
+      .execute()
+  );
 }
 
 /**
  * `upsertAnswers` as one step of the caller's transaction `trx`: no retry of its own, the caller
  * runs the whole transaction again.
  */
-export async function upsertAnswersIn(trx: Kysely<DB>, userId: number, answers: AnswerInput[], tz: string): Promise<void> {
+export async function upsertAnswersIn(
+  trx: Kysely<DB>,
+  userId: number,
+  answers: AnswerInput[],
+  tz: string,
+): Promise<void> {
   return writeAnswers(trx, userId, answers, tz);
 }

@@ -17,7 +17,11 @@ export interface StoredAnswer {
 
 const ANSWER_COLUMNS = ['id', 'questionId', 'category', 'answer', 'comment', 'point', 'date'] as const;
 
-const asAnswer = (r: StoredAnswer): StoredAnswer => ({ ...r, id: Number(r.id), point: r.point === null ? null : Number(r.point) });
+const asAnswer = (r: StoredAnswer): StoredAnswer => ({
+  ...r,
+  id: Number(r.id),
+  point: r.point === null ? null : Number(r.point),
+});
 
 /** Up to `limit` answers of the user with `date` >= `since` and id > `after`, by id. */
 export async function answersPage(
@@ -41,13 +45,19 @@ export async function answersPage(
  * Every answer of the user, oldest stamp first, read `pageSize` rows at a time along the
  * (userId, date) index, so a long history is never held in memory whole.
  */
-export async function* allAnswers(db: Kysely<DB>, userId: number, pageSize = 2000): AsyncGenerator<StoredAnswer[]> {
+export async function* allAnswers(
+  db: Kysely<DB>,
+  userId: number,
+  pageSize = 2000,
+): AsyncGenerator<StoredAnswer[]> {
   let last: { date: string; id: number } | null = null;
   for (;;) {
     let query = db.selectFrom('answers').select(ANSWER_COLUMNS).where('userId', '=', userId);
     if (last) {
       const { date, id } = last;
-      query = query.where((eb) => eb.or([eb('date', '>', date), eb.and([eb('date', '=', date), eb('id', '>', id)])]));
+      query = query.where((eb) =>
+        eb.or([eb('date', '>', date), eb.and([eb('date', '=', date), eb('id', '>', id)])]),
+      );
     }
     const rows = (await query.orderBy('date').orderBy('id').limit(pageSize).execute()).map(asAnswer);
     if (rows.length > 0) yield rows;
@@ -117,7 +127,11 @@ export async function deleteUserData(
 ): Promise<string | null> {
   return retryOnConflict(() =>
     db.transaction().execute(async (trx) => {
-      const user = await trx.selectFrom('users').select('profilePic').where('id', '=', userId).executeTakeFirst();
+      const user = await trx
+        .selectFrom('users')
+        .select('profilePic')
+        .where('id', '=', userId)
+        .executeTakeFirst();
       if (!user) return null;
       await trx.deleteFrom('answers').where('userId', '=', userId).execute();
       await trx.deleteFrom('answerWeeks').where('userId', '=', userId).execute();
@@ -125,7 +139,8 @@ export async function deleteUserData(
       await trx.deleteFrom('resetCodes').where('userId', '=', userId).execute();
       await trx.deleteFrom('tokens').where('userId', '=', userId).execute();
       await trx.deleteFrom('pictures').where('userId', '=', userId).execute();
-      if (limitKeys.exact.length > 0) await trx.deleteFrom('rateLimits').where('key', 'in', limitKeys.exact).execute();
+      if (limitKeys.exact.length > 0)
+        await trx.deleteFrom('rateLimits').where('key', 'in', limitKeys.exact).execute();
       for (const prefix of limitKeys.prefixes) {
         // substr, not LIKE: the keys' base64url digests hold "_", LIKE's one-character wildcard.
         await trx

@@ -25,7 +25,11 @@ export async function replacePicture(
 ): Promise<string | null> {
   return retryOnConflict(() =>
     db.transaction().execute(async (trx) => {
-      const user = await trx.selectFrom('users').select('profilePic').where('id', '=', userId).executeTakeFirst();
+      const user = await trx
+        .selectFrom('users')
+        .select('profilePic')
+        .where('id', '=', userId)
+        .executeTakeFirst();
       if (!user) return null;
       await trx
         .insertInto('pictures')

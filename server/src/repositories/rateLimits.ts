@@ -6,7 +6,12 @@ import type { DB } from '../db/schema';
  * Counts one hit of `key` in its window, which begins anew (with this hit) once it has ended at
  * `now`; gives the count and the end of the window (epoch milliseconds).
  */
-export async function countHit(db: Kysely<DB>, key: string, now: number, windowMs: number): Promise<{ hits: number; resetAt: number }> {
+export async function countHit(
+  db: Kysely<DB>,
+  key: string,
+  now: number,
+  windowMs: number,
+): Promise<{ hits: number; resetAt: number }> {
   const resetAt = now + windowMs;
   const row = await db
     .insertInto('rateLimits')
@@ -23,8 +28,15 @@ export async function countHit(db: Kysely<DB>, key: string, now: number, windowM
 }
 
 /** The count and window end of `key`, if it has a counter. */
-export async function readCounter(db: Kysely<DB>, key: string): Promise<{ hits: number; resetAt: number } | undefined> {
-  const row = await db.selectFrom('rateLimits').select(['hits', 'resetAt']).where('key', '=', key).executeTakeFirst();
+export async function readCounter(
+  db: Kysely<DB>,
+  key: string,
+): Promise<{ hits: number; resetAt: number } | undefined> {
+  const row = await db
+    .selectFrom('rateLimits')
+    .select(['hits', 'resetAt'])
+    .where('key', '=', key)
+    .executeTakeFirst();
   return row && { hits: Number(row.hits), resetAt: Number(row.resetAt) };
 }
 

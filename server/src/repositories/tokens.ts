@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { DAY_MS } from '@velmora/contract/schemas';
 import { preparedQuery } from '../db/prepared';
 import type { DB } from '../db/schema';
 
@@ -8,7 +9,10 @@ const hashOf = (token: string) => crypto.createHash('sha256').update(token).dige
 /** Issues a new opaque token for the user; only its hash is stored. */
 export async function issueToken(db: Kysely<DB>, userId: number, createdAt: string): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
-  await db.insertInto('tokens').values({ tokenHash: hashOf(token), userId, createdAt, lastUsedAt: createdAt }).execute();
+  await db
+    .insertInto('tokens')
+    .values({ tokenHash: hashOf(token), userId, createdAt, lastUsedAt: createdAt })
+    .execute();
   return token;
 }
 
@@ -52,10 +56,15 @@ const tokenByHash = preparedQuery((db, v: { hash: string }) =>
  * Runs on every authenticated request: the token's user, or null for an unknown token or one
  * unused for `idleDays` (which is then deleted).
  */
-export async function findUserIdByToken(db: Kysely<DB>, token: string, now: Date, idleDays: number): Promise<number | null> {
+export async function findUserIdByToken(
+  db: Kysely<DB>,
+  token: string,
+  now: Date,
+  idleDays: number,
+): Promise<number | null> {
   const hash = hashOf(token);
   const nowMs = now.getTime();
-  const idleCutoff = stampAt(nowMs - idleDays * 86_400_000);
+  const idleCutoff = stampAt(nowMs - idleDays * DAY_MS);
   const touchCutoff = stampAt(nowMs - TOUCH_MS);
   const cache = cacheOf(db);
   const cached = cache.entries.get(hash);

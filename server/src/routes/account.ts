@@ -4,6 +4,7 @@ import { hash, verify, type Algorithm } from '@node-rs/argon2';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
   answerStamp,
+  DAY_MS,
   EMAIL_MAX_LENGTH,
   isValidEmail,
   PASSWORD_MIN_LENGTH,
@@ -19,8 +20,20 @@ import {
   retireOlderCodes,
   storeResetCode,
 } from '../repositories/resetCodes';
-import { forgetUserTokens, issueToken, purgeIdleTokens, revokeToken, revokeUserTokens } from '../repositories/tokens';
-import { createUser, emailTaken, findUserByEmail, findUserByLogin, setPasswordHash } from '../repositories/users';
+import {
+  forgetUserTokens,
+  issueToken,
+  purgeIdleTokens,
+  revokeToken,
+  revokeUserTokens,
+} from '../repositories/tokens';
+import {
+  createUser,
+  emailTaken,
+  findUserByEmail,
+  findUserByLogin,
+  setPasswordHash,
+} from '../repositories/users';
 import { route } from './route';
 import { nowStamp, stampOf, userDataOf } from './util';
 
@@ -56,33 +69,28 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance;
 
   const loginFailures = failureLimit(instance, 'login', instance.config.rateLimit.perAddress);
-  route(
-    app,
-    'login',
-    { preHandler: accountLimits(instance, 'login', null) },
-    async (request, reply) => {
-      const { userName, password } = request.body;
-      await loginFailures.check(request, reply, userName);
-      const user = await findUserByLogin(app.db, userName);
-      if (!user || !password) {
-        await verify(await getDummyHash(), password || 'x').catch(() => false);
-        await loginFailures.fail(request, userName);
-        return { msg: LOGIN_REFUSED };
-      }
-      const ok = await verify(user.passwordHash, password).catch(() => false);
-      if (!ok) {
-        await loginFailures.fail(request, userName);
-        return { msg: LOGIN_REFUSED };
-      }
-      await loginFailures.clear(request, userName);
-      const now = app.clock();
-      if (Math.random() < 0.01) {
-        await purgeIdleTokens(app.db, stampOf(new Date(now.getTime() - app.config.tokenIdleDays * 86_400_000)));
-      }
-      const token = await issueToken(app.db, Number(user.id), stampOf(now));
-      return { msg: 'success', token, userData: userDataOf(request, user) };
-    },
-  );
+  route(app, 'login', { preHandler: accountLimits(instance, 'login', null) }, async (request, reply) => {
+    const { userName, password } = request.body;
+    await loginFailures.check(request, reply, userName);
+    const user = await findUserByLogin(app.db, userName);
+    if (!user || !password) {
+      await verify(await getDummyHash(), password || 'x').catch(() => false);
+      await loginFailures.fail(request, userName);
+      return { msg: LOGIN_REFUSED };
+    }
+    const ok = await verify(user.passwordHash, password).catch(() => false);
+    if (!ok) {
+      await loginFailures.fail(request, userName);
+      return { msg: LOGIN_REFUSED };
+    }
+    await loginFailures.clear(request, userName);
+    const now = app.clock();
+    if (Math.random() < 0.01) {
+      await purgeIdleTokens(app.db, stampOf(new Date(now.getTime() - app.config.tokenIdleDays * DAY_MS)));
+    }
+    const token = await issueToken(app.db, Number(user.id), stampOf(now));
+    return { msg: 'success', token, userData: userDataOf(request, user) };
+  });
 
   route(
     app,
@@ -134,7 +142,7 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     const user = email ? await findUserByEmail(app.db, email) : undefined;
     if (!user) return { msg: 'user not found' };
     const now = new Date();
-    const dayAgo = answerStamp(new Date(now.getTime() - 86_400_000));
+    const dayAgo = answerStamp(new Date(now.getTime() - DAY_MS));
     if ((await countCodesSince(app.db, Number(user.id), dayAgo)) >= app.config.resetCodesPerDay) {
       throw new HttpError(429, 'Too many codes were sent to this address today. Please try again tomorrow.');
     }
@@ -189,7 +197,15 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
       const user = email ? await findUserByEmail(app.db, email) : undefined;
       if (!user || !/^\d{6}$/.test(otp.trim())) {
         // A malformed code still counts as a try against a live code.
-        if (user) await consumeResetCode(app.db, Number(user.id), '-', nowStamp(), app.config.resetCodeTries, async () => {});
+        if (user)
+          await consumeResetCode(
+            app.db,
+            Number(user.id),
+            '-',
+            nowStamp(),
+            app.config.resetCodeTries,
+            async () => {},
+          );
         return { msg: 'incorrect' };
       }
       const ok = await consumeResetCode(

@@ -1,6 +1,6 @@
 // Answer uploads: the finished day (saveAnswer) and the start-up sync of older rows.
 import type { FastifyPluginAsync } from 'fastify';
-import { pointOf, yesterdayOf } from '@velmora/contract/schemas';
+import { DAY_MS, pointOf, yesterdayOf } from '@velmora/contract/schemas';
 import { upsertAnswers } from '../repositories/answers';
 import { route } from './route';
 import { stampOf } from './util';
@@ -13,7 +13,7 @@ export const answerRoutes: FastifyPluginAsync = async (app) => {
     const now = new Date();
     // In UTC a calendar day is always 24 hours; other zones step back on their wall clock.
     const yesterday = () =>
-      request.timeZone === 'UTC' ? new Date(now.getTime() - 86_400_000) : yesterdayOf(now, request.timeZone);
+      request.timeZone === 'UTC' ? new Date(now.getTime() - DAY_MS) : yesterdayOf(now, request.timeZone);
     const stamp = stampOf(yesterdayNotSet ? yesterday() : now);
     await app.writer.run(
       'upsertAnswers',

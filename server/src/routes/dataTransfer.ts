@@ -81,7 +81,14 @@ async function* csvExport(request: FastifyRequest): AsyncGenerator<string> {
   for await (const page of allAnswers(db, request.user.id)) {
     let chunk = '';
     for (const a of page) {
-      chunk += csvLine([wallMinute(a.date, zone), a.category, questions.get(a.questionId) ?? '', a.answer, a.point, a.comment]);
+      chunk += csvLine([
+        wallMinute(a.date, zone),
+        a.category,
+        questions.get(a.questionId) ?? '',
+        a.answer,
+        a.point,
+        a.comment,
+      ]);
     }
     yield chunk;
   }
@@ -130,7 +137,12 @@ export const dataTransferRoutes: FastifyPluginAsync = async (app) => {
         file.bodyData.map((b) => ({ ...b })),
         request.timeZone,
       );
-      return { msg: 'success', answers: file.answers.length, bodyData: file.bodyData.length, alarms: file.alarms };
+      return {
+        msg: 'success',
+        answers: file.answers.length,
+        bodyData: file.bodyData.length,
+        alarms: file.alarms,
+      };
     },
   );
 };

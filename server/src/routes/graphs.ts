@@ -1,7 +1,14 @@
 // Progress graph points for the signed-in user.
 import type { FastifyPluginAsync } from 'fastify';
 import type { BarPoint, GraphPoint } from '@velmora/contract';
-import { currentYear, dayBars, monthBars, monthLine, yearByCategory, yearByMonth } from '../repositories/analytics';
+import {
+  currentYear,
+  dayBars,
+  monthBars,
+  monthLine,
+  yearByCategory,
+  yearByMonth,
+} from '../repositories/analytics';
 import { route } from './route';
 
 // The repository's points carry `x: string | number`: bars are by category, lines by day
@@ -13,7 +20,13 @@ export const graphRoutes: FastifyPluginAsync = async (app) => {
   // The month comes without a year: like the phone, take the current year of its zone.
   route(app, 'getDataForGraphByMonthFromServer', async (request) => {
     const year = currentYear(new Date(), request.timeZone);
-    const array = await monthBars(app.db, request.user.id, year, Number(request.body.month), request.timeZone);
+    const array = await monthBars(
+      app.db,
+      request.user.id,
+      year,
+      Number(request.body.month),
+      request.timeZone,
+    );
     return { msg: 'success', array: bars(array) };
   });
 

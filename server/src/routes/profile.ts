@@ -4,7 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import sharp from 'sharp';
-import { inZone, type BodyGraphReply, type GraphPoint } from '@velmora/contract/schemas';
+import { DAY_MS, inZone, type BodyGraphReply, type GraphPoint } from '@velmora/contract/schemas';
 import { HttpError, badRequest } from '../errors';
 import { listMeasurements, upsertMeasurement } from '../repositories/measurements';
 import { PICTURE_NAME, replacePicture } from '../repositories/pictures';
@@ -30,7 +30,10 @@ function localDay(text: string | undefined, zone: string): string | null {
   return inZone(new Date(ms), zone).format('YYYY-MM-DD');
 }
 
-type Lists = Pick<BodyGraphReply, 'sortedWeightCoordinates' | 'sortedWaistCoordinates' | 'sortedBmiCoordinates'>;
+type Lists = Pick<
+  BodyGraphReply,
+  'sortedWeightCoordinates' | 'sortedWaistCoordinates' | 'sortedBmiCoordinates'
+>;
 
 const emptyLists = (): Lists => ({
   sortedWeightCoordinates: [{ x: 0, y: 0 }],
@@ -39,7 +42,9 @@ const emptyLists = (): Lists => ({
 });
 
 /** Points per x (averaged when several fall on one x), sorted by x, after the leading (0, 0). */
-function listsOf(rows: { x: number; weight: number | null; waist: number | null; bmi: number | null }[]): Lists {
+function listsOf(
+  rows: { x: number; weight: number | null; waist: number | null; bmi: number | null }[],
+): Lists {
   const build = (pick: 'weight' | 'waist' | 'bmi'): GraphPoint[] => {
     const sums = new Map<number, { sum: number; n: number }>();
     for (const r of rows) {
@@ -132,7 +137,7 @@ export const profileRoutes: FastifyPluginAsync = async (instance) => {
     const first = localDay(request.body.firstDate, request.timeZone);
     const last = localDay(request.body.lastDate, request.timeZone);
     // One month at most: x is the day of the month.
-    const spanDays = first && last ? (Date.parse(last) - Date.parse(first)) / 86_400_000 : -1;
+    const spanDays = first && last ? (Date.parse(last) - Date.parse(first)) / DAY_MS : -1;
     if (!first || !last || spanDays < 0 || spanDays > 30) return { msg: 'error', ...emptyLists() };
     const rows = await listMeasurements(app.db, request.user.id, first, last);
     return { msg: 'sucess', ...listsOf(rows.map((r) => ({ ...r, x: Number(r.day.slice(8, 10)) }))) };

@@ -1,8 +1,19 @@
 // Registers an endpoint of the contract's table: its path, its body schema (validation) and its
 // reply schema (serialisation) come from the table, and type the handler's body and result.
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod, RouteOptions } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RouteHandlerMethod,
+  RouteOptions,
+} from 'fastify';
 import type { z } from 'zod';
-import { ENDPOINT_SCHEMAS, type EndpointName, type ParsedBodyOf, type ReplyOf } from '@velmora/contract/schemas';
+import {
+  ENDPOINT_SCHEMAS,
+  type EndpointName,
+  type ParsedBodyOf,
+  type ReplyOf,
+} from '@velmora/contract/schemas';
 
 export type EndpointRequest<K extends EndpointName> = FastifyRequest<{ Body: ParsedBodyOf<K> }>;
 
@@ -13,7 +24,10 @@ export type EndpointHandler<K extends EndpointName> = (
 ) => Promise<ReplyOf<K> | FastifyReply>;
 
 /** Route options besides path, method and schemas. */
-export type EndpointOptions = Pick<RouteOptions, 'bodyLimit' | 'preHandler' | 'attachValidation' | 'errorHandler'>;
+export type EndpointOptions = Pick<
+  RouteOptions,
+  'bodyLimit' | 'preHandler' | 'attachValidation' | 'errorHandler'
+>;
 
 interface Entry {
   kind: 'post' | 'get' | 'upload' | 'download';
@@ -21,7 +35,11 @@ interface Entry {
   reply?: z.ZodType;
 }
 
-export function route<K extends EndpointName>(app: FastifyInstance, name: K, handler: EndpointHandler<K>): void;
+export function route<K extends EndpointName>(
+  app: FastifyInstance,
+  name: K,
+  handler: EndpointHandler<K>,
+): void;
 export function route<K extends EndpointName>(
   app: FastifyInstance,
   name: K,

@@ -1,5 +1,13 @@
 // One local calendar day: the day view's answers and the day's bars.
-import { firstPointsBy, barLayout, inCategoryOrder, localDayStamps, pointMean, roundHalfUp, type Bar } from '@velmora/contract';
+import {
+  firstPointsBy,
+  barLayout,
+  inCategoryOrder,
+  localDayStamps,
+  pointMean,
+  roundHalfUp,
+  type Bar,
+} from '@velmora/contract';
 import { preparedQuery } from '../../db/prepared';
 import { inWindow, rowsIn, windowValues, type Db, type WindowValues } from './windows';
 
@@ -34,7 +42,9 @@ export async function dayLog(
 ): Promise<{ dailyLog: DayLogItem[]; average: number }> {
   // The phone sends a picked day as its local midnight and "today" as the current moment:
   // both stand for the local date they fall on.
-  const rows = inCategoryOrder(await dayRows.rows(db, { userId, ...windowValues(localDayStamps(instant, tz)) }));
+  const rows = inCategoryOrder(
+    await dayRows.rows(db, { userId, ...windowValues(localDayStamps(instant, tz)) }),
+  );
   const avg = pointMean(rows.map((r) => r.point));
   return {
     dailyLog: rows.map((r) => ({

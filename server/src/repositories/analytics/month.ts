@@ -40,7 +40,16 @@ const monthAndNeighbours = (month: number) =>
  */
 function monthEdges(year: number, month: number): string[] {
   const { first, last } = monthDates(year, month);
-  return [addDays(first, -2), addDays(first, -1), first, addDays(first, 1), addDays(last, -1), last, addDays(last, 1), addDays(last, 2)];
+  return [
+    addDays(first, -2),
+    addDays(first, -1),
+    first,
+    addDays(first, 1),
+    addDays(last, -1),
+    last,
+    addDays(last, 1),
+    addDays(last, 2),
+  ];
 }
 
 const weeklySums = preparedQuery((db, v: { userId: number; month: string; near: string[] }) =>
@@ -93,7 +102,9 @@ async function monthInEveryYear(db: Db, userId: number, month: number, tz: strin
   const sums = { points: numberOrNull(row?.points) ?? 0, total: numberOrNull(row?.total) ?? 0 };
   const years = parseJsonRows<{ year: string }>(row?.years).map((r) => r.year);
   // A row filed in the year before or after a listed one may be an edge of that year's month.
-  const days = [...new Set(years.flatMap((y) => [-1, 0, 1].flatMap((n) => monthEdges(Number(y) + n, month))))].sort();
+  const days = [
+    ...new Set(years.flatMap((y) => [-1, 0, 1].flatMap((n) => monthEdges(Number(y) + n, month)))),
+  ].sort();
   const dateOf = stampLocalDates(tz);
   for (let i = 0; i < days.length; i += EDGE_CHUNK) {
     const found = await pointsOnDays.rows(db, { userId, days: days.slice(i, i + EDGE_CHUNK) });
@@ -130,13 +141,26 @@ export async function monthByMondayWeeks(
   const rows = await rowsIn(db, userId, localMonthStamps(year, month, tz));
   if (rows.length === 0) return { weeklyAvg: [], monthAvg: 0 };
   const dateOf = stampLocalDates(tz);
-  const points = rows.map((r) => ({ date: dateOf(r.date), category: r.category, point: numberOrNull(r.point) }));
+  const points = rows.map((r) => ({
+    date: dateOf(r.date),
+    category: r.category,
+    point: numberOrNull(r.point),
+  }));
   const { first, last } = mondayWeekRange(year, month);
-  return { weeklyAvg: groupByMondayWeek(points, first, last), monthAvg: averageOf(await monthInEveryYear(db, userId, month, tz)) };
+  return {
+    weeklyAvg: groupByMondayWeek(points, first, last),
+    monthAvg: averageOf(await monthInEveryYear(db, userId, month, tz)),
+  };
 }
 
 /** Bars of a local month of the given year: each category's average, not rounded. */
-export async function monthBars(db: Db, userId: number, year: number, month: number, tz: string): Promise<Bar<number>[]> {
+export async function monthBars(
+  db: Db,
+  userId: number,
+  year: number,
+  month: number,
+  tz: string,
+): Promise<Bar<number>[]> {
   const rows = await rowsIn(db, userId, localMonthStamps(year, month, tz));
   if (rows.length === 0) return [];
   return barLayout(pointMeansBy(rows, (r) => r.category));

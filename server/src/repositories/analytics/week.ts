@@ -1,5 +1,13 @@
 // A Sunday week (the phone's Sunday-to-Saturday week) by category and local date.
-import { groupByCategory, inCategoryOrder, mean, roundHalfUp, stampLocalDates, toStampWindow, type Window } from '@velmora/contract';
+import {
+  groupByCategory,
+  inCategoryOrder,
+  mean,
+  roundHalfUp,
+  stampLocalDates,
+  toStampWindow,
+  type Window,
+} from '@velmora/contract';
 import { rowsIn, type Db } from './windows';
 
 export interface DayEntry {

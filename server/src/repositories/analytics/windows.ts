@@ -17,7 +17,12 @@ export type WindowValues = { dayFrom: string; dayTo: string; start: string; end:
  * day from the stamp's UTC date, so the window's UTC dates widened by a day bound `day` as well.
  */
 export function windowValues(w: Window): WindowValues {
-  return { dayFrom: addDays(w.start.slice(0, 10), -1), dayTo: addDays(w.end.slice(0, 10), 1), start: w.start, end: w.end };
+  return {
+    dayFrom: addDays(w.start.slice(0, 10), -1),
+    dayTo: addDays(w.end.slice(0, 10), 1),
+    start: w.start,
+    end: w.end,
+  };
 }
 
 /** Stamps inside the window. */

@@ -31,7 +31,12 @@ const categoryAverages = preparedQuery((db, v: WindowValues & { userId: number }
 );
 
 /** Each category's average point over a local calendar year (only categories with points). */
-export async function yearByCategory(db: Db, userId: number, year: number, tz: string): Promise<YearCategoryAvg[]> {
+export async function yearByCategory(
+  db: Db,
+  userId: number,
+  year: number,
+  tz: string,
+): Promise<YearCategoryAvg[]> {
   const rows = await categoryAverages.rows(db, { userId, ...windowValues(localYearStamps(year, tz)) });
   const averages = rows
     .map((r) => ({ category: r.category, avg: numberOrNull(r.avg) }))
