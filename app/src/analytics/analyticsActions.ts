@@ -14,6 +14,7 @@ import {
   sundayWeekOf,
   sundayWeeksInYear,
   toStampWindow,
+  type GetAnalyticsWeekWiseReply,
   type Window,
 } from '@velmora/contract';
 import * as T from '../app/actionTypes';
@@ -96,19 +97,39 @@ export function currentMonthAbbreviation(now: Date): string {
   return MONTH_ABBREVIATIONS[now.getMonth()]!;
 }
 
+type WeekShown = { weekLogLocal: SundayWeekGroup[]; weekAvg: number | undefined };
+
+async function windowAverage(deps: Deps, window: Window): Promise<WindowAverage> {
+  const { count, average } = await windowAverageOf(deps.db, analyticsGroupState(deps).userId, window);
+  return { count, average: numberOrNull(average) };
+}
+
+async function windowRows(deps: Deps, window: Window): Promise<AnswerRow[]> {
+  return answersInWindow<AnswerRow>(deps.db, analyticsGroupState(deps).userId, window, 'time');
+}
+
+/** What a month shows when neither the log nor the server has it. */
+function emptyMonth(): AnalyticsFetchedAction {
+  return { type: T.ANALYTICS_FETCHED, avgArray: [], startOfMonthWeek: 0, overallAvg: 0 };
+}
+
+/** The week to show of a server reply; a reply without a log shows as an empty week. */
+function weekFromReply(reply: GetAnalyticsWeekWiseReply | null | undefined): WeekShown {
+  const weeklyLog = reply?.weeklyLog;
+  if (Array.isArray(weeklyLog) && weeklyLog.length > 0) {
+    return { weekLogLocal: weeklyLog, weekAvg: reply?.average as number | undefined };
+  }
+  return emptyWeek();
+}
+
+function emptyWeek(): WeekShown {
+  return { weekLogLocal: [], weekAvg: 0 };
+}
+
 export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): AnalyticsActions {
   // Looked up at each use: an account change drops the state for a fresh one.
   const groupState = () => analyticsGroupState(deps);
   const { db, logger } = deps;
-
-  async function windowAverage(window: Window): Promise<WindowAverage> {
-    const { count, average } = await windowAverageOf(db, groupState().userId, window);
-    return { count, average: numberOrNull(average) };
-  }
-
-  async function windowRows(window: Window): Promise<AnswerRow[]> {
-    return answersInWindow<AnswerRow>(db, groupState().userId, window, 'time');
-  }
 
   /**
    * A day's server log. An empty reply does not wipe rows that the local log
@@ -122,7 +143,9 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
     isLatest: () => boolean = () => true,
   ): Promise<void> {
     try {
-      const reply = await api(deps.client()).post('getAnalyticsDateWise', { currentDate: currentDate.toISOString() });
+      const reply = await api(deps.client()).post('getAnalyticsDateWise', {
+        currentDate: currentDate.toISOString(),
+      });
       const dailyLog = reply?.dailyLog;
       if (!isLatest()) return;
       if (localShown && (!Array.isArray(dailyLog) || dailyLog.length === 0)) {
@@ -143,13 +166,13 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
   /** The log's answers of a day window (UTC stamps); true when it had any. */
   async function localDay(window: Window, isLatest: () => boolean): Promise<boolean> {
     try {
-      const { count, average } = await windowAverage(window);
+      const { count, average } = await windowAverage(deps, window);
       if (!isLatest()) return false;
       if (count === 0) {
         dispatch({ type: T.ANALYTICS_EACH_DAY_FETCHED, questionLogLocal: [], eachDayAvg: 0 });
         return false;
       }
-      const rows = await windowRows(window);
+      const rows = await windowRows(deps, window);
       if (!isLatest()) return false;
       dispatch({
         type: T.ANALYTICS_EACH_DAY_FETCHED,
@@ -164,34 +187,21 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
   }
 
   async function serverMonth(month: string, year: number, firstMondayWeek: number, isLatest: () => boolean) {
-    const empty: AnalyticsFetchedAction = {
-      type: T.ANALYTICS_FETCHED,
-      avgArray: [],
-      startOfMonthWeek: 0,
-      overallAvg: 0,
-    };
     try {
       const reply = await api(deps.client()).post('getAnalyticsMonthWise', { month, year });
       if (!isLatest()) return;
       const found = monthFromReply(reply, firstMondayWeek);
-      dispatch(found ? { type: T.ANALYTICS_FETCHED, ...found } : empty);
+      dispatch(found ? { type: T.ANALYTICS_FETCHED, ...found } : emptyMonth());
     } catch (error) {
       logger.log('analytics: month request failed:', describeError(error));
-      if (isLatest()) dispatch(empty);
+      if (isLatest()) dispatch(emptyMonth());
     }
   }
 
   async function serverWeek(firstDay: string, lastDay: string, isLatest: () => boolean) {
-    let found: { weekLogLocal: SundayWeekGroup[]; weekAvg: number | undefined } = {
-      weekLogLocal: [],
-      weekAvg: 0,
-    };
+    let found = emptyWeek();
     try {
-      const reply = await api(deps.client()).post('getAnalyticsWeekWise', { firstDay, lastDay });
-      const weeklyLog = reply?.weeklyLog;
-      if (Array.isArray(weeklyLog) && weeklyLog.length > 0) {
-        found = { weekLogLocal: weeklyLog, weekAvg: reply?.average as number | undefined };
-      }
+      found = weekFromReply(await api(deps.client()).post('getAnalyticsWeekWise', { firstDay, lastDay }));
     } catch (error) {
       logger.log('analytics: week request failed:', describeError(error));
     }
@@ -269,7 +279,7 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
       const stamps = toStampWindow(window);
       let summary: WindowAverage;
       try {
-        summary = await windowAverage(stamps);
+        summary = await windowAverage(deps, stamps);
       } catch (error) {
         actions.errorCB(error);
         return;
@@ -280,7 +290,7 @@ export function makeAnalyticsActions(dispatch: AnalyticsDispatch, deps: Deps): A
         return;
       }
       try {
-        const rows = await windowRows(stamps);
+        const rows = await windowRows(deps, stamps);
         if (rows.length === 0 || !isLatest()) return;
         dispatch({
           type: T.ANALYTICS_WEEK_FETCHED,

@@ -20,7 +20,15 @@ jest.setTimeout(60000);
 
 const server = sharedTestServer();
 const NOW = '2026-12-20T12:00:00.000Z';
-const DAYS = ['2026-12-10', '2026-12-11', '2026-12-12', '2026-12-13', '2026-12-14', '2026-12-15', '2026-12-16'];
+const DAYS = [
+  '2026-12-10',
+  '2026-12-11',
+  '2026-12-12',
+  '2026-12-13',
+  '2026-12-14',
+  '2026-12-15',
+  '2026-12-16',
+];
 const QUESTIONS = [0, 1, 2];
 
 interface LocalRow {
@@ -56,7 +64,11 @@ async function seededUser(): Promise<ServerUser> {
 }
 
 function depsOf(user: ServerUser): TestDeps {
-  return makeTestDeps({ baseUrl: server.url, now: NOW, kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId } });
+  return makeTestDeps({
+    baseUrl: server.url,
+    now: NOW,
+    kv: { [AUTH_TOKEN]: user.token, [USER_ID]: user.userId },
+  });
 }
 
 function localRows(deps: TestDeps): LocalRow[] {
@@ -112,9 +124,14 @@ it('keeps the rows it has: no second answer on a local day, unsent answers untou
   const mine = once.filter((r) => r.date !== early || r.questionId !== 'q03');
   expect(mine).toHaveLength(21);
   expect(new Set(dayKeys(mine)).size).toBe(21);
-  expect(once.find((r) => r.date === early && r.questionId === 'q01')).toMatchObject({ answer: 'Worst', synced: 1 });
+  expect(once.find((r) => r.date === early && r.questionId === 'q01')).toMatchObject({
+    answer: 'Worst',
+    synced: 1,
+  });
   expect(once.find((r) => r.date === late)).toMatchObject({ questionId: 'q02', answer: 'Worst', synced: 0 });
-  expect(once.filter((r) => r.questionId === 'q02' && stampLocalDate(r.date) === '2026-12-14')).toHaveLength(1);
+  expect(once.filter((r) => r.questionId === 'q02' && stampLocalDate(r.date) === '2026-12-14')).toHaveLength(
+    1,
+  );
   deps.close();
 });
 
@@ -165,7 +182,7 @@ it('stops writing for an account that is no longer signed in and drops its curso
     const c = realClient();
     return {
       ...c,
-      post: async <T,>(path: string, body: unknown) => {
+      post: async <T>(path: string, body: unknown) => {
         const reply = await c.post<T>(path, body);
         // The user logs out while the first page is on its way.
         await deps.kv.multiRemove([AUTH_TOKEN, USER_ID]);

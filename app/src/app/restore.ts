@@ -4,13 +4,13 @@
 // day, so synced and unsynced local rows alike stay as they are. The cursor of
 // the next page is kept per user, so an interrupted pull goes on where it
 // stopped at the next start.
-import { answerStamp, localDayStamps, stampMs } from '@velmora/contract';
+import { answerStamp, localDayStamps, stampMs, type ReplyOf } from '@velmora/contract';
 import { accountGeneration, registerAccountState } from './accountScope';
 import type { Deps } from './deps';
+import { api } from '../net/request';
 import { AUTH_TOKEN, USER_ID } from '../storage/keys';
 import { hasAnswers, insertAnswersIfNew, type RestoredAnswer } from '../storage/repositories/answerLog';
 
-export const RESTORE_PATH = '/api/getAnswersPage';
 export const RESTORE_PAGE_SIZE = 500;
 /** Prefix of the per-user cursor key; the user id follows. */
 export const RESTORE_CURSOR_PREFIX = 'RESTORE_CURSOR_';
@@ -42,12 +42,6 @@ interface ServerAnswer {
   comment: unknown;
   point: unknown;
   date: string;
-}
-
-interface PageReply {
-  msg?: unknown;
-  answers?: unknown;
-  next?: unknown;
 }
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -157,7 +151,11 @@ async function readCursor(deps: Deps, userId: string): Promise<Cursor | null> {
   if (raw === null) return null;
   try {
     const c = JSON.parse(raw) as Cursor;
-    if (typeof c.since === 'string' && STAMP.test(c.since) && (c.after === null || typeof c.after === 'number')) {
+    if (
+      typeof c.since === 'string' &&
+      STAMP.test(c.since) &&
+      (c.after === null || typeof c.after === 'number')
+    ) {
       return { since: c.since, after: c.after, count: typeof c.count === 'number' ? c.count : 0 };
     }
   } catch {
@@ -166,7 +164,13 @@ async function readCursor(deps: Deps, userId: string): Promise<Cursor | null> {
   return null;
 }
 
-async function pull(deps: Deps, state: RunState, userId: string, fresh: boolean, limit: number): Promise<void> {
+async function pull(
+  deps: Deps,
+  state: RunState,
+  userId: string,
+  fresh: boolean,
+  limit: number,
+): Promise<void> {
   const generation = accountGeneration(deps);
   const current = () => accountGeneration(deps) === generation;
   const key = restoreCursorKey(userId);
@@ -177,7 +181,7 @@ async function pull(deps: Deps, state: RunState, userId: string, fresh: boolean,
   }
   setStatus(deps, state, { ...state.status, running: true, count: cursor.count });
   for (;;) {
-    const reply: PageReply | null = await deps.client().post<PageReply | null>(RESTORE_PATH, {
+    const reply: ReplyOf<'getAnswersPage'> | null = await api(deps.client()).post('getAnswersPage', {
       since: cursor.since,
       after: cursor.after,
       limit,
@@ -211,7 +215,10 @@ async function pull(deps: Deps, state: RunState, userId: string, fresh: boolean,
  * without one the pull only runs when the user's local log is empty.
  * Never rejects; a failure is logged and the cursor kept for the next try.
  */
-export function restoreAnswers(deps: Deps, options: { fresh?: boolean; pageSize?: number } = {}): Promise<void> {
+export function restoreAnswers(
+  deps: Deps,
+  options: { fresh?: boolean; pageSize?: number } = {},
+): Promise<void> {
   const state = stateOf(deps);
   if (state.run) return state.run;
   const run = (async () => {

@@ -337,7 +337,11 @@ describe('upload when the web app is back online', () => {
   it.each([
     ['without a token', () => deps.kv.removeItem(AUTH_TOKEN), 0],
     ['without a user id', () => deps.kv.removeItem(USER_ID), 0],
-    ['on a refused upload', () => void (peer.reply = { status: 200, body: JSON.stringify({ msg: 'failed' }) }), 1],
+    [
+      'on a refused upload',
+      () => void (peer.reply = { status: 200, body: JSON.stringify({ msg: 'failed' }) }),
+      1,
+    ],
   ])('changes nothing %s', async (_name, arrange, requests) => {
     const id = addRow('u1', '-0 day', 0);
     await arrange();

@@ -1,7 +1,9 @@
 // At start: send the user's old unsent answers in one request, and purge sent
 // answers older than six months. Runs beside the first screen; never throws.
 // Back online on the web: send all of the user's unsent answers.
+import type { ReplyOf, SyncRow } from '@velmora/contract';
 import type { Deps } from './deps';
+import { api } from '../net/request';
 import { AUTH_TOKEN, USER_ID } from '../storage/keys';
 import {
   markAnswersSynced,
@@ -10,9 +12,14 @@ import {
   purgeOldSentAnswers,
   unsentAnswers,
 } from '../storage/repositories/answerLog';
-export const SYNC_PATH = '/api/syncLocalToServer';
 
 type LogRow = Record<string, unknown> & { _id: number };
+type SyncReply = ReplyOf<'syncLocalToServer'>;
+
+/** Sends the rows as the log holds them; the server checks each one. */
+function sendRows(deps: Deps, rows: LogRow[]): Promise<SyncReply | null> {
+  return api(deps.client()).post('syncLocalToServer', { syncData: rows as SyncRow[] });
+}
 
 export async function tablecheckSuccess(deps: Deps): Promise<void> {
   let userId: string | null;
@@ -41,11 +48,11 @@ export async function tablecheckSuccess(deps: Deps): Promise<void> {
 
 export async function selectForSyncSucess(deps: Deps, rows: LogRow[]): Promise<void> {
   if (rows.length === 0) return;
-  let reply: { msg?: unknown } | null;
+  let reply: SyncReply | null;
   try {
     const token = await deps.kv.getItem(AUTH_TOKEN);
     if (token === null) return;
-    reply = await deps.client().post<{ msg?: unknown } | null>(SYNC_PATH, { syncData: rows });
+    reply = await sendRows(deps, rows);
   } catch (error) {
     deps.logger.log('Sync: sending unsent answers failed', String(error));
     return;
@@ -94,9 +101,9 @@ async function uploadUnsent(deps: Deps): Promise<void> {
     return;
   }
   if (rows.length === 0) return;
-  let reply: { msg?: unknown } | null;
+  let reply: SyncReply | null;
   try {
-    reply = await deps.client().post<{ msg?: unknown } | null>(SYNC_PATH, { syncData: rows });
+    reply = await sendRows(deps, rows);
   } catch (error) {
     deps.logger.log('Sync: sending unsent answers failed', String(error));
     return;

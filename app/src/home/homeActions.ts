@@ -81,7 +81,9 @@ export interface HomeActions {
 /** The month before the given one; January goes back to December of the year before. */
 export function previousMonth(now: Date): { month: string; year: number } {
   const m = now.getMonth(); // 0..11, local
-  return m === 0 ? { month: '12', year: now.getFullYear() - 1 } : { month: twoDigits(m), year: now.getFullYear() };
+  return m === 0
+    ? { month: '12', year: now.getFullYear() - 1 }
+    : { month: twoDigits(m), year: now.getFullYear() };
 }
 
 /** One day asked for: its results are shown only while no later day has been asked for. */
@@ -91,6 +93,36 @@ interface View {
   show(rows: AnswerRow[] | undefined): void;
   /** Rows of this day are on show. */
   shown(): boolean;
+}
+
+/** The log's average over the stamps of month "MM" for the user read; null when it has none. */
+async function localMonthAverage(deps: Deps, month: string): Promise<number | null> {
+  await stateOf(deps).idRead;
+  const average = await stampMonthAverage(deps.db, stateOf(deps).userId, month);
+  return average === null ? null : Number(average);
+}
+
+/**
+ * The server's log of a day into `questionLog`. An empty reply does not
+ * wipe rows that the local log has just shown for the same day: the server
+ * may simply not have the day yet (answers kept while it was unreachable).
+ */
+async function serverDayLog(deps: Deps, dateTime: Date, view: View): Promise<void> {
+  try {
+    const reply = await api(deps.client()).post('getAnalyticsDateWise', {
+      currentDate: dateTime.toISOString(),
+    });
+    if (!view.current()) return;
+    const dailyLog = reply?.dailyLog;
+    const empty = !Array.isArray(dailyLog) || dailyLog.length === 0;
+    if (empty && view.shown()) {
+      deps.logger.log('home: the server has no answers of a day the local log holds');
+      return;
+    }
+    view.show(dailyLog);
+  } catch (error) {
+    deps.logger.log('home: day log request failed:', describe(error));
+  }
 }
 
 export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions {
@@ -128,12 +160,6 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
     };
   }
 
-  async function localMonthAverage(month: string): Promise<number | null> {
-    await st().idRead;
-    const average = await stampMonthAverage(db, st().userId, month);
-    return average === null ? null : Number(average);
-  }
-
   async function serverMonthAverage(month: string, year: number, type: MonthAverageType): Promise<void> {
     try {
       const reply = await api(deps.client()).post('getMonthAverage', { month, year });
@@ -154,34 +180,13 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
   ): Promise<void> {
     let average: number | null;
     try {
-      average = await localMonthAverage(month);
+      average = await localMonthAverage(deps, month);
     } catch (error) {
       logger.log('home: month average query failed:', describe(error));
       return;
     }
     if (average !== null) dispatch(monthAverageAction(type, roundHalfUp(average)));
     else await fromServer(month, year);
-  }
-
-  /**
-   * The server's log of a day into `questionLog`. An empty reply does not
-   * wipe rows that the local log has just shown for the same day: the server
-   * may simply not have the day yet (answers kept while it was unreachable).
-   */
-  async function serverDayLog(dateTime: Date, view: View): Promise<void> {
-    try {
-      const reply = await api(deps.client()).post('getAnalyticsDateWise', { currentDate: dateTime.toISOString() });
-      if (!view.current()) return;
-      const dailyLog = reply?.dailyLog;
-      const empty = !Array.isArray(dailyLog) || dailyLog.length === 0;
-      if (empty && view.shown()) {
-        logger.log('home: the server has no answers of a day the local log holds');
-        return;
-      }
-      view.show(dailyLog);
-    } catch (error) {
-      logger.log('home: day log request failed:', describe(error));
-    }
   }
 
   const actions: HomeActions = {
@@ -209,10 +214,10 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
           });
           if (summary.questionLog) view.show(summary.questionLog);
         } catch (error) {
-          logger.log('home: today\'s summary failed:', describe(error));
+          logger.log("home: today's summary failed:", describe(error));
         }
       })();
-      const server = serverDayLog(now, view);
+      const server = serverDayLog(deps, now, view);
       await Promise.all([local, server]);
     },
 
@@ -259,13 +264,13 @@ export function makeHomeActions(dispatch: HomeDispatch, deps: Deps): HomeActions
           logger.log('home: picked day query failed:', describe(error));
         }
       })();
-      const server = serverDayLog(dayStart, view);
+      const server = serverDayLog(deps, dayStart, view);
       await Promise.all([local, server]);
     },
 
     getDateAnalyticsFromServer(dateTime) {
       const state = st();
-      return serverDayLog(dateTime, {
+      return serverDayLog(deps, dateTime, {
         current: () => st() === state,
         show: (rows) => {
           if (st() !== state) return;

@@ -46,8 +46,28 @@ function filesOf(pickText: string | null) {
 
 async function seed(s: SignedIn): Promise<void> {
   await syncToServer(server.url, s.user, [
-    { _id: 1, userId: s.user.userId, questionId: 'q01', answer: 'Good', comment: 'salad', category: CATEGORIES[0], point: 75, synced: 0, date: '2026-12-18 12:00:00' },
-    { _id: 2, userId: s.user.userId, questionId: 'q02', answer: 'Bad', comment: '', category: CATEGORIES[1], point: 25, synced: 0, date: '2026-12-18 12:00:00' },
+    {
+      _id: 1,
+      userId: s.user.userId,
+      questionId: 'q01',
+      answer: 'Good',
+      comment: 'salad',
+      category: CATEGORIES[0],
+      point: 75,
+      synced: 0,
+      date: '2026-12-18 12:00:00',
+    },
+    {
+      _id: 2,
+      userId: s.user.userId,
+      questionId: 'q02',
+      answer: 'Bad',
+      comment: '',
+      category: CATEGORIES[1],
+      point: 25,
+      synced: 0,
+      date: '2026-12-18 12:00:00',
+    },
   ]);
   s.deps.db.raw
     .prepare('INSERT INTO foodAlarm (userId, time, repeat, title, notiText) VALUES (?, ?, ?, ?, ?)')
@@ -60,7 +80,9 @@ function table(s: SignedIn, sql: string, ...params: unknown[]): unknown[] {
 
 async function exported(s: SignedIn): Promise<string> {
   const { files, saved } = filesOf(null);
-  const outcome = await makeDataActions(s.dispatch, s.deps, files, recordingNotifications().layer).exportData('json');
+  const outcome = await makeDataActions(s.dispatch, s.deps, files, recordingNotifications().layer).exportData(
+    'json',
+  );
   expect(outcome.key).toBe('Export_done');
   return saved[0].text;
 }
@@ -75,12 +97,19 @@ it('exports JSON with the answers and the phone alarms, and CSV as a named file'
 
   const json = JSON.parse(saved[0].text);
   expect(json).toMatchObject({ format: 'velmora-export', version: 1 });
-  expect(json.answers.map((a: { questionId: string; comment: string }) => [a.questionId, a.comment])).toEqual([
-    ['q01', 'salad'],
-    ['q02', ''],
+  expect(json.answers.map((a: { questionId: string; comment: string }) => [a.questionId, a.comment])).toEqual(
+    [
+      ['q01', 'salad'],
+      ['q02', ''],
+    ],
+  );
+  expect(json.alarms).toEqual([
+    { time: '08:30', repeat: 'Everyday', title: 'Breakfast', notiText: 'Time to eat' },
   ]);
-  expect(json.alarms).toEqual([{ time: '08:30', repeat: 'Everyday', title: 'Breakfast', notiText: 'Time to eat' }]);
-  expect(saved[0]).toMatchObject({ mimeType: 'application/json', fileName: expect.stringMatching(/^velmora-export-.*\.json$/) });
+  expect(saved[0]).toMatchObject({
+    mimeType: 'application/json',
+    fileName: expect.stringMatching(/^velmora-export-.*\.json$/),
+  });
   expect(saved[1].fileName).toMatch(/\.csv$/);
   expect(saved[1].text).toContain('salad');
   s.deps.close();
@@ -89,7 +118,10 @@ it('exports JSON with the answers and the phone alarms, and CSV as a named file'
 it.each([
   ['not JSON at all', 'hello, world'],
   ['JSON that is no export', JSON.stringify({ format: 'other', answers: [] })],
-  ['an export with a damaged answer', JSON.stringify({ format: 'velmora-export', version: 1, answers: [{ questionId: 'q01; DROP' }] })],
+  [
+    'an export with a damaged answer',
+    JSON.stringify({ format: 'velmora-export', version: 1, answers: [{ questionId: 'q01; DROP' }] }),
+  ],
 ])('refuses %s: the clear message, nothing stored', async (_name, text) => {
   const s = await signedIn(server.url, { baseUrl: server.url, now: NOW });
   const notes = recordingNotifications();
@@ -115,15 +147,43 @@ it('imports an export into another account: its answers and alarms there, the sa
   const first = await actions.importData();
   expect(first).toEqual({ key: 'Import_done', count: 2 });
   expect(outcomeText(first, (k) => translate(k, 'englishObj'))).toBe('2 answers imported.');
-  const answers = () => table(to, 'SELECT userId, questionId, answer, comment, synced, date FROM questionLog ORDER BY questionId');
+  const answers = () =>
+    table(
+      to,
+      'SELECT userId, questionId, answer, comment, synced, date FROM questionLog ORDER BY questionId',
+    );
   const alarms = () => table(to, 'SELECT userId, time, repeat, title, notiText FROM foodAlarm');
   const once = { answers: answers(), alarms: alarms() };
   expect(once.answers).toEqual([
-    { userId: to.user.userId, questionId: 'q01', answer: 'Good', comment: 'salad', synced: 1, date: '2026-12-18 12:00:00' },
-    { userId: to.user.userId, questionId: 'q02', answer: 'Bad', comment: '', synced: 1, date: '2026-12-18 12:00:00' },
+    {
+      userId: to.user.userId,
+      questionId: 'q01',
+      answer: 'Good',
+      comment: 'salad',
+      synced: 1,
+      date: '2026-12-18 12:00:00',
+    },
+    {
+      userId: to.user.userId,
+      questionId: 'q02',
+      answer: 'Bad',
+      comment: '',
+      synced: 1,
+      date: '2026-12-18 12:00:00',
+    },
   ]);
-  expect(once.alarms).toEqual([{ userId: to.user.userId, time: '08:30', repeat: 'Everyday', title: 'Breakfast', notiText: 'Time to eat' }]);
-  expect([...notes.scheduled.values()].map((n) => [n.kind, n.title, n.repeatType])).toEqual([['foodAlarm', 'Breakfast', 'day']]);
+  expect(once.alarms).toEqual([
+    {
+      userId: to.user.userId,
+      time: '08:30',
+      repeat: 'Everyday',
+      title: 'Breakfast',
+      notiText: 'Time to eat',
+    },
+  ]);
+  expect([...notes.scheduled.values()].map((n) => [n.kind, n.title, n.repeatType])).toEqual([
+    ['foodAlarm', 'Breakfast', 'day'],
+  ]);
 
   await actions.importData();
   expect({ answers: answers(), alarms: alarms() }).toEqual(once);
@@ -137,7 +197,9 @@ describe('deleting the account', () => {
     const s = await signedIn(server.url, { baseUrl: server.url, now: NOW });
     await seed(s);
     const notes = recordingNotifications();
-    const outcome = await makeDataActions(s.dispatch, s.deps, filesOf(null).files, notes.layer).deleteAccount('wrong password!');
+    const outcome = await makeDataActions(s.dispatch, s.deps, filesOf(null).files, notes.layer).deleteAccount(
+      'wrong password!',
+    );
     expect(outcome).toEqual({ key: 'Incorrect_password' });
     expect(await s.deps.kv.getItem(AUTH_TOKEN)).toBe(s.user.token);
     expect(table(s, 'SELECT * FROM foodAlarm')).toHaveLength(1);
@@ -158,9 +220,14 @@ describe('deleting the account', () => {
     s.deps.db.raw.prepare("INSERT INTO user (id, name) VALUES (?, 'Dana')").run(uid);
     s.deps.db.raw.prepare("INSERT INTO completedDays (date) VALUES ('2026-12-19 10:00:00')").run();
     s.deps.db.raw
-      .prepare("INSERT INTO foodAlarm (userId, time, repeat, title, notiText) VALUES ('other-user', '12:00', 'Everyday', 'Lunch', '')")
+      .prepare(
+        "INSERT INTO foodAlarm (userId, time, repeat, title, notiText) VALUES ('other-user', '12:00', 'Everyday', 'Lunch', '')",
+      )
       .run();
-    await s.deps.kv.multiSet([[restoreCursorKey(uid), '{}'], [LANGUAGE, 'sv']]);
+    await s.deps.kv.multiSet([
+      [restoreCursorKey(uid), '{}'],
+      [LANGUAGE, 'sv'],
+    ]);
     const alarmId = (table(s, 'SELECT id FROM foodAlarm WHERE userId = ?', uid)[0] as { id: number }).id;
     const notes = recordingNotifications();
 
@@ -178,7 +245,9 @@ describe('deleting the account', () => {
     expect(s.store.getState().root.root).toBe('login');
 
     // The old token is no longer taken.
-    const res = await nodeFetch(`${server.url}/api/getProfileData`, { headers: { Authorization: s.user.token } });
+    const res = await nodeFetch(`${server.url}/api/getProfileData`, {
+      headers: { Authorization: s.user.token },
+    });
     expect(res.status).toBe(401);
     s.deps.close();
   });

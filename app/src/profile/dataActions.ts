@@ -2,6 +2,7 @@
 // export, and deleting the account with everything the phone keeps of it.
 // Outcomes are dictionary keys (with a count) for the screen to show in the
 // user's language.
+import type { AlarmData, ImportDataRequest, ReplyOf } from '@velmora/contract';
 import { ROOT_CHANGED } from '../app/actionTypes';
 import { changeAccount } from '../app/accountScope';
 import type { Deps } from '../app/deps';
@@ -10,6 +11,7 @@ import { addAlarms, listAlarms, removeAlarms } from '../app/foodAlarms';
 import { notifications as platformNotifications } from '../app/notifications';
 import { REMINDER_ID, type Notifications } from '../app/notifications.types';
 import type { DictionaryKey } from '../i18n/dictionary';
+import { api } from '../net/request';
 import { AUTH_TOKEN, USER_ID } from '../storage/keys';
 import { deleteLocalAccount } from '../storage/repositories/userRow';
 import { restoreAnswers, restoreCursorKey } from '../app/restore';
@@ -38,10 +40,6 @@ export interface DataActions {
   deleteAccount(password: string): Promise<DataOutcome>;
 }
 
-export const EXPORT_PATH = '/api/exportData';
-export const IMPORT_PATH = '/api/importData';
-export const DELETE_ACCOUNT_PATH = '/api/deleteAccount';
-
 const MIME: Record<ExportFormat, string> = { json: 'application/json', csv: 'text/csv' };
 
 function statusOf(error: unknown): number | undefined {
@@ -60,9 +58,11 @@ export function makeDataActions(
       try {
         const userId = await readUserId(deps.kv);
         const alarms = await listAlarms(deps, userId);
-        const client = deps.client();
-        if (!client.download) throw new Error('no file downloads on this client');
-        const file = await client.download(EXPORT_PATH, { format, alarms });
+        const file = await api(deps.client()).download('exportData', {
+          format,
+          // Plain copies: the file's alarm shape is open to further text fields.
+          alarms: alarms.map((alarm): AlarmData => ({ ...alarm })),
+        });
         const fileName = file.fileName ?? `velmora-export.${format}`;
         await files.save({ text: file.text, fileName, mimeType: MIME[format] });
         return { key: 'Export_done' };
@@ -88,9 +88,10 @@ export function makeDataActions(
         return { key: 'Import_invalid' };
       }
       if (!body || typeof body !== 'object' || Array.isArray(body)) return { key: 'Import_invalid' };
-      let reply: { msg?: unknown; answers?: unknown; alarms?: unknown } | null;
+      let reply: ReplyOf<'importData'> | null;
       try {
-        reply = await deps.client().post(IMPORT_PATH, body);
+        // Any JSON object goes; the server checks the file and answers "invalid file".
+        reply = await api(deps.client()).post('importData', body as ImportDataRequest);
       } catch (error) {
         if (statusOf(error) === 400) return { key: 'Import_invalid' };
         deps.logger.log('import failed', String(error));
@@ -110,9 +111,9 @@ export function makeDataActions(
 
     async deleteAccount(password) {
       if (password === '') return { key: 'Incorrect_password' };
-      let reply: { msg?: unknown } | null;
+      let reply: ReplyOf<'deleteAccount'> | null;
       try {
-        reply = await deps.client().post(DELETE_ACCOUNT_PATH, { password });
+        reply = await api(deps.client()).post('deleteAccount', { password });
       } catch (error) {
         deps.logger.log('deleting the account failed', String(error));
         return { key: statusOf(error) === undefined ? 'Network_check' : 'Delete_account_failed' };
@@ -128,7 +129,9 @@ export function makeDataActions(
       }
       await notifications
         .cancel('reminder', REMINDER_ID)
-        .catch((error: unknown) => deps.logger.log('deleting the account: cancelling the reminder failed', String(error)));
+        .catch((error: unknown) =>
+          deps.logger.log('deleting the account: cancelling the reminder failed', String(error)),
+        );
       try {
         await deleteLocalAccount(deps.db, userId);
       } catch (error) {

@@ -35,7 +35,9 @@ interface Setup {
 }
 
 /** Deps on the real server whose client also records what each request carries. */
-async function setup(options: { online?: boolean; user?: TestUser; signUp?: Record<string, string> } = {}): Promise<Setup> {
+async function setup(
+  options: { online?: boolean; user?: TestUser; signUp?: Record<string, string> } = {},
+): Promise<Setup> {
   const user = options.user ?? (await signUpTestUser(server.url, options.signUp));
   const deps = makeTestDeps({
     baseUrl: options.online === false ? undefined : server.url,
@@ -70,7 +72,9 @@ async function setup(options: { online?: boolean; user?: TestUser; signUp?: Reco
 
 function insertUserRow(deps: TestDeps, id: string) {
   deps.db.raw
-    .prepare('INSERT INTO user (id, name, gender, email, weight, height, waist, dateOfBirth, profilePic, language) VALUES (?,?,?,?,?,?,?,?,?,?)')
+    .prepare(
+      'INSERT INTO user (id, name, gender, email, weight, height, waist, dateOfBirth, profilePic, language) VALUES (?,?,?,?,?,?,?,?,?,?)',
+    )
     .run(id, 'Test', 'female', 'old@example.test', 60, 170, 70, '01-02-1990', '', 'en');
 }
 
@@ -89,16 +93,39 @@ describe('loading the profile', () => {
     await actions.getProfileData();
     const raw = await serverProfile(user);
     const [y, m, d] = String(raw.joinDate).split('-').map(Number);
-    const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+    const months = [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ];
     const data = store.getState().profile.profileData!;
-    expect(data).toMatchObject({ firstName: 'Test', lastName: 'User', email: user.email, weight: '60', height: '170' });
+    expect(data).toMatchObject({
+      firstName: 'Test',
+      lastName: 'User',
+      email: user.email,
+      weight: '60',
+      height: '170',
+    });
     expect(data.joinDate).toBe(`${d}-${months[m - 1]}-${y}`);
   });
 
   it('a profile without a last name shows the name as first name and asks for the last name', async () => {
     const { store, actions } = await setup({ signUp: { firstName: 'Solo', lastName: '' } });
     await actions.getProfileData();
-    expect(store.getState().profile.profileData).toMatchObject({ firstName: 'Solo', name: 'Solo', lastName: 'Re-Enter!' });
+    expect(store.getState().profile.profileData).toMatchObject({
+      firstName: 'Solo',
+      name: 'Solo',
+      lastName: 'Re-Enter!',
+    });
   });
 
   it('offline: the toast says so and the record stays', async () => {
@@ -123,7 +150,11 @@ it('updateState changes the one field', async () => {
   const { store, actions } = await setup();
   await actions.getProfileData();
   actions.updateState({ weight: '81' });
-  expect(store.getState().profile.profileData).toMatchObject({ weight: '81', firstName: 'Test', lastName: 'User' });
+  expect(store.getState().profile.profileData).toMatchObject({
+    weight: '81',
+    firstName: 'Test',
+    lastName: 'User',
+  });
 });
 
 describe('saving the profile', () => {
@@ -131,16 +162,43 @@ describe('saving the profile', () => {
     const { deps, store, actions, user, sent } = await setup();
     insertUserRow(deps, user.userId);
     await actions.getProfileData();
-    const record = { ...store.getState().profile.profileData!, firstName: 'Ny', language: 'se', weight: '82', waist: '', email: user.email };
+    const record = {
+      ...store.getState().profile.profileData!,
+      firstName: 'Ny',
+      language: 'se',
+      weight: '82',
+      waist: '',
+      email: user.email,
+    };
     await actions.updateProfileData(record);
 
     expect(deps.toasts).toEqual(['Profile data updated !']);
     expect(await deps.kv.getItem(LANGUAGE)).toBe('se');
     const state = store.getState();
-    expect([state.profile.language, state.home.language, state.loginStatus.language]).toEqual(['swedishObj', 'swedishObj', 'swedishObj']);
-    expect(userRow(deps, user.userId)).toMatchObject({ weight: 82, language: 'se', email: user.email, name: 'Test', waist: '' });
+    expect([state.profile.language, state.home.language, state.loginStatus.language]).toEqual([
+      'swedishObj',
+      'swedishObj',
+      'swedishObj',
+    ]);
+    expect(userRow(deps, user.userId)).toMatchObject({
+      weight: 82,
+      language: 'se',
+      email: user.email,
+      name: 'Test',
+      waist: '',
+    });
     const body = sent.find((s) => s.path === '/api/updateProfileData')!.body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['firstName', 'lastName', 'email', 'gender', 'weight', 'height', 'waist', 'dateOfBirth', 'language']);
+    expect(Object.keys(body)).toEqual([
+      'firstName',
+      'lastName',
+      'email',
+      'gender',
+      'weight',
+      'height',
+      'waist',
+      'dateOfBirth',
+      'language',
+    ]);
     expect(await serverProfile(user)).toMatchObject({ firstName: 'Ny', weight: '82', language: 'se' });
   });
 
@@ -149,7 +207,10 @@ describe('saving the profile', () => {
     const { deps, store, actions, user } = await setup();
     insertUserRow(deps, user.userId);
     await actions.getProfileData();
-    await actions.updateProfileData({ ...store.getState().profile.profileData!, email: other.email, language: 'se' }, user.password);
+    await actions.updateProfileData(
+      { ...store.getState().profile.profileData!, email: other.email, language: 'se' },
+      user.password,
+    );
     expect(deps.toasts).toEqual(['Email already registered.']);
     expect(await deps.kv.getItem(LANGUAGE)).toBeNull();
     expect(userRow(deps, user.userId).email).toBe('old@example.test');
@@ -164,7 +225,9 @@ describe('saving the profile', () => {
     await actions.updateProfileData({ ...record, email: ` ${user.email.toUpperCase()} ` }, 'unused');
     expect(actions.emailChanged({ ...record, email: 'new.address@example.test' })).toBe(true);
     await actions.updateProfileData({ ...record, email: 'new.address@example.test' }, 'secret password');
-    const bodies = sent.filter((s) => s.path === '/api/updateProfileData').map((s) => s.body as Record<string, unknown>);
+    const bodies = sent
+      .filter((s) => s.path === '/api/updateProfileData')
+      .map((s) => s.body as Record<string, unknown>);
     expect(bodies.map((b) => b.password)).toEqual([undefined, 'secret password']);
   });
 
@@ -178,10 +241,16 @@ describe('saving the profile', () => {
 });
 
 describe('saving the body measurements', () => {
-  it('sends the profile, today\'s measurements at local midnight, and loads the month', async () => {
+  it("sends the profile, today's measurements at local midnight, and loads the month", async () => {
     const { deps, store, actions, sent } = await setup();
     await actions.getProfileData();
-    const record = { ...store.getState().profile.profileData!, weight: '80', height: '180', waist: '', bmi: 24.6 };
+    const record = {
+      ...store.getState().profile.profileData!,
+      weight: '80',
+      height: '180',
+      waist: '',
+      bmi: 24.6,
+    };
     expect(await actions.updateBodyProfileData(record)).toBe('Body_saved');
 
     expect(sent.map((s) => s.path)).toEqual([
@@ -191,11 +260,25 @@ describe('saving the body measurements', () => {
       '/api/getMonthlyData',
     ]);
     // 15 March 00:00 in Stockholm; the month from 1 March 00:00.
-    expect(sent[2].body).toEqual({ weight: '80', waist: null, bmi: 24.6, selectedDate: '2026-03-14T23:00:00.000Z' });
-    expect(sent[3].body).toEqual({ firstDate: '2026-02-28T23:00:00.000Z', lastDate: '2026-03-14T23:00:00.000Z' });
+    expect(sent[2].body).toEqual({
+      weight: '80',
+      waist: null,
+      bmi: 24.6,
+      selectedDate: '2026-03-14T23:00:00.000Z',
+    });
+    expect(sent[3].body).toEqual({
+      firstDate: '2026-02-28T23:00:00.000Z',
+      lastDate: '2026-03-14T23:00:00.000Z',
+    });
     const profile = store.getState().profile;
-    expect(profile.weightGraphData).toEqual([{ x: 0, y: 0 }, { x: 15, y: 80 }]);
-    expect(profile.bmiGraphData).toEqual([{ x: 0, y: 0 }, { x: 15, y: 24.6 }]);
+    expect(profile.weightGraphData).toEqual([
+      { x: 0, y: 0 },
+      { x: 15, y: 80 },
+    ]);
+    expect(profile.bmiGraphData).toEqual([
+      { x: 0, y: 0 },
+      { x: 15, y: 24.6 },
+    ]);
     expect(profile.waistGraphData).toEqual([{ x: 0, y: 0 }]);
     expect(deps.toasts).toEqual([]);
   });
@@ -205,9 +288,13 @@ describe('saving the body measurements', () => {
     await actions.getProfileData();
     const base = store.getState().profile.profileData!;
     await actions.updateBodyProfileData({ ...base, weight: '65,5', height: '170', waist: '75,5', bmi: '99' });
-    const body = sent.filter((s) => s.path === '/api/updateBodyData').map((s) => s.body as Record<string, unknown>)[0];
+    const body = sent
+      .filter((s) => s.path === '/api/updateBodyData')
+      .map((s) => s.body as Record<string, unknown>)[0];
     expect(body).toMatchObject({ weight: '65.5', waist: 75.5, bmi: 22.6 });
-    const profile = sent.filter((s) => s.path === '/api/updateProfileData').map((s) => s.body as Record<string, unknown>)[0];
+    const profile = sent
+      .filter((s) => s.path === '/api/updateProfileData')
+      .map((s) => s.body as Record<string, unknown>)[0];
     expect([profile.weight, profile.height, profile.waist]).toEqual(['65.5', '170', '75.5']);
     expect((await serverProfile(user)).weight).toBe('65.5');
   });
@@ -215,7 +302,10 @@ describe('saving the body measurements', () => {
   it('an e-mail edited in the settings is not changed by a body save', async () => {
     const { store, actions, sent, user } = await setup();
     await actions.getProfileData();
-    await actions.updateBodyProfileData({ ...store.getState().profile.profileData!, email: 'edited@example.test' });
+    await actions.updateBodyProfileData({
+      ...store.getState().profile.profileData!,
+      email: 'edited@example.test',
+    });
     const profile = sent.find((s) => s.path === '/api/updateProfileData')!.body as Record<string, unknown>;
     expect(profile.email).toBe(user.email);
     expect('password' in profile).toBe(false);
@@ -224,7 +314,18 @@ describe('saving the body measurements', () => {
   it('a refused first request stops the rest and keeps the graphs', async () => {
     const { deps, store, actions, sent } = await setup();
     const before = store.getState().profile.weightGraphData;
-    await actions.updateBodyProfileData({ firstName: 'A', lastName: 'B', email: 'not-an-email', weight: '80', height: '180', waist: '', dateOfBirth: '', gender: '', language: 'en', bmi: 24.6 });
+    await actions.updateBodyProfileData({
+      firstName: 'A',
+      lastName: 'B',
+      email: 'not-an-email',
+      weight: '80',
+      height: '180',
+      waist: '',
+      dateOfBirth: '',
+      gender: '',
+      language: 'en',
+      bmi: 24.6,
+    });
     expect(deps.toasts).toEqual(['Please check your network connection.']);
     expect(sent.map((s) => s.path)).toEqual(['/api/updateProfileData']);
     expect(store.getState().profile.weightGraphData).toBe(before);
@@ -235,39 +336,76 @@ describe('the body graphs', () => {
   it('a month without measurements gets (5, 0) and says so; a month with them comes as it is', async () => {
     const { deps, store, actions, sent } = await setup();
     await actions.getProfileData();
-    await actions.updateBodyProfileData({ ...store.getState().profile.profileData!, weight: '80', bmi: 24.6 });
+    await actions.updateBodyProfileData({
+      ...store.getState().profile.profileData!,
+      weight: '80',
+      bmi: 24.6,
+    });
     sent.length = 0;
 
     await actions.bodyGraphMonthly(0, 'weight');
-    expect(store.getState().profile.weightGraphData).toEqual([{ x: 0, y: 0 }, { x: 5, y: 0 }]);
+    expect(store.getState().profile.weightGraphData).toEqual([
+      { x: 0, y: 0 },
+      { x: 5, y: 0 },
+    ]);
     expect(deps.toasts).toEqual(['No Data For Selected Month ']);
     // January from its first day to the start of its last day, local midnights.
-    expect(sent[0].body).toEqual({ firstDate: '2025-12-31T23:00:00.000Z', lastDate: '2026-01-30T23:00:00.000Z' });
+    expect(sent[0].body).toEqual({
+      firstDate: '2025-12-31T23:00:00.000Z',
+      lastDate: '2026-01-30T23:00:00.000Z',
+    });
 
     await actions.bodyGraphMonthly(2, 'bmi');
     // 80 kg at the account's 170 cm.
-    expect(store.getState().profile.bmiGraphData).toEqual([{ x: 0, y: 0 }, { x: 15, y: 27.6 }]);
+    expect(store.getState().profile.bmiGraphData).toEqual([
+      { x: 0, y: 0 },
+      { x: 15, y: 27.6 },
+    ]);
     // The March window crosses the change to summer time: 31 March starts at 22:00 UTC.
-    expect(sent[1].body).toEqual({ firstDate: '2026-02-28T23:00:00.000Z', lastDate: '2026-03-30T22:00:00.000Z' });
+    expect(sent[1].body).toEqual({
+      firstDate: '2026-02-28T23:00:00.000Z',
+      lastDate: '2026-03-30T22:00:00.000Z',
+    });
     // The weight graph is not touched by the BMI's answer.
-    expect(store.getState().profile.weightGraphData).toEqual([{ x: 0, y: 0 }, { x: 5, y: 0 }]);
+    expect(store.getState().profile.weightGraphData).toEqual([
+      { x: 0, y: 0 },
+      { x: 5, y: 0 },
+    ]);
     expect(deps.toasts).toEqual(['No Data For Selected Month ']);
   });
 
   it('position 6 asks for the current year, 0 for six years before, each from 1 January to the next', async () => {
     const { store, actions, sent } = await setup();
     await actions.getProfileData();
-    await actions.updateBodyProfileData({ ...store.getState().profile.profileData!, weight: '80', waist: '90', bmi: 24.6 });
+    await actions.updateBodyProfileData({
+      ...store.getState().profile.profileData!,
+      weight: '80',
+      waist: '90',
+      bmi: 24.6,
+    });
     sent.length = 0;
 
     await actions.bodyGraphYearly(6, 'waist');
     await actions.bodyGraphYearly(0, 'weight');
     expect(sent.map((s) => s.body)).toEqual([
-      { year: 2026, whichGraph: 'waist', firstDate: '2025-12-31T23:00:00.000Z', lastDate: '2026-12-31T23:00:00.000Z' },
-      { year: 2020, whichGraph: 'weight', firstDate: '2019-12-31T23:00:00.000Z', lastDate: '2020-12-31T23:00:00.000Z' },
+      {
+        year: 2026,
+        whichGraph: 'waist',
+        firstDate: '2025-12-31T23:00:00.000Z',
+        lastDate: '2026-12-31T23:00:00.000Z',
+      },
+      {
+        year: 2020,
+        whichGraph: 'weight',
+        firstDate: '2019-12-31T23:00:00.000Z',
+        lastDate: '2020-12-31T23:00:00.000Z',
+      },
     ]);
     const profile = store.getState().profile;
-    expect(profile.waistGraphData).toEqual([{ x: 0, y: 0 }, { x: 3, y: 90 }]);
+    expect(profile.waistGraphData).toEqual([
+      { x: 0, y: 0 },
+      { x: 3, y: 90 },
+    ]);
     // An empty year comes as the server sends it, without a point added.
     expect(profile.weightGraphData).toEqual([{ x: 0, y: 0 }]);
   });
@@ -322,7 +460,9 @@ describe('the profile picture', () => {
       return TINY_PNG;
     });
     await actions.getUserIdForLocal();
-    expect(await actions.uploadProfilePic({ uri: 'file:///photo.heic', width: 4032, height: 3024 }, '')).toBeNull();
+    expect(
+      await actions.uploadProfilePic({ uri: 'file:///photo.heic', width: 4032, height: 3024 }, ''),
+    ).toBeNull();
     expect(prepared).toEqual([{ uri: 'file:///photo.heic', width: 4032, height: 3024 }]);
     expect((await serverProfile(user)).profilePic).toBe(store.getState().profile.profileData!.profilePic);
   });

@@ -6,13 +6,22 @@ import * as T from '../app/actionTypes';
 import type { Deps } from '../app/deps';
 import { accountStateKeeper } from '../app/accountScope';
 import { describeError as describe } from '../app/errorText';
-import type { ProfileData } from '@velmora/contract';
+import type { BodyGraphReply, ProfileData, ReplyOf, RequestOf } from '@velmora/contract';
 import type { ChartPoint, ProfileOnShow } from '../app/slices';
 import type { SignOutAction } from '../app/rootActions';
+import { api } from '../net/request';
 import { makeLanguageOps, type LanguageChangeAction } from '../app/language';
 import { updateUserPicture, updateUserProfile } from '../storage/repositories/userRow';
 import { readUserId } from '../storage/userId';
-import { bmiNumber, bmiText, fieldText, joinDateText, leadingNumber, localMidnight, measurementValue } from './bodyMath';
+import {
+  bmiNumber,
+  bmiText,
+  fieldText,
+  joinDateText,
+  leadingNumber,
+  localMidnight,
+  measurementValue,
+} from './bodyMath';
 import { recoverPendingPicture } from './imagePicker';
 import { PROFILE_PICKER_OPTIONS } from './imagePicker.types';
 import { makeDataActions, type DataActions } from './dataActions';
@@ -95,10 +104,6 @@ export interface BodyGraphLists {
   sortedBmiCoordinates?: ChartPoint[];
 }
 
-interface GraphReply extends BodyGraphLists {
-  msg?: string;
-}
-
 /** The action types of one body graph, by month and by year. */
 export type BodyGraphType =
   | typeof T.WEIGHT_GRAPH_MONTHLY
@@ -108,7 +113,10 @@ export type BodyGraphType =
   | typeof T.WAIST_GRAPH_YEARLY
   | typeof T.BMI_GRAPH_YEARLY;
 
-export const GRAPHS: Record<WhichGraph, { list: keyof BodyGraphLists; month: BodyGraphType; year: BodyGraphType }> = {
+export const GRAPHS: Record<
+  WhichGraph,
+  { list: keyof BodyGraphLists; month: BodyGraphType; year: BodyGraphType }
+> = {
   weight: { list: 'sortedWeightCoordinates', month: T.WEIGHT_GRAPH_MONTHLY, year: T.WEIGHT_GRAPH_YEARLY },
   waist: { list: 'sortedWaistCoordinates', month: T.WAIST_GRAPH_MONTHLY, year: T.WAIST_GRAPH_YEARLY },
   bmi: { list: 'sortedBmiCoordinates', month: T.BMI_GRAPH_MONTHLY, year: T.BMI_GRAPH_YEARLY },
@@ -128,7 +136,11 @@ interface ProfileGroupState {
   serverPic: string;
 }
 
-const stateOf = accountStateKeeper<ProfileGroupState>(() => ({ userId: null, serverEmail: null, serverPic: '' }));
+const stateOf = accountStateKeeper<ProfileGroupState>(() => ({
+  userId: null,
+  serverEmail: null,
+  serverPic: '',
+}));
 
 /** The nine fields of a profile save, in their order, as held (a measurement's decimal comma as a point). */
 export function profileFields(record: ProfileRecord) {
@@ -145,7 +157,8 @@ export function profileFields(record: ProfileRecord) {
   };
 }
 
-const sameEmail = (a: unknown, b: unknown) => fieldText(a).trim().toLowerCase() === fieldText(b).trim().toLowerCase();
+const sameEmail = (a: unknown, b: unknown) =>
+  fieldText(a).trim().toLowerCase() === fieldText(b).trim().toLowerCase();
 
 /** The message key of a refused upload, by the server's status. */
 function pictureRefusal(error: unknown): ProfileMessageKey | null {
@@ -159,6 +172,16 @@ function pictureRefusal(error: unknown): ProfileMessageKey | null {
 /** A number for a JSON body: one that is not finite goes as null. */
 function finiteOrNull(value: number): number | null {
   return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * A profile save's body as the table types it. The screen's record may lack a field or hold
+ * one of another type; it goes as it is and the server refuses what does not fit.
+ */
+function profileBody(
+  body: ReturnType<typeof profileFields> & { password?: string },
+): RequestOf<'updateProfileData'> {
+  return body as RequestOf<'updateProfileData'>;
 }
 
 /** A reply that refuses the request ({ msg } only) rather than carrying a profile. */
@@ -184,7 +207,10 @@ export function makeProfileActions(
     }
   }
 
-  function graphOf(reply: GraphReply | null | undefined, whichGraph: WhichGraph): ChartPoint[] | undefined {
+  function graphOf(
+    reply: BodyGraphReply | null | undefined,
+    whichGraph: WhichGraph,
+  ): ChartPoint[] | undefined {
     const list = reply?.[GRAPHS[whichGraph].list];
     return Array.isArray(list) ? list : undefined;
   }
@@ -202,13 +228,14 @@ export function makeProfileActions(
     async getProfileData() {
       let reply: unknown;
       try {
-        reply = await deps.client().get('/api/getProfileData');
+        reply = await api(deps.client()).get('getProfileData');
       } catch (error) {
         logger.log('profile: loading the profile failed:', describe(error));
         deps.toast('No Internet Connection');
         return;
       }
-      if (!reply || typeof reply !== 'object' || Array.isArray(reply) || Object.keys(reply).length === 0) return;
+      if (!reply || typeof reply !== 'object' || Array.isArray(reply) || Object.keys(reply).length === 0)
+        return;
       const data = { ...(reply as Record<string, unknown>) };
       if (isRefusal(data)) {
         // e.g. an expired login: not a profile, so the record stays as it was.
@@ -239,11 +266,13 @@ export function makeProfileActions(
     },
 
     async updateProfileData(record, password) {
-      let reply: { msg?: string } | null;
+      let reply: ReplyOf<'updateProfileData'> | null;
       // The server asks for the current password only when the e-mail changes.
-      const body = actions.emailChanged(record) ? { ...profileFields(record), password: password ?? '' } : profileFields(record);
+      const body = actions.emailChanged(record)
+        ? { ...profileFields(record), password: password ?? '' }
+        : profileFields(record);
       try {
-        reply = await deps.client().post<{ msg?: string } | null>('/api/updateProfileData', body);
+        reply = await api(deps.client()).post('updateProfileData', profileBody(body));
       } catch (error) {
         logger.log('profile: saving the profile failed:', describe(error));
         deps.toast(NETWORK_TOAST);
@@ -271,19 +300,25 @@ export function makeProfileActions(
       const now = deps.clock.now();
       const today = localMidnight(now.getFullYear(), now.getMonth(), now.getDate());
       const monthStart = localMidnight(now.getFullYear(), now.getMonth(), 1);
-      const client = deps.client();
+      const client = api(deps.client());
       // The body view changes measurements only: the e-mail stays the one the server holds.
-      const profile = { ...profileFields(record), ...(state.serverEmail !== null ? { email: state.serverEmail } : {}) };
+      const profile = {
+        ...profileFields(record),
+        ...(state.serverEmail !== null ? { email: state.serverEmail } : {}),
+      };
       // The BMI is worked out from the weight and height, never typed.
       const bmi = bmiNumber(bmiText(record.weight, record.height));
-      let reply: GraphReply | null;
+      let reply: BodyGraphReply | null;
       try {
-        const saved = await client.post<{ msg?: string } | null>('/api/updateProfileData', profile);
+        const saved: ReplyOf<'updateProfileData'> | null = await client.post(
+          'updateProfileData',
+          profileBody(profile),
+        );
         if (saved?.msg !== 'updated') {
           logger.log('profile: the server refused the profile of a body save:', fieldText(saved?.msg));
           return 'Body_save_failed';
         }
-        const measured = await client.post<{ msg?: string } | null>('/api/updateBodyData', {
+        const measured: ReplyOf<'updateBodyData'> | null = await client.post('updateBodyData', {
           weight: measurementValue(record.weight) ?? null,
           waist: finiteOrNull(leadingNumber(measurementValue(record.waist))),
           bmi: finiteOrNull(bmi),
@@ -293,7 +328,7 @@ export function makeProfileActions(
           logger.log('profile: the server refused the measurements:', fieldText(measured?.msg));
           return 'Body_save_failed';
         }
-        reply = await client.post<GraphReply | null>('/api/getMonthlyData', {
+        reply = await client.post('getMonthlyData', {
           firstDate: monthStart.toISOString(),
           lastDate: today.toISOString(),
         });
@@ -321,9 +356,9 @@ export function makeProfileActions(
 
     async loadMonthGraphs() {
       const now = deps.clock.now();
-      let reply: GraphReply | null;
+      let reply: BodyGraphReply | null;
       try {
-        reply = await deps.client().post<GraphReply | null>('/api/getMonthlyData', {
+        reply = await api(deps.client()).post('getMonthlyData', {
           firstDate: localMidnight(now.getFullYear(), now.getMonth(), 1).toISOString(),
           lastDate: localMidnight(now.getFullYear(), now.getMonth(), now.getDate()).toISOString(),
         });
@@ -335,7 +370,7 @@ export function makeProfileActions(
     },
 
     async uploadProfilePic(picture, previousPic) {
-      let reply: { msg?: string; filePath?: string } | null;
+      let reply: ReplyOf<'profilePicUpload'> | null;
       let uri: string;
       try {
         uri = await preparePicture({ uri: picture.uri, width: picture.width, height: picture.height });
@@ -346,7 +381,7 @@ export function makeProfileActions(
       }
       try {
         const form = await makePictureForm(fieldText(previousPic), uri);
-        reply = await deps.client().fileUpload<{ msg?: string; filePath?: string } | null>('/api/profilePicUpload', form);
+        reply = await api(deps.client()).upload('profilePicUpload', form);
       } catch (error) {
         logger.log('profile: uploading the picture failed:', describe(error));
         const refusal = pictureRefusal(error);
@@ -354,7 +389,8 @@ export function makeProfileActions(
         return refusal;
       }
       if (reply?.msg === 'success') {
-        const filePath = fieldText(reply.filePath);
+        // A "success" without an address stores an empty one.
+        const filePath = fieldText('filePath' in reply ? reply.filePath : undefined);
         await writeUserRow((userId) => updateUserPicture(db, userId, filePath));
         state.serverPic = filePath;
         dispatch({ type: T.PROFILE_PIC_UPDATE, profilePic: filePath });
@@ -367,17 +403,22 @@ export function makeProfileActions(
     async recoverPendingPicture() {
       let picked: PickedPicture | null = null;
       await pendingPicture(PROFILE_PICKER_OPTIONS, (response) => {
-        if (response.kind === 'picture') picked = { uri: response.uri, width: response.width, height: response.height };
-        else logger.log('profile: the pending picture could not be read:', response.kind === 'error' ? response.error : response.kind);
+        if (response.kind === 'picture')
+          picked = { uri: response.uri, width: response.width, height: response.height };
+        else
+          logger.log(
+            'profile: the pending picture could not be read:',
+            response.kind === 'error' ? response.error : response.kind,
+          );
       });
       return picked ? actions.uploadProfilePic(picked, state.serverPic) : null;
     },
 
     async bodyGraphMonthly(month, whichGraph) {
       const year = deps.clock.now().getFullYear();
-      let reply: GraphReply | null;
+      let reply: BodyGraphReply | null;
       try {
-        reply = await deps.client().post<GraphReply | null>('/api/getMonthlyData', {
+        reply = await api(deps.client()).post('getMonthlyData', {
           firstDate: localMidnight(year, month, 1).toISOString(),
           lastDate: localMidnight(year, month + 1, 0).toISOString(),
         });
@@ -398,9 +439,9 @@ export function makeProfileActions(
 
     async bodyGraphYearly(position, whichGraph) {
       const year = deps.clock.now().getFullYear() - (6 - position);
-      let reply: GraphReply | null;
+      let reply: BodyGraphReply | null;
       try {
-        reply = await deps.client().post<GraphReply | null>('/api/getYearlyData', {
+        reply = await api(deps.client()).post('getYearlyData', {
           year,
           whichGraph,
           firstDate: localMidnight(year, 0, 1).toISOString(),

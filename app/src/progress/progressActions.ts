@@ -19,6 +19,8 @@ import {
   stampLocalDate,
   toStampWindow,
   twoDigits,
+  type Category,
+  type ReplyOf,
   type Window,
 } from '@velmora/contract';
 import * as T from '../app/actionTypes';
@@ -26,6 +28,7 @@ import type { Deps } from '../app/deps';
 import { accountStateKeeper, latestKeeper } from '../app/accountScope';
 import { describeError as describe } from '../app/errorText';
 import type { AnswerRow, ChartPoint } from '../app/slices';
+import { api } from '../net/request';
 import { answersInWindow, categoryAverages, pointsOfCategory } from '../storage/repositories/answerLog';
 import { readUserId } from '../storage/userId';
 
@@ -152,7 +155,8 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
   const groupState = () => stateOf(deps);
   const { db, logger } = deps;
 
-  const post = <R>(path: string, body: unknown) => deps.client().post<R | null>(path, body);
+  // Replies are read defensively: a server (or an older one) may answer null or leave a field out.
+  const server = () => api(deps.client());
 
   /**
    * Starts a load of a field. Only the latest one may still show its result: a
@@ -175,9 +179,10 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
 
   async function monthBarsFromServer(month: string, isLatest: () => boolean): Promise<void> {
     try {
-      const reply = await post<{ array?: ChartPoint[] }>('/api/getDataForGraphByMonthFromServer', {
-        month,
-      });
+      const reply: ReplyOf<'getDataForGraphByMonthFromServer'> | null = await server().post(
+        'getDataForGraphByMonthFromServer',
+        { month },
+      );
       if (isLatest()) dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: reply?.array });
     } catch (error) {
       logger.log('progress: month bars request failed:', describe(error));
@@ -189,9 +194,10 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
 
   async function dayBarsFromServer(day: Date, isLatest: () => boolean): Promise<void> {
     try {
-      const reply = await post<{ array?: ChartPoint[] }>('/api/getDataForGraphByDateFromServer', {
-        date: day.toISOString(),
-      });
+      const reply: ReplyOf<'getDataForGraphByDateFromServer'> | null = await server().post(
+        'getDataForGraphByDateFromServer',
+        { date: day.toISOString() },
+      );
       if (isLatest()) dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: reply?.array });
     } catch (error) {
       logger.log('progress: day bars request failed:', describe(error));
@@ -205,10 +211,10 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
   // of the period shown before under the new week's label.
   async function weekBarsFromServer(firstDay: string, lastDay: string, isLatest: () => boolean) {
     try {
-      const reply = await post<{ weeklyLog?: { category?: unknown; data?: unknown }[] }>(
-        '/api/getAnalyticsWeekWise',
-        { firstDay, lastDay },
-      );
+      const reply: ReplyOf<'getAnalyticsWeekWise'> | null = await server().post('getAnalyticsWeekWise', {
+        firstDay,
+        lastDay,
+      });
       const groups = Array.isArray(reply?.weeklyLog) ? reply.weeklyLog : [];
       if (!isLatest()) return;
       if (groups.length === 0) {
@@ -239,7 +245,11 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
       return groupByCategory(
         rows,
         (row) => String(row.category ?? ''),
-        (row): SundayWeekEntry => ({ date: entryDate(String(row.date ?? '')), answer: row.answer, point: row.point }),
+        (row): SundayWeekEntry => ({
+          date: entryDate(String(row.date ?? '')),
+          answer: row.answer,
+          point: row.point,
+        }),
       );
     },
 
@@ -268,11 +278,12 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
     },
 
     async getDataForGraphByYear(year) {
-      type YearRecord = { _id?: { category?: unknown } | null; avgPoint?: unknown };
       const isLatest = begin('bars');
-      let data: YearRecord[];
+      let data: ReplyOf<'getDataForGraphByYear'>['data'];
       try {
-        const reply = await post<{ data?: YearRecord[] }>('/api/getDataForGraphByYear', { year });
+        const reply: ReplyOf<'getDataForGraphByYear'> | null = await server().post('getDataForGraphByYear', {
+          year,
+        });
         data = Array.isArray(reply?.data) ? reply.data : [];
       } catch (error) {
         logger.log('progress: year bars request failed:', describe(error));
@@ -348,11 +359,17 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
     },
 
     async getLineGraphDataYearly(year, category) {
-      type MonthRecord = { _id?: unknown; avgPoint?: unknown };
       const isLatest = begin('lineYear');
-      let data: MonthRecord[];
+      let data: ReplyOf<'getLineGraphDataYearly'>['data'];
       try {
-        const reply = await post<{ data?: MonthRecord[] }>('/api/getLineGraphDataYearly', { year, category });
+        // The server checks the category; the screen only offers the nine.
+        const reply: ReplyOf<'getLineGraphDataYearly'> | null = await server().post(
+          'getLineGraphDataYearly',
+          {
+            year,
+            category: category as Category,
+          },
+        );
         data = Array.isArray(reply?.data) ? reply.data : [];
       } catch (error) {
         logger.log('progress: yearly line request failed:', describe(error));
@@ -368,7 +385,8 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
       const points = MONTH_ABBREVIATIONS.map((x, i) => {
         let y: number | null = null;
         for (const record of data) {
-          if (record?._id !== null && record?._id !== '' && Number(record?._id) === i + 1) {
+          const month: unknown = record?._id;
+          if (month !== null && month !== '' && Number(month) === i + 1) {
             const avg = numberOrNull(record.avgPoint);
             y = avg === null ? null : roundHalfUp(avg);
           }
@@ -434,10 +452,10 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
 
   async function monthLineFromServer(month: string, category: string, isLatest: () => boolean) {
     try {
-      const reply = await post<{ array?: ChartPoint[] }>('/api/getLineGraphMonthlyFromServer', {
-        month,
-        category,
-      });
+      const reply: ReplyOf<'getLineGraphMonthlyFromServer'> | null = await server().post(
+        'getLineGraphMonthlyFromServer',
+        { month, category: category as Category },
+      );
       if (!isLatest()) return;
       const days = daysInMonth(deps.clock.now().getFullYear(), Number(month));
       dispatch({ type: T.LINE_MONTHLY_DATA_FETCHED, data: monthLayout(reply?.array, days) });
@@ -458,12 +476,13 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
     isLatest: () => boolean,
   ) {
     try {
-      const reply = await post<{ weeklyLog?: { category?: unknown; data?: unknown }[] }>(
-        '/api/getAnalyticsWeekWise',
-        { firstDay, lastDay },
-      );
+      const reply: ReplyOf<'getAnalyticsWeekWise'> | null = await server().post('getAnalyticsWeekWise', {
+        firstDay,
+        lastDay,
+      });
       const groups = Array.isArray(reply?.weeklyLog) ? reply.weeklyLog : [];
-      if (isLatest()) dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: sundayWeekLine(groups, category) });
+      if (isLatest())
+        dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: sundayWeekLine(groups, category) });
     } catch (error) {
       logger.log('progress: weekly line request failed:', describe(error));
       if (isLatest()) dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: emptySundayWeekLine() });

@@ -32,7 +32,12 @@ import {
   storedAnswersOf,
   updateAnswer,
 } from '../storage/repositories/answerLog';
-import { questionCount, replaceQuestions, storedQuestions } from '../storage/repositories/questions';
+import {
+  questionCount,
+  replaceQuestions,
+  storedQuestions,
+  type StoredQuestion,
+} from '../storage/repositories/questions';
 import { joinDateOf } from '../storage/repositories/userRow';
 import { readUserId } from '../storage/userId';
 
@@ -171,91 +176,134 @@ async function keptQuestions({ db, logger }: Pick<Deps, 'db' | 'logger'>): Promi
   return inCategoryOrder(list);
 }
 
+/** The answer day: its local date, the UTC stamp window of that day and the stamp to store. */
+function answerDay(deps: Deps): AnswerDay {
+  return answerDayOf(deps.clock.now(), questionnaireStateOf(deps).yesterdayNotSet);
+}
+
+/** Decides whether the cards answer yesterday, for the user id last read. */
+async function yesterdayRule(deps: Deps): Promise<void> {
+  const { db, logger } = deps;
+  const state = questionnaireStateOf(deps);
+  const today = localDate(deps.clock.now());
+  const yesterday = addDays(today, -1);
+  const window = localDatesWindow(yesterday, yesterday);
+  try {
+    const catalogue = questionCount(db);
+    const answered = answeredQuestionCount(db, state.userId, window);
+    const counts = { catalogueSize: await catalogue, answeredYesterday: await answered };
+    // The user row is read only for a day still open.
+    if (cardsYesterdayComplete(counts)) {
+      state.yesterdayNotSet = false;
+      return;
+    }
+    const joinDate = await joinDateOf(db, state.userId);
+    const decided = cardsAnswerYesterday({ ...counts, joinDate, todayStart: localMidnight(today) });
+    if (decided !== undefined) state.yesterdayNotSet = decided;
+  } catch (error) {
+    logger.log('questionnaire: yesterday rule failed:', describe(error));
+  }
+}
+
+async function rowsInWindow(deps: Deps, window: Window): Promise<LogRow[]> {
+  return answersInWindow<LogRow>(deps.db, questionnaireStateOf(deps).userId, window);
+}
+
+/** Runs the write after every earlier one has ended, so two writes never both miss the day's row. */
+function serialized<R>(deps: Deps, write: () => Promise<R>): Promise<R> {
+  const state = questionnaireStateOf(deps);
+  const run = state.writes.then(write, write);
+  state.writes = run.catch(() => undefined);
+  return run;
+}
+
+async function writeAnswerNow(deps: Deps, entry: AnswerEntry): Promise<{ ok: boolean; window: Window }> {
+  const { db, logger } = deps;
+  await questionnaireStateOf(deps).idRead;
+  const userId = questionnaireStateOf(deps).userId;
+  const { window, stamp } = answerDay(deps);
+  const answer = entry.answer ?? '';
+  // Longer than the server keeps would make every later upload of the day fail.
+  const comment = (entry.comment ?? '').slice(0, COMMENT_MAX_LENGTH);
+  const point = pointOf(answer);
+  let found: number[] = [];
+  try {
+    found = await answerIdsOf(db, userId, entry.questionId, window);
+  } catch (error) {
+    logger.log("questionnaire: looking up the day's answer failed:", describe(error));
+  }
+  const [existing, ...extra] = found;
+  try {
+    if (existing !== undefined) {
+      await updateAnswer(db, existing, { answer, comment, point, date: stamp });
+      // Rows left by older versions that split a local day: the updated row holds the answer.
+      for (const id of extra) await deleteAnswer(db, userId, id);
+      logger.log('questionnaire: answer updated for', entry.questionId);
+    } else {
+      await insertAnswer(db, {
+        userId,
+        questionId: entry.questionId,
+        answer,
+        comment,
+        category: entry.category,
+        point,
+        date: stamp,
+      });
+      logger.log('questionnaire: answer stored for', entry.questionId);
+    }
+    return { ok: true, window };
+  } catch (error) {
+    logger.log('questionnaire: writing the answer failed:', describe(error));
+    return { ok: false, window };
+  }
+}
+
+function writeAnswer(deps: Deps, entry: AnswerEntry): Promise<{ ok: boolean; window: Window }> {
+  return serialized(deps, () => writeAnswerNow(deps, entry));
+}
+
+/** The catalogue items that can be stored: an item without an id has no row to go in. */
+function catalogueWithIds(items: unknown[]): CatalogueItem[] {
+  return (items as CatalogueItem[]).filter(
+    (item) => item !== null && typeof item === 'object' && item._id !== undefined && item._id !== null,
+  );
+}
+
+function catalogueRow(item: CatalogueItem): StoredQuestion {
+  return {
+    questionId: String(item._id),
+    question: JSON.stringify(item.question ?? null),
+    category: typeof item.category === 'string' ? item.category : null,
+  };
+}
+
+/** Stored answer and comment per question of a day's rows. */
+function storedByQuestion(rows: LogRow[]): DayStatus['stored'] {
+  const stored: DayStatus['stored'] = {};
+  // The oldest row of a question is the one that is read back and updated.
+  for (const row of rows) {
+    if (!(row.questionId in stored))
+      stored[row.questionId] = { answer: row.answer ?? '', comment: row.comment ?? '' };
+  }
+  return stored;
+}
+
+// The log holds what this group wrote: levels and categories of the catalogue.
+function uploadItemOf(row: LogRow): UploadItem {
+  return {
+    sqliteId: row._id,
+    questionId: row.questionId,
+    answer: row.answer as AnswerItem['answer'],
+    comment: row.comment ?? '',
+    point: row.point,
+    category: row.category as AnswerItem['category'],
+  };
+}
+
 export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: Deps): QuestionnaireActions {
   // Looked up on every use: an account change drops the state, and this group may outlive it.
   const st = () => questionnaireStateOf(deps);
   const { db, logger } = deps;
-
-  /** The answer day: its local date, the UTC stamp window of that day and the stamp to store. */
-  function answerDay(): AnswerDay {
-    return answerDayOf(deps.clock.now(), st().yesterdayNotSet);
-  }
-
-  async function yesterdayRule(): Promise<void> {
-    const state = st();
-    const today = localDate(deps.clock.now());
-    const yesterday = addDays(today, -1);
-    const window = localDatesWindow(yesterday, yesterday);
-    try {
-      const catalogue = questionCount(db);
-      const answered = answeredQuestionCount(db, state.userId, window);
-      const counts = { catalogueSize: await catalogue, answeredYesterday: await answered };
-      // The user row is read only for a day still open.
-      if (cardsYesterdayComplete(counts)) {
-        state.yesterdayNotSet = false;
-        return;
-      }
-      const joinDate = await joinDateOf(db, state.userId);
-      const decided = cardsAnswerYesterday({ ...counts, joinDate, todayStart: localMidnight(today) });
-      if (decided !== undefined) state.yesterdayNotSet = decided;
-    } catch (error) {
-      logger.log('questionnaire: yesterday rule failed:', describe(error));
-    }
-  }
-
-  async function rowsInWindow(window: Window): Promise<LogRow[]> {
-    return answersInWindow<LogRow>(db, st().userId, window);
-  }
-
-  /** Runs the write after every earlier one has ended, so two writes never both miss the day's row. */
-  function serialized<R>(write: () => Promise<R>): Promise<R> {
-    const state = st();
-    const run = state.writes.then(write, write);
-    state.writes = run.catch(() => undefined);
-    return run;
-  }
-
-  async function writeAnswerNow(entry: AnswerEntry): Promise<{ ok: boolean; window: Window }> {
-    await st().idRead;
-    const userId = st().userId;
-    const { window, stamp } = answerDay();
-    const answer = entry.answer ?? '';
-    // Longer than the server keeps would make every later upload of the day fail.
-    const comment = (entry.comment ?? '').slice(0, COMMENT_MAX_LENGTH);
-    const point = pointOf(answer);
-    let found: number[] = [];
-    try {
-      found = await answerIdsOf(db, userId, entry.questionId, window);
-    } catch (error) {
-      logger.log('questionnaire: looking up the day\'s answer failed:', describe(error));
-    }
-    const [existing, ...extra] = found;
-    try {
-      if (existing !== undefined) {
-        await updateAnswer(db, existing, { answer, comment, point, date: stamp });
-        // Rows left by older versions that split a local day: the updated row holds the answer.
-        for (const id of extra) await deleteAnswer(db, userId, id);
-        logger.log('questionnaire: answer updated for', entry.questionId);
-      } else {
-        await insertAnswer(db, {
-          userId,
-          questionId: entry.questionId,
-          answer,
-          comment,
-          category: entry.category,
-          point,
-          date: stamp,
-        });
-        logger.log('questionnaire: answer stored for', entry.questionId);
-      }
-      return { ok: true, window };
-    } catch (error) {
-      logger.log('questionnaire: writing the answer failed:', describe(error));
-      return { ok: false, window };
-    }
-  }
-
-  const writeAnswer = (entry: AnswerEntry) => serialized(() => writeAnswerNow(entry));
 
   const actions: QuestionnaireActions = {
     async getQuestionAndSaveLocal(done) {
@@ -272,21 +320,13 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
         done?.();
         return;
       }
-      const withId = (items as CatalogueItem[]).filter(
-        (item) => item !== null && typeof item === 'object' && item._id !== undefined && item._id !== null,
-      );
-      if (withId.length < items.length) logger.log('questionnaire: catalogue items without an id were skipped');
+      const withId = catalogueWithIds(items);
+      if (withId.length < items.length)
+        logger.log('questionnaire: catalogue items without an id were skipped');
       // All rows or none: the row count is the question count, and a catalogue cut short
       // (the app closed halfway) would make every answered day look incomplete.
       try {
-        await replaceQuestions(
-          db,
-          withId.map((item) => ({
-            questionId: String(item._id),
-            question: JSON.stringify(item.question ?? null),
-            category: typeof item.category === 'string' ? item.category : null,
-          })),
-        );
+        await replaceQuestions(db, withId.map(catalogueRow));
         logger.log(`questionnaire: catalogue of ${withId.length} questions stored`);
       } catch (error) {
         logger.log('questionnaire: storing the catalogue failed:', describe(error));
@@ -311,7 +351,7 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
       })();
       state.idRead = read;
       read
-        .then(yesterdayRule)
+        .then(() => yesterdayRule(deps))
         .then(() => {
           release();
           done?.();
@@ -325,21 +365,16 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
 
     async dayStatus() {
       await st().idRead;
-      const { date, window } = answerDay();
+      const { date, window } = answerDay(deps);
       const yesterday = st().yesterdayNotSet;
       let rows: LogRow[];
       try {
-        rows = await rowsInWindow(window);
+        rows = await rowsInWindow(deps, window);
       } catch (error) {
-        logger.log('questionnaire: reading the day\'s answers failed:', describe(error));
+        logger.log("questionnaire: reading the day's answers failed:", describe(error));
         return null;
       }
-      const stored: DayStatus['stored'] = {};
-      // The oldest row of a question is the one that is read back and updated.
-      for (const row of rows) {
-        if (!(row.questionId in stored)) stored[row.questionId] = { answer: row.answer ?? '', comment: row.comment ?? '' };
-      }
-      return { date, yesterday, stored };
+      return { date, yesterday, stored: storedByQuestion(rows) };
     },
 
     async getQuestion() {
@@ -349,7 +384,7 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
         // A GET returns error replies too (an ended session answers {msg}): only a list is the day's questions.
         if (!Array.isArray(questions)) throw new Error('the reply is not a list');
       } catch (error) {
-        logger.log('questionnaire: day\'s questions request failed:', describe(error));
+        logger.log("questionnaire: day's questions request failed:", describe(error));
         // Without the server the day can still be answered from the catalogue kept on the phone.
         const kept = await keptQuestions(deps);
         if (kept.length > 0) dispatch({ type: T.QUESTION_FETCHED, questions: kept });
@@ -360,8 +395,8 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
 
     async getSingleQuestionFromLocal(questionId, refresh, done) {
       await st().idRead;
-      if (refresh) await yesterdayRule();
-      const { window } = answerDay();
+      if (refresh) await yesterdayRule(deps);
+      const { window } = answerDay(deps);
       let rows: { answer: string | null; comment: string | null }[];
       try {
         rows = await storedAnswersOf(db, st().userId, questionId, window);
@@ -392,7 +427,7 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
     },
 
     async saveAnswer(entry) {
-      return (await writeAnswer(entry)).ok;
+      return (await writeAnswer(deps, entry)).ok;
     },
 
     async saveAnswerToServer(entry, _count, done) {
@@ -404,13 +439,13 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
       }
       state.finishing = true;
       try {
-        const written = await writeAnswer(entry);
+        const written = await writeAnswer(deps, entry);
         if (!written.ok) return;
         let rows: LogRow[];
         try {
-          rows = await rowsInWindow(written.window);
+          rows = await rowsInWindow(deps, written.window);
         } catch (error) {
-          logger.log('questionnaire: reading the day\'s answers failed:', describe(error));
+          logger.log("questionnaire: reading the day's answers failed:", describe(error));
           return;
         }
         // Done may start the next finish at once: this one has ended by then.
@@ -425,16 +460,7 @@ export function makeQuestionnaireActions(dispatch: QuestionnaireDispatch, deps: 
 
     async successSelect(rows, done) {
       if (rows.length === 0) return;
-      // The log holds what this group wrote: levels and categories of the catalogue.
-      const items: UploadItem[] = rows.map((row) => ({
-        sqliteId: row._id,
-        questionId: row.questionId,
-        answer: row.answer as AnswerItem['answer'],
-        comment: row.comment ?? '',
-        point: row.point,
-        category: row.category as AnswerItem['category'],
-      }));
-      await actions.saveH(items, done);
+      await actions.saveH(rows.map(uploadItemOf), done);
     },
 
     async saveH(items, done) {

@@ -56,7 +56,10 @@ export interface Endpoints {
   getAnalyticsMonthWise: Post<api.GetAnalyticsMonthWiseRequest, replies.GetAnalyticsMonthWiseReply>;
   getAnalyticsWeekWise: Post<api.GetAnalyticsWeekWiseRequest, replies.GetAnalyticsWeekWiseReply>;
   // progress graphs
-  getDataForGraphByMonthFromServer: Post<api.GetDataForGraphByMonthRequest, replies.GetDataForGraphByMonthReply>;
+  getDataForGraphByMonthFromServer: Post<
+    api.GetDataForGraphByMonthRequest,
+    replies.GetDataForGraphByMonthReply
+  >;
   getDataForGraphByYear: Post<api.GetDataForGraphByYearRequest, replies.GetDataForGraphByYearReply>;
   getDataForGraphByDateFromServer: Post<api.GetDataForGraphByDateRequest, replies.GetDataForGraphByDateReply>;
   getLineGraphDataYearly: Post<api.GetLineGraphDataYearlyRequest, replies.GetLineGraphDataYearlyReply>;
@@ -80,4 +83,5 @@ export type ReplyOf<K extends EndpointName> = Endpoints[K]['reply'];
 /** Where the server serves its endpoints. */
 export const API_PREFIX = '/api';
 /** The path of an endpoint: its name under the API prefix. */
-export const endpointPath = <K extends EndpointName>(name: K): `${typeof API_PREFIX}/${K}` => `${API_PREFIX}/${name}`;
+export const endpointPath = <K extends EndpointName>(name: K): `${typeof API_PREFIX}/${K}` =>
+  `${API_PREFIX}/${name}`;

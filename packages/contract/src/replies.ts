@@ -107,7 +107,10 @@ export const getMonthlyDataReply = bodyGraphReply;
 export const getYearlyDataReply = bodyGraphReply;
 
 /** Multipart fields: `previousPic` (text), `profilePic` (a JPEG or PNG file). */
-export const profilePicUploadReply = z.union([z.object({ msg: z.literal('success'), filePath: z.string() }), msgOnly]);
+export const profilePicUploadReply = z.union([
+  z.object({ msg: z.literal('success'), filePath: z.string() }),
+  msgOnly,
+]);
 export type ProfilePicUploadReply = z.output<typeof profilePicUploadReply>;
 
 // ---------------------------------------------------------------- analytics and graphs
@@ -209,7 +212,12 @@ export type GetAnswersPageReply = z.output<typeof getAnswersPageReply>;
 
 /** "success" with the stored counts and the file's alarms (for the phone to keep), or "invalid file" (HTTP 400). */
 export const importDataReply = z.union([
-  z.object({ msg: z.literal('success'), answers: z.number(), bodyData: z.number(), alarms: z.array(alarmSchema) }),
+  z.object({
+    msg: z.literal('success'),
+    answers: z.number(),
+    bodyData: z.number(),
+    alarms: z.array(alarmSchema),
+  }),
   z.object({ msg: z.literal('invalid file') }),
 ]);
 export type ImportDataReply = z.output<typeof importDataReply>;
