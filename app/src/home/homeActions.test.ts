@@ -220,6 +220,21 @@ describe('month averages', () => {
     h.deps.close();
   });
 
+  it('puts an answer in the month of its local date, not of its UTC stamp', async () => {
+    const h = await harness();
+    // Half an hour into 1 March and half an hour before it, on the phone's clock.
+    const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+    const march = localMidnight('2026-03-01').getTime();
+    seedDay(h.deps, h.user.userId, stamp(march + 30 * 60_000), [100]);
+    seedDay(h.deps, h.user.userId, stamp(march - 30 * 60_000), [0]);
+    await h.actions.getCurrentMonthAvg();
+    await h.actions.getPrevMonthAvg();
+    const home = h.store.getState().home;
+    expect([home.average, home.prevMonthAvg]).toEqual([100, 0]);
+    expect(h.actionsSeen.filter((a) => a.type === 'PREV_MONTH_AVERAGE')).toHaveLength(1);
+    h.deps.close();
+  });
+
   it("a month without local rows takes the server's average; an average of 0 dispatches nothing", async () => {
     const now = new Date();
     const h = await harness({ online: true, now: now.toISOString() });

@@ -7,6 +7,7 @@ import {
   numberOrNull,
   pickerDayStart,
   roundHalfUp,
+  stampLocalDates,
   twoDigits,
 } from '@velmora/contract';
 import * as T from '../app/actionTypes';
@@ -15,7 +16,7 @@ import { accountStateKeeper } from '../app/accountScope';
 import { describeError as describe } from '../app/errorText';
 import type { AnswerRow } from '../app/slices';
 import { api } from '../net/request';
-import { answersInWindow, stampMonthAverage, windowAverage } from '../storage/repositories/answerLog';
+import { answersInWindow, pointsNearMonth, windowAverage } from '../storage/repositories/answerLog';
 import { readUserId } from '../storage/userId';
 import { restoreStatus, watchRestore, type RestoreStatus } from '../app/restore';
 import { todaySummary } from './homeQueries';
@@ -95,11 +96,21 @@ interface View {
   shown(): boolean;
 }
 
-/** The log's average over the stamps of month "MM" for the user read; null when it has none. */
+/** The log's average over the local month "MM" of any year for the user read; null when it has none. */
 async function localMonthAverage(deps: Deps, month: string): Promise<number | null> {
   await stateOf(deps).idRead;
-  const average = await stampMonthAverage(deps.db, stateOf(deps).userId, month);
-  return average === null ? null : Number(average);
+  const rows = await pointsNearMonth(deps.db, stateOf(deps).userId, month);
+  // An answer counts in the month of its local date, as on the server.
+  const dateOf = stampLocalDates();
+  let sum = 0;
+  let n = 0;
+  for (const { date, point } of rows) {
+    const value = numberOrNull(point);
+    if (value === null || dateOf(date).slice(5, 7) !== month) continue;
+    sum += value;
+    n += 1;
+  }
+  return n === 0 ? null : sum / n;
 }
 
 /**

@@ -57,8 +57,9 @@ export const ANSWER_LOG_SQL = {
   // A skipped optional answer has no point, so rows are counted apart from the average.
   windowAverage:
     'SELECT COUNT(*) AS n, AVG(point) AS average FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ?',
-  stampMonthAverage:
-    "SELECT AVG(point) AS average FROM questionLog WHERE userId = ? AND strftime('%m', date) = ?",
+  // A local month's stamps lie in its UTC month or a day into a neighbouring one.
+  pointsNearMonth:
+    "SELECT date, point FROM questionLog WHERE userId = ? AND strftime('%m', date) IN (?, ?, ?)",
   categoryAverages:
     'SELECT AVG(point) AS Avg, category FROM questionLog WHERE userId = ? AND date BETWEEN ? AND ? GROUP BY category',
   categoryPoints:
@@ -155,14 +156,23 @@ export async function averageOverWindows(
   return row?.average ?? null;
 }
 
-/** The average point of the answers whose UTC stamp falls in a month ("01" to "12") of any year. */
-export async function stampMonthAverage(
+const monthText = (n: number) => String(((n + 11) % 12) + 1).padStart(2, '0');
+
+/** Stamps and points of the answers whose UTC month, in any year, is `month` ("01" to "12") or next to it. */
+export async function pointsNearMonth(
   db: Database,
   userId: BoundUserId,
   month: string,
-): Promise<number | null> {
-  const row = (await db.exec<{ average: number | null }>(SQL.stampMonthAverage, [userId, month])).rows[0];
-  return row?.average ?? null;
+): Promise<{ date: string; point: number | null }[]> {
+  const m = Number(month);
+  return (
+    await db.exec<{ date: string; point: number | null }>(SQL.pointsNearMonth, [
+      userId,
+      monthText(m - 1),
+      month,
+      monthText(m + 1),
+    ])
+  ).rows;
 }
 
 /** The average point of each category in a window. */

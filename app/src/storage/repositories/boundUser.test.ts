@@ -12,7 +12,7 @@ import {
   pointsOfCategory,
   categoryAverages,
   pointsInWindow,
-  stampMonthAverage,
+  pointsNearMonth,
   storedAnswersOf,
   windowAverage,
 } from './answerLog';
@@ -58,7 +58,7 @@ const reads: [string, (db: Db) => Promise<unknown>][] = [
   ['answerSpan', (db) => answerSpan(db, 'u1')],
   ['windowAverage', (db) => windowAverage(db, 'u1', WINDOW)],
   ['averageOverWindows', (db) => averageOverWindows(db, 'u1', [WINDOW, WINDOW])],
-  ['stampMonthAverage', (db) => stampMonthAverage(db, 'u1', '03')],
+  ['pointsNearMonth', (db) => pointsNearMonth(db, 'u1', '03')],
   ['categoryAverages', (db) => categoryAverages(db, 'u1', WINDOW)],
   ['pointsOfCategory', (db) => pointsOfCategory(db, 'u1', 'Food', WINDOW)],
   ['answeredQuestionCount', (db) => answeredQuestionCount(db, 'u1', WINDOW)],
