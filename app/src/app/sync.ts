@@ -48,10 +48,27 @@ export async function tablecheckSuccess(deps: Deps): Promise<void> {
 
 export async function selectForSyncSucess(deps: Deps, rows: LogRow[]): Promise<void> {
   if (rows.length === 0) return;
+  try {
+    if ((await deps.kv.getItem(AUTH_TOKEN)) === null) return;
+  } catch (error) {
+    deps.logger.log('Sync: sending unsent answers failed', String(error));
+    return;
+  }
+  // One transaction: the rows the server took are marked together or not at all
+  // (unmarked ones are simply offered again at the next start).
+  const ids = rows.map((row) => row._id);
+  await sendAndMark(deps, rows, () => markAnswersSynced(deps.db, ids), `Sync: ${rows.length} answers sent`);
+}
+
+/** Sends the rows, then marks them as the server's once it took them; logs whatever fails. */
+async function sendAndMark(
+  deps: Deps,
+  rows: LogRow[],
+  mark: () => Promise<unknown>,
+  sent: string,
+): Promise<void> {
   let reply: SyncReply | null;
   try {
-    const token = await deps.kv.getItem(AUTH_TOKEN);
-    if (token === null) return;
     reply = await sendRows(deps, rows);
   } catch (error) {
     deps.logger.log('Sync: sending unsent answers failed', String(error));
@@ -61,18 +78,13 @@ export async function selectForSyncSucess(deps: Deps, rows: LogRow[]): Promise<v
     deps.logger.log('Sync: the server did not take the answers', String(reply?.msg));
     return;
   }
-  // One transaction: the rows the server took are marked together or not at all
-  // (unmarked ones are simply offered again at the next start).
   try {
-    await markAnswersSynced(
-      deps.db,
-      rows.map((row) => row._id),
-    );
+    await mark();
   } catch (error) {
     deps.logger.log('Sync: marking the sent answers failed', String(error));
     return;
   }
-  deps.logger.log(`Sync: ${rows.length} answers sent`);
+  deps.logger.log(sent);
 }
 
 // Back online (web): every answer of this user that has not reached the server yet,
@@ -101,22 +113,10 @@ async function uploadUnsent(deps: Deps): Promise<void> {
     return;
   }
   if (rows.length === 0) return;
-  let reply: SyncReply | null;
-  try {
-    reply = await sendRows(deps, rows);
-  } catch (error) {
-    deps.logger.log('Sync: sending unsent answers failed', String(error));
-    return;
-  }
-  if (reply?.msg !== 'success') {
-    deps.logger.log('Sync: the server did not take the answers', String(reply?.msg));
-    return;
-  }
-  try {
-    await markSentUnchanged(deps.db, rows);
-  } catch (error) {
-    deps.logger.log('Sync: marking the sent answers failed', String(error));
-    return;
-  }
-  deps.logger.log(`Sync: ${rows.length} unsent answers sent`);
+  await sendAndMark(
+    deps,
+    rows,
+    () => markSentUnchanged(deps.db, rows),
+    `Sync: ${rows.length} unsent answers sent`,
+  );
 }

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { addDays, stampLocalDates } from '@velmora/contract';
 import { retryOnConflict } from '../db';
 import { preparedQuery } from '../db/prepared';
-import type { DB } from '../db/schema';
+import type { AnswersTable, DB } from '../db/schema';
 
 export interface AnswerInput {
   questionId: string;
@@ -15,16 +15,7 @@ export interface AnswerInput {
 }
 
 const CHUNK = 400;
-type AnswerRow = {
-  userId: number;
-  questionId: string;
-  category: string;
-  answer: string;
-  comment: string;
-  point: number | null;
-  date: string;
-  day: string;
-};
+type AnswerRow = Omit<AnswersTable, 'id'>;
 
 // The upsert's SQL depends only on the row count; building it is most of the cost of a day's
 // upload, so the text is built once per count and only the values are bound anew.
