@@ -116,15 +116,18 @@ const keyOf = (questionId: string, day: string) => `${questionId}\u0000${day}`;
  * Rows of the user filed under another day than the one their stamp has in `tz`, whose question
  * and local day the upload now writes: rows stored before days were local (filed under their UTC
  * date) or from a phone in another zone. The upload replaces them, so a question never has two
- * answers on one local day. A stamp's local date lies within two days of the day it was filed
- * under in any zone, so only the upload's days and two on each side are read.
+ * answers on one local day. A stamp's local date lies within a day of its UTC date in any zone,
+ * and within two days of the day it was filed under, so only those days and stamps are read; a
+ * row filed under the only day of an upload is that day's own.
  */
-const answersOnDays = preparedQuery((db, v: { userId: number; days: string[] }) =>
+const answersNear = preparedQuery((db, v: { userId: number; days: string[]; from: string; to: string }) =>
   db
     .selectFrom('answers')
     .select(['id', 'questionId', 'day', 'date'])
     .where('userId', '=', v.userId)
-    .where('day', 'in', v.days),
+    .where('day', 'in', v.days)
+    .where('date', '>=', v.from)
+    .where('date', '<=', v.to),
 );
 
 async function straysOf(
@@ -133,13 +136,19 @@ async function straysOf(
   upload: Map<string, AnswerRow>,
   dateOf: (stamp: string) => string,
 ): Promise<number[]> {
+  const uploadDays = new Set<string>();
+  for (const r of upload.values()) uploadDays.add(r.day);
   const near = new Set<string>();
-  for (const r of upload.values()) for (let n = -2; n <= 2; n++) near.add(addDays(r.day, n));
+  for (const day of uploadDays) for (let n = -2; n <= 2; n++) near.add(addDays(day, n));
+  if (uploadDays.size === 1) for (const day of uploadDays) near.delete(day);
+  const sorted = [...uploadDays].sort();
+  const from = `${addDays(sorted[0], -1)} 00:00:00`;
+  const to = `${addDays(sorted[sorted.length - 1], 1)} 23:59:59`;
   const days = [...near].sort();
   const strays: number[] = [];
   for (let i = 0; i < days.length; i += CHUNK) {
     const some = days.slice(i, i + CHUNK);
-    const found = await answersOnDays.rows(db, { userId, days: some });
+    const found = await answersNear.rows(db, { userId, days: some, from, to });
     for (const r of found) {
       const local = dateOf(r.date);
       if (r.day !== local && upload.has(keyOf(r.questionId, local))) strays.push(Number(r.id));
