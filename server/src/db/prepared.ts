@@ -7,6 +7,12 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 import type { DB } from './schema';
 
+/**
+ * Rows or values bound by one statement at most: nine columns of 400 rows stay far below the
+ * parameter limits of SQLite and PostgreSQL, and one statement's text per shape stays small.
+ */
+export const ROWS_PER_STATEMENT = 400;
+
 type Scalar = string | number | bigint | boolean | null | Date | Uint8Array;
 type Row = { readonly [column: string]: Scalar };
 /** A query's values by name: scalars, lists of scalars (an `in` list) or rows of one shape (an insert). */

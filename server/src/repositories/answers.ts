@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { addDays, stampLocalDates } from '@velmora/contract';
 import { retryOnConflict } from '../db';
-import { preparedQuery } from '../db/prepared';
+import { preparedQuery, ROWS_PER_STATEMENT } from '../db/prepared';
 import type { AnswersTable, DB } from '../db/schema';
 
 export interface AnswerInput {
@@ -14,7 +14,6 @@ export interface AnswerInput {
   date: string;
 }
 
-const CHUNK = 400;
 type AnswerRow = Omit<AnswersTable, 'id'>;
 
 // The upsert's SQL depends only on the row count; building it is most of the cost of a day's
@@ -91,19 +90,20 @@ async function writeAnswers(
   const strays = await straysOf(db, userId, byKey, dateOf);
   // One statement is atomic by itself, with the triggers that keep "answerWeeks"; larger
   // uploads, and those that replace rows filed under another day, need a transaction.
-  if (strays.length === 0 && rows.length <= CHUNK) {
+  if (strays.length === 0 && rows.length <= ROWS_PER_STATEMENT) {
     await writeChunk(db, rows);
     return;
   }
   const write = async (trx: Kysely<DB>) => {
-    for (let i = 0; i < strays.length; i += CHUNK) {
+    for (let i = 0; i < strays.length; i += ROWS_PER_STATEMENT) {
       await trx
         .deleteFrom('answers')
         .where('userId', '=', userId)
-        .where('id', 'in', strays.slice(i, i + CHUNK))
+        .where('id', 'in', strays.slice(i, i + ROWS_PER_STATEMENT))
         .execute();
     }
-    for (let i = 0; i < rows.length; i += CHUNK) await writeChunk(trx, rows.slice(i, i + CHUNK));
+    for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT)
+      await writeChunk(trx, rows.slice(i, i + ROWS_PER_STATEMENT));
   };
   // Inside a caller's transaction (an import) the rows join it.
   if (db.isTransaction) await write(db);
@@ -146,8 +146,8 @@ async function straysOf(
   const to = `${addDays(sorted[sorted.length - 1], 1)} 23:59:59`;
   const days = [...near].sort();
   const strays: number[] = [];
-  for (let i = 0; i < days.length; i += CHUNK) {
-    const some = days.slice(i, i + CHUNK);
+  for (let i = 0; i < days.length; i += ROWS_PER_STATEMENT) {
+    const some = days.slice(i, i + ROWS_PER_STATEMENT);
     const found = await answersNear.rows(db, { userId, days: some, from, to });
     for (const r of found) {
       const local = dateOf(r.date);

@@ -1,6 +1,7 @@
 // Reading a user's whole history page by page, importing a file of it, and removing an account.
 import { sql, type Kysely } from 'kysely';
 import { retryOnConflict } from '../db';
+import { ROWS_PER_STATEMENT } from '../db/prepared';
 import type { DB } from '../db/schema';
 import { upsertAnswersIn, type AnswerInput } from './answers';
 import type { MeasurementValues } from './measurements';
@@ -77,8 +78,6 @@ export async function allMeasurements(db: Kysely<DB>, userId: number) {
     .execute();
 }
 
-const CHUNK = 400;
-
 /**
  * Stores an imported history under the user in one transaction: answers by question and local
  * day in `tz` (as uploads are), measurements by day. Nothing is stored when any write fails.
@@ -96,10 +95,10 @@ export async function importHistory(
   await retryOnConflict(() =>
     db.transaction().execute(async (trx) => {
       await upsertAnswersIn(trx, userId, answers, tz);
-      for (let i = 0; i < days.length; i += CHUNK) {
+      for (let i = 0; i < days.length; i += ROWS_PER_STATEMENT) {
         await trx
           .insertInto('measurements')
-          .values(days.slice(i, i + CHUNK).map((m) => ({ userId, ...m })))
+          .values(days.slice(i, i + ROWS_PER_STATEMENT).map((m) => ({ userId, ...m })))
           .onConflict((oc) =>
             oc.columns(['userId', 'day']).doUpdateSet((eb) => ({
               weight: eb.ref('excluded.weight'),

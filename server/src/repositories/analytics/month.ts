@@ -17,7 +17,7 @@ import {
   type MondayWeekGroup,
 } from '@velmora/contract';
 import { jsonRowsOf, parseJsonRows } from '../../db/json';
-import { preparedQuery } from '../../db/prepared';
+import { preparedQuery, ROWS_PER_STATEMENT } from '../../db/prepared';
 import { rowsIn, type Db } from './windows';
 
 interface Sums {
@@ -89,8 +89,6 @@ const pointsOnDays = preparedQuery((db, v: { userId: number; days: string[] }) =
     .where('point', 'is not', null),
 );
 
-const EDGE_CHUNK = 400;
-
 /**
  * Sums of the user's answers whose stamps lie in the local month `month` of `tz`, in every year,
  * whatever the span of years: the weekly sums by the day each row is filed under, corrected by
@@ -106,8 +104,8 @@ async function monthInEveryYear(db: Db, userId: number, month: number, tz: strin
     ...new Set(years.flatMap((y) => [-1, 0, 1].flatMap((n) => monthEdges(Number(y) + n, month)))),
   ].sort();
   const dateOf = stampLocalDates(tz);
-  for (let i = 0; i < days.length; i += EDGE_CHUNK) {
-    const found = await pointsOnDays.rows(db, { userId, days: days.slice(i, i + EDGE_CHUNK) });
+  for (let i = 0; i < days.length; i += ROWS_PER_STATEMENT) {
+    const found = await pointsOnDays.rows(db, { userId, days: days.slice(i, i + ROWS_PER_STATEMENT) });
     for (const r of found) {
       const counted = r.day.slice(5, 7) === mm;
       const belongs = dateOf(r.date).slice(5, 7) === mm;

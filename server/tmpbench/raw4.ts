@@ -1,0 +1,15 @@
+import Database from 'better-sqlite3';
+const db = new Database('/tmp/bdata/w.sqlite');
+db.pragma('cache_size = -65536'); if (!process.env.NOMMAP) db.pragma('mmap_size = 268435456');
+const users = db.prepare("select id from users where firstName like 'bench%' limit 200").all().map((r: any) => r.id);
+const today = new Date().toISOString().slice(0, 10);
+const add = (d: string, n: number) => new Date(Date.parse(d) + n * 864e5).toISOString().slice(0, 10);
+const days = [-2, -1, 1, 2].map((n) => add(today, n));
+const q = `select id, questionId, day, date from answers where userId = ? and day in (?,?,?,?) and date >= ? and date <= ?`;
+console.log(db.prepare('explain query plan ' + q).all(1, ...days, add(today,-1)+' 00:00:00', add(today,1)+' 23:59:59'));
+const sel = db.prepare(q);
+const N = 20000;
+let rows = 0;
+const t = process.hrtime.bigint();
+for (let i = 0; i < N; i++) rows += sel.all(users[i % 200], ...days, add(today,-1)+' 00:00:00', add(today,1)+' 23:59:59').length;
+console.log((Number(process.hrtime.bigint() - t) / 1e3 / N).toFixed(1), 'us', rows / N, 'rows');
