@@ -3,7 +3,7 @@
 // Everything lives on the server; the local `user` row gets a copy of what was
 // saved and is never read back here.
 import * as T from '../app/actionTypes';
-import type { Deps } from '../app/deps';
+import type { Deps, Logger } from '../app/deps';
 import { accountStateKeeper } from '../app/accountScope';
 import { describeError as describe } from '../app/errorText';
 import type { BodyGraphReply, ProfileData, ReplyOf, RequestOf } from '@velmora/contract';
@@ -189,40 +189,105 @@ function isRefusal(reply: Record<string, unknown>): boolean {
   return 'msg' in reply && !('email' in reply) && !('firstName' in reply);
 }
 
+/** The graph's list of a body-graph reply; undefined when the reply has none. */
+function graphOf(reply: BodyGraphReply | null | undefined, whichGraph: WhichGraph): ChartPoint[] | undefined {
+  const list = reply?.[GRAPHS[whichGraph].list];
+  return Array.isArray(list) ? list : undefined;
+}
+
+/** Copies what was saved into the user's row; a failure is only logged. */
+async function writeUserRow(
+  logger: Logger,
+  userId: string | null,
+  write: (userId: string) => Promise<void>,
+): Promise<void> {
+  try {
+    await write(userId ?? '');
+  } catch (error) {
+    logger.log('profile: writing the user row failed:', describe(error));
+  }
+}
+
+/** A copy of a reply that carries fields; null for nothing, a list or an empty object. */
+function replyFields(reply: unknown): Record<string, unknown> | null {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply) || Object.keys(reply).length === 0)
+    return null;
+  return { ...(reply as Record<string, unknown>) };
+}
+
+/** The loaded profile as the screen shows it; `data` is the reply's copy and is changed in place. */
+function profileToShow(data: Record<string, unknown>): ProfileOnShow {
+  const lastName = data.lastName === undefined || data.lastName === null ? '' : data.lastName;
+  data.joinDate = joinDateText(data.joinDate);
+  if (lastName === '') {
+    data.firstName = data.name;
+    data.lastName = NO_LAST_NAME;
+  } else {
+    data.lastName = lastName;
+  }
+  return data as ProfileOnShow;
+}
+
+/** The local midnights of the month's first day and of today. */
+function monthSoFar(now: Date): { monthStart: Date; today: Date } {
+  return {
+    monthStart: localMidnight(now.getFullYear(), now.getMonth(), 1),
+    today: localMidnight(now.getFullYear(), now.getMonth(), now.getDate()),
+  };
+}
+
+/** The fields of a body save: the e-mail stays the one the server holds (when known). */
+function bodyProfileFields(record: ProfileRecord, serverEmail: string | null) {
+  return {
+    ...profileFields(record),
+    ...(serverEmail !== null ? { email: serverEmail } : {}),
+  };
+}
+
+/** Today's measurements as the server stores them. */
+function measurementsBody(record: ProfileRecord, bmi: number, today: Date): RequestOf<'updateBodyData'> {
+  return {
+    weight: measurementValue(record.weight) ?? null,
+    waist: finiteOrNull(leadingNumber(measurementValue(record.waist))),
+    bmi: finiteOrNull(bmi),
+    selectedDate: today.toISOString(),
+  };
+}
+
+/** The first and the last local midnight of a month (0 to 11) of a year. */
+function monthDates(year: number, month: number) {
+  return {
+    firstDate: localMidnight(year, month, 1).toISOString(),
+    lastDate: localMidnight(year, month + 1, 0).toISOString(),
+  };
+}
+
+/** The local midnights that start the year and the next one. */
+function yearDates(year: number) {
+  return {
+    firstDate: localMidnight(year, 0, 1).toISOString(),
+    lastDate: localMidnight(year + 1, 0, 1).toISOString(),
+  };
+}
+
 export function makeProfileActions(
   dispatch: ProfileDispatch,
   deps: Deps,
   preparePicture: PicturePreparer = reencodePicture,
   pendingPicture: typeof recoverPendingPicture = recoverPendingPicture,
 ): ProfileActions {
-  const state = stateOf(deps);
+  // Looked up on every use: an account change drops the state, and this group may outlive it.
+  const state = () => stateOf(deps);
   const { db, logger } = deps;
-
-  /** Copies what was saved into the user's row; a failure is only logged. */
-  async function writeUserRow(write: (userId: string) => Promise<void>): Promise<void> {
-    try {
-      await write(state.userId ?? '');
-    } catch (error) {
-      logger.log('profile: writing the user row failed:', describe(error));
-    }
-  }
-
-  function graphOf(
-    reply: BodyGraphReply | null | undefined,
-    whichGraph: WhichGraph,
-  ): ChartPoint[] | undefined {
-    const list = reply?.[GRAPHS[whichGraph].list];
-    return Array.isArray(list) ? list : undefined;
-  }
 
   const actions: ProfileActions = {
     async getUserIdForLocal() {
       try {
-        state.userId = await readUserId(deps.kv);
+        state().userId = await readUserId(deps.kv);
       } catch (error) {
         logger.log('profile: reading the user id failed:', describe(error));
       }
-      return state.userId;
+      return state().userId;
     },
 
     async getProfileData() {
@@ -234,25 +299,17 @@ export function makeProfileActions(
         deps.toast('No Internet Connection');
         return;
       }
-      if (!reply || typeof reply !== 'object' || Array.isArray(reply) || Object.keys(reply).length === 0)
-        return;
-      const data = { ...(reply as Record<string, unknown>) };
+      const data = replyFields(reply);
+      if (!data) return;
       if (isRefusal(data)) {
         // e.g. an expired login: not a profile, so the record stays as it was.
         logger.log('profile: the server refused the profile:', fieldText(data.msg));
         return;
       }
-      const lastName = data.lastName === undefined || data.lastName === null ? '' : data.lastName;
-      data.joinDate = joinDateText(data.joinDate);
-      if (lastName === '') {
-        data.firstName = data.name;
-        data.lastName = NO_LAST_NAME;
-      } else {
-        data.lastName = lastName;
-      }
-      state.serverEmail = fieldText(data.email);
-      state.serverPic = fieldText(data.profilePic);
-      dispatch({ type: T.PROFILE_DATA, profileData: data as ProfileOnShow });
+      const profileData = profileToShow(data);
+      state().serverEmail = fieldText(data.email);
+      state().serverPic = fieldText(data.profilePic);
+      dispatch({ type: T.PROFILE_DATA, profileData });
     },
 
     updateState(field) {
@@ -262,7 +319,7 @@ export function makeProfileActions(
     },
 
     emailChanged(record) {
-      return state.serverEmail !== null && !sameEmail(record.email, state.serverEmail);
+      return state().serverEmail !== null && !sameEmail(record.email, state().serverEmail);
     },
 
     async updateProfileData(record, password) {
@@ -280,10 +337,10 @@ export function makeProfileActions(
       }
       const msg = reply?.msg;
       if (msg === 'updated') {
-        state.serverEmail = fieldText(record.email);
+        state().serverEmail = fieldText(record.email);
         await makeLanguageOps(dispatch, deps).updateState({ language: fieldText(record.language) });
         const { gender, email, weight, height, waist, dateOfBirth, language } = record;
-        await writeUserRow((userId) =>
+        await writeUserRow(logger, state().userId, (userId) =>
           updateUserProfile(db, userId, { gender, email, weight, height, waist, dateOfBirth, language }),
         );
         deps.toast('Profile data updated !');
@@ -297,15 +354,10 @@ export function makeProfileActions(
     },
 
     async updateBodyProfileData(record) {
-      const now = deps.clock.now();
-      const today = localMidnight(now.getFullYear(), now.getMonth(), now.getDate());
-      const monthStart = localMidnight(now.getFullYear(), now.getMonth(), 1);
+      const { monthStart, today } = monthSoFar(deps.clock.now());
       const client = api(deps.client());
       // The body view changes measurements only: the e-mail stays the one the server holds.
-      const profile = {
-        ...profileFields(record),
-        ...(state.serverEmail !== null ? { email: state.serverEmail } : {}),
-      };
+      const profile = bodyProfileFields(record, state().serverEmail);
       // The BMI is worked out from the weight and height, never typed.
       const bmi = bmiNumber(bmiText(record.weight, record.height));
       let reply: BodyGraphReply | null;
@@ -318,12 +370,10 @@ export function makeProfileActions(
           logger.log('profile: the server refused the profile of a body save:', fieldText(saved?.msg));
           return 'Body_save_failed';
         }
-        const measured: ReplyOf<'updateBodyData'> | null = await client.post('updateBodyData', {
-          weight: measurementValue(record.weight) ?? null,
-          waist: finiteOrNull(leadingNumber(measurementValue(record.waist))),
-          bmi: finiteOrNull(bmi),
-          selectedDate: today.toISOString(),
-        });
+        const measured: ReplyOf<'updateBodyData'> | null = await client.post(
+          'updateBodyData',
+          measurementsBody(record, bmi, today),
+        );
         if (measured?.msg !== 'success') {
           logger.log('profile: the server refused the measurements:', fieldText(measured?.msg));
           return 'Body_save_failed';
@@ -355,12 +405,12 @@ export function makeProfileActions(
     },
 
     async loadMonthGraphs() {
-      const now = deps.clock.now();
+      const { monthStart, today } = monthSoFar(deps.clock.now());
       let reply: BodyGraphReply | null;
       try {
         reply = await api(deps.client()).post('getMonthlyData', {
-          firstDate: localMidnight(now.getFullYear(), now.getMonth(), 1).toISOString(),
-          lastDate: localMidnight(now.getFullYear(), now.getMonth(), now.getDate()).toISOString(),
+          firstDate: monthStart.toISOString(),
+          lastDate: today.toISOString(),
         });
       } catch (error) {
         logger.log('profile: loading the month graphs failed:', describe(error));
@@ -391,8 +441,8 @@ export function makeProfileActions(
       if (reply?.msg === 'success') {
         // A "success" without an address stores an empty one.
         const filePath = fieldText('filePath' in reply ? reply.filePath : undefined);
-        await writeUserRow((userId) => updateUserPicture(db, userId, filePath));
-        state.serverPic = filePath;
+        await writeUserRow(logger, state().userId, (userId) => updateUserPicture(db, userId, filePath));
+        state().serverPic = filePath;
         dispatch({ type: T.PROFILE_PIC_UPDATE, profilePic: filePath });
       } else {
         deps.toast('Profile pic failed to update');
@@ -411,17 +461,14 @@ export function makeProfileActions(
             response.kind === 'error' ? response.error : response.kind,
           );
       });
-      return picked ? actions.uploadProfilePic(picked, state.serverPic) : null;
+      return picked ? actions.uploadProfilePic(picked, state().serverPic) : null;
     },
 
     async bodyGraphMonthly(month, whichGraph) {
       const year = deps.clock.now().getFullYear();
       let reply: BodyGraphReply | null;
       try {
-        reply = await api(deps.client()).post('getMonthlyData', {
-          firstDate: localMidnight(year, month, 1).toISOString(),
-          lastDate: localMidnight(year, month + 1, 0).toISOString(),
-        });
+        reply = await api(deps.client()).post('getMonthlyData', monthDates(year, month));
       } catch (error) {
         logger.log('profile: loading the monthly graph failed:', describe(error));
         return;
@@ -441,12 +488,7 @@ export function makeProfileActions(
       const year = deps.clock.now().getFullYear() - (6 - position);
       let reply: BodyGraphReply | null;
       try {
-        reply = await api(deps.client()).post('getYearlyData', {
-          year,
-          whichGraph,
-          firstDate: localMidnight(year, 0, 1).toISOString(),
-          lastDate: localMidnight(year + 1, 0, 1).toISOString(),
-        });
+        reply = await api(deps.client()).post('getYearlyData', { year, whichGraph, ...yearDates(year) });
       } catch (error) {
         logger.log('profile: loading the yearly graph failed:', describe(error));
         return;

@@ -150,36 +150,104 @@ function sundayWeekLine(groups: { category?: unknown; data?: unknown }[], catego
 /** The graph field each load writes: loads of one field replace each other. */
 type Field = 'bars' | 'lineYear' | 'lineMonth' | 'lineWeek';
 
+/**
+ * Starts a load of a field. Only the latest one may still show its result: a
+ * slow reply to an earlier pick must not replace a later one, nor may work of
+ * a previous account.
+ */
+function begin(deps: Deps, field: Field): () => boolean {
+  return beginFieldLoad(deps, field);
+}
+
+// Replies are read defensively: a server (or an older one) may answer null or leave a field out.
+function server(deps: Deps) {
+  return api(deps.client());
+}
+
+/** The local texts of the latest Sunday week numbered n that has begun. */
+function pastSundayWeek(deps: Deps, week: number): Window {
+  return pastSundayWeekWindow(Number(week), deps.clock.now());
+}
+
+/** Rows of a window of local texts, read by its UTC stamps. */
+async function rowsInWindow(db: Deps['db'], userId: string, local: Window): Promise<AnswerRow[]> {
+  return answersInWindow<AnswerRow>(db, userId, toStampWindow(local), 'time');
+}
+
+/** The local texts of the whole day of a picker date "DD-MM-YYYY". */
+function pickerDayWindow(text: string): Window {
+  const [d, m, y] = text.split('-');
+  const date = `${y}-${m}-${d}`;
+  return { start: `${date} 00:00:00`, end: `${date} 23:59:59` };
+}
+
+/** A list field of a reply; a reply without one counts as empty. */
+function listOrEmpty<T>(list: T[] | null | undefined): T[] {
+  return Array.isArray(list) ? list : [];
+}
+
+/** Answer rows grouped by category, each row a day entry of its group. */
+function groupRowsForWeek(rows: AnswerRow[]): SundayWeekGroup[] {
+  return groupByCategory(
+    rows,
+    (row) => String(row.category ?? ''),
+    (row): SundayWeekEntry => ({
+      date: entryDate(String(row.date ?? '')),
+      answer: row.answer,
+      point: row.point,
+    }),
+  );
+}
+
+/** Bars of the server's week groups: each category at the average of its day entries. */
+function weekGroupBars(groups: { category?: unknown; data?: unknown }[]): ChartPoint[] {
+  const points = groups.map((g) => ({
+    x: String(g.category),
+    y: entryAverage(Array.isArray(g.data) ? (g.data as { point?: unknown }[]) : []),
+  }));
+  return barLayoutOfPoints(points);
+}
+
+/** Bars of the year records: a category's last record holds; one without an average stands at 0. */
+function yearBars(data: ReplyOf<'getDataForGraphByYear'>['data']): ChartPoint[] {
+  const averages = new Map<string, number>();
+  for (const record of data) {
+    const category = record?._id?.category;
+    if (typeof category === 'string') averages.set(category, numberOrNull(record.avgPoint) ?? 0);
+  }
+  return barLayout(averages);
+}
+
+/** The twelve months of a category's year; a month without a record has no answers: a gap, not a 0. */
+function yearLine(data: ReplyOf<'getLineGraphDataYearly'>['data']): ChartPoint[] {
+  return MONTH_ABBREVIATIONS.map((x, i) => {
+    let y: number | null = null;
+    for (const record of data) {
+      const month: unknown = record?._id;
+      if (month !== null && month !== '' && Number(month) === i + 1) {
+        const avg = numberOrNull(record.avgPoint);
+        y = avg === null ? null : roundHalfUp(avg);
+      }
+    }
+    return { x, y };
+  });
+}
+
+/** The month's days with the first point of each local day; gaps elsewhere. */
+function monthLineOfRows(rows: { date: string; point: unknown }[], days: number): ChartPoint[] {
+  const byDay = firstPointsBy(rows, (row) => Number(stampLocalDate(String(row.date)).slice(8, 10)));
+  const points: ChartPoint[] = [];
+  for (let d = 1; d <= days; d++) points.push({ x: d, y: byDay.get(d) ?? null });
+  return points;
+}
+
 export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): ProgressActions {
-  // Looked up at each use: an account change drops the state for a fresh one.
-  const groupState = () => stateOf(deps);
+  // The state is looked up at each use (stateOf(deps)): an account change drops it for a fresh one.
   const { db, logger } = deps;
-
-  // Replies are read defensively: a server (or an older one) may answer null or leave a field out.
-  const server = () => api(deps.client());
-
-  /**
-   * Starts a load of a field. Only the latest one may still show its result: a
-   * slow reply to an earlier pick must not replace a later one, nor may work of
-   * a previous account.
-   */
-  function begin(field: Field): () => boolean {
-    return beginFieldLoad(deps, field);
-  }
-
-  /** The local texts of the latest Sunday week numbered n that has begun. */
-  function pastSundayWeek(week: number): Window {
-    return pastSundayWeekWindow(Number(week), deps.clock.now());
-  }
-
-  /** Rows of a window of local texts, read by its UTC stamps. */
-  async function rowsInWindow(local: Window): Promise<AnswerRow[]> {
-    return answersInWindow<AnswerRow>(db, groupState().userId, toStampWindow(local), 'time');
-  }
 
   async function monthBarsFromServer(month: string, isLatest: () => boolean): Promise<void> {
     try {
-      const reply: ReplyOf<'getDataForGraphByMonthFromServer'> | null = await server().post(
+      const reply: ReplyOf<'getDataForGraphByMonthFromServer'> | null = await server(deps).post(
         'getDataForGraphByMonthFromServer',
         { month },
       );
@@ -194,7 +262,7 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
 
   async function dayBarsFromServer(day: Date, isLatest: () => boolean): Promise<void> {
     try {
-      const reply: ReplyOf<'getDataForGraphByDateFromServer'> | null = await server().post(
+      const reply: ReplyOf<'getDataForGraphByDateFromServer'> | null = await server(deps).post(
         'getDataForGraphByDateFromServer',
         { date: day.toISOString() },
       );
@@ -211,248 +279,26 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
   // of the period shown before under the new week's label.
   async function weekBarsFromServer(firstDay: string, lastDay: string, isLatest: () => boolean) {
     try {
-      const reply: ReplyOf<'getAnalyticsWeekWise'> | null = await server().post('getAnalyticsWeekWise', {
+      const reply: ReplyOf<'getAnalyticsWeekWise'> | null = await server(deps).post('getAnalyticsWeekWise', {
         firstDay,
         lastDay,
       });
-      const groups = Array.isArray(reply?.weeklyLog) ? reply.weeklyLog : [];
+      const groups = listOrEmpty(reply?.weeklyLog);
       if (!isLatest()) return;
       if (groups.length === 0) {
         dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: [] });
         return;
       }
-      const points = groups.map((g) => ({
-        x: String(g.category),
-        y: entryAverage(Array.isArray(g.data) ? (g.data as { point?: unknown }[]) : []),
-      }));
-      dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayoutOfPoints(points) });
+      dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: weekGroupBars(groups) });
     } catch (error) {
       logger.log('progress: week bars request failed:', describe(error));
       if (isLatest()) dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: [] });
     }
   }
 
-  const actions: ProgressActions = {
-    async getUserIdForLocal() {
-      try {
-        groupState().userId = await readUserId(deps.kv);
-      } catch (error) {
-        logger.log('progress: reading the user id failed:', describe(error));
-      }
-    },
-
-    groupByCategoryForWeek(rows) {
-      return groupByCategory(
-        rows,
-        (row) => String(row.category ?? ''),
-        (row): SundayWeekEntry => ({
-          date: entryDate(String(row.date ?? '')),
-          answer: row.answer,
-          point: row.point,
-        }),
-      );
-    },
-
-    async getDataForGraphByMonth(monthIndex) {
-      const month = twoDigits(Number(monthIndex) + 1);
-      const window = monthStamps(deps.clock.now().getFullYear(), month);
-      const isLatest = begin('bars');
-      let rows: { Avg: unknown; category: string }[];
-      try {
-        rows = await categoryAverages(db, groupState().userId, window);
-      } catch (error) {
-        logger.log('progress: month bars query failed:', describe(error));
-        return;
-      }
-      if (!isLatest()) return;
-      if (rows.length > 0) {
-        const points = categoryPoints(rows.map((r) => ({ category: r.category, value: r.Avg })));
-        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayoutOfPoints(points) });
-      } else {
-        await monthBarsFromServer(month, isLatest);
-      }
-    },
-
-    getDataForGraphByMonthFromServer(month) {
-      return monthBarsFromServer(month, begin('bars'));
-    },
-
-    async getDataForGraphByYear(year) {
-      const isLatest = begin('bars');
-      let data: ReplyOf<'getDataForGraphByYear'>['data'];
-      try {
-        const reply: ReplyOf<'getDataForGraphByYear'> | null = await server().post('getDataForGraphByYear', {
-          year,
-        });
-        data = Array.isArray(reply?.data) ? reply.data : [];
-      } catch (error) {
-        logger.log('progress: year bars request failed:', describe(error));
-        if (isLatest()) deps.toast(YEARLY_TOAST);
-        return;
-      }
-      if (!isLatest()) return;
-      if (data.length === 0) {
-        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: [] });
-        return;
-      }
-      // The last record of a category holds; one without an average stands at 0.
-      const averages = new Map<string, number>();
-      for (const record of data) {
-        const category = record?._id?.category;
-        if (typeof category === 'string') averages.set(category, numberOrNull(record.avgPoint) ?? 0);
-      }
-      dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayout(averages) });
-    },
-
-    async dateChange(text) {
-      if (!isPickerDate(text)) {
-        logger.log('progress: not a day:', text);
-        return;
-      }
-      const day = pickerDayStart(text);
-      const [d, m, y] = text.split('-');
-      const date = `${y}-${m}-${d}`;
-      const isLatest = begin('bars');
-      let rows: AnswerRow[];
-      try {
-        rows = await rowsInWindow({ start: `${date} 00:00:00`, end: `${date} 23:59:59` });
-      } catch (error) {
-        logger.log('progress: day bars query failed:', describe(error));
-        return;
-      }
-      if (!isLatest()) return;
-      if (rows.length > 0) {
-        const points = categoryPoints(rows.map((r) => ({ category: r.category, value: r.point })));
-        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayoutOfPoints(points) });
-      } else {
-        await dayBarsFromServer(day, isLatest);
-      }
-    },
-
-    getDataForGraphByDateFromServer(day) {
-      return dayBarsFromServer(day, begin('bars'));
-    },
-
-    async getDataForGraphByWeek(week) {
-      const window = pastSundayWeek(week);
-      const isLatest = begin('bars');
-      let rows: AnswerRow[];
-      try {
-        rows = await rowsInWindow(window);
-      } catch (error) {
-        logger.log('progress: week bars query failed:', describe(error));
-        return;
-      }
-      if (!isLatest()) return;
-      if (rows.length > 0) {
-        const points = actions
-          .groupByCategoryForWeek(rows)
-          .map((g) => ({ x: g.category, y: entryAverage(g.data) }));
-        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayoutOfPoints(points) });
-      } else {
-        await weekBarsFromServer(window.start, window.end, isLatest);
-      }
-    },
-
-    getDataForGraphByWeekFromServer(firstDay, lastDay) {
-      return weekBarsFromServer(firstDay, lastDay, begin('bars'));
-    },
-
-    async getLineGraphDataYearly(year, category) {
-      const isLatest = begin('lineYear');
-      let data: ReplyOf<'getLineGraphDataYearly'>['data'];
-      try {
-        // The server checks the category; the screen only offers the nine.
-        const reply: ReplyOf<'getLineGraphDataYearly'> | null = await server().post(
-          'getLineGraphDataYearly',
-          {
-            year,
-            category: category as Category,
-          },
-        );
-        data = Array.isArray(reply?.data) ? reply.data : [];
-      } catch (error) {
-        logger.log('progress: yearly line request failed:', describe(error));
-        if (isLatest()) deps.toast(YEARLY_TOAST);
-        return;
-      }
-      if (!isLatest()) return;
-      if (data.length === 0) {
-        dispatch({ type: T.LINE_GRAPH_DATA_FETCHED, data: [] });
-        return;
-      }
-      // A month without a record has no answers: a gap, not a 0.
-      const points = MONTH_ABBREVIATIONS.map((x, i) => {
-        let y: number | null = null;
-        for (const record of data) {
-          const month: unknown = record?._id;
-          if (month !== null && month !== '' && Number(month) === i + 1) {
-            const avg = numberOrNull(record.avgPoint);
-            y = avg === null ? null : roundHalfUp(avg);
-          }
-        }
-        return { x, y };
-      });
-      dispatch({ type: T.LINE_GRAPH_DATA_FETCHED, data: points });
-    },
-
-    async getLineGraphMonthly(monthIndex, category) {
-      const monthNumber = Number(monthIndex) + 1;
-      const month = twoDigits(monthNumber);
-      // The month of the current year only, by local days.
-      const year = deps.clock.now().getFullYear();
-      const days = daysInMonth(year, monthNumber);
-      const window = monthStamps(year, month);
-      const isLatest = begin('lineMonth');
-      let rows: { date: string; point: unknown }[];
-      try {
-        rows = await pointsOfCategory(db, groupState().userId, category, window);
-      } catch (error) {
-        logger.log('progress: monthly line query failed:', describe(error));
-        return;
-      }
-      if (!isLatest()) return;
-      if (rows.length === 0) {
-        await monthLineFromServer(month, category, isLatest);
-        return;
-      }
-      const byDay = firstPointsBy(rows, (row) => Number(stampLocalDate(String(row.date)).slice(8, 10)));
-      const points: ChartPoint[] = [];
-      for (let d = 1; d <= days; d++) points.push({ x: d, y: byDay.get(d) ?? null });
-      dispatch({ type: T.LINE_MONTHLY_DATA_FETCHED, data: points });
-    },
-
-    getLineGraphMonthlyFromServer(month, category) {
-      return monthLineFromServer(month, category, begin('lineMonth'));
-    },
-
-    async getLineGraphWeekly(week, category) {
-      const window = pastSundayWeek(week);
-      const isLatest = begin('lineWeek');
-      let rows: AnswerRow[];
-      try {
-        rows = await rowsInWindow(window);
-      } catch (error) {
-        logger.log('progress: weekly line query failed:', describe(error));
-        return;
-      }
-      if (!isLatest()) return;
-      if (rows.length > 0) {
-        const groups = actions.groupByCategoryForWeek(rows);
-        dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: sundayWeekLine(groups, category) });
-      } else {
-        await weekLineFromServer(category, window.start, window.end, isLatest);
-      }
-    },
-
-    getLineGraphWeeklyFromServer(category, firstDay, lastDay) {
-      return weekLineFromServer(category, firstDay, lastDay, begin('lineWeek'));
-    },
-  };
-
   async function monthLineFromServer(month: string, category: string, isLatest: () => boolean) {
     try {
-      const reply: ReplyOf<'getLineGraphMonthlyFromServer'> | null = await server().post(
+      const reply: ReplyOf<'getLineGraphMonthlyFromServer'> | null = await server(deps).post(
         'getLineGraphMonthlyFromServer',
         { month, category: category as Category },
       );
@@ -476,11 +322,11 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
     isLatest: () => boolean,
   ) {
     try {
-      const reply: ReplyOf<'getAnalyticsWeekWise'> | null = await server().post('getAnalyticsWeekWise', {
+      const reply: ReplyOf<'getAnalyticsWeekWise'> | null = await server(deps).post('getAnalyticsWeekWise', {
         firstDay,
         lastDay,
       });
-      const groups = Array.isArray(reply?.weeklyLog) ? reply.weeklyLog : [];
+      const groups = listOrEmpty(reply?.weeklyLog);
       if (isLatest())
         dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: sundayWeekLine(groups, category) });
     } catch (error) {
@@ -488,5 +334,195 @@ export function makeProgressActions(dispatch: ProgressDispatch, deps: Deps): Pro
       if (isLatest()) dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: emptySundayWeekLine() });
     }
   }
+
+  const actions: ProgressActions = {
+    async getUserIdForLocal() {
+      try {
+        stateOf(deps).userId = await readUserId(deps.kv);
+      } catch (error) {
+        logger.log('progress: reading the user id failed:', describe(error));
+      }
+    },
+
+    groupByCategoryForWeek(rows) {
+      return groupRowsForWeek(rows);
+    },
+
+    async getDataForGraphByMonth(monthIndex) {
+      const month = twoDigits(Number(monthIndex) + 1);
+      const window = monthStamps(deps.clock.now().getFullYear(), month);
+      const isLatest = begin(deps, 'bars');
+      let rows: { Avg: unknown; category: string }[];
+      try {
+        rows = await categoryAverages(db, stateOf(deps).userId, window);
+      } catch (error) {
+        logger.log('progress: month bars query failed:', describe(error));
+        return;
+      }
+      if (!isLatest()) return;
+      if (rows.length > 0) {
+        const points = categoryPoints(rows.map((r) => ({ category: r.category, value: r.Avg })));
+        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayoutOfPoints(points) });
+      } else {
+        await monthBarsFromServer(month, isLatest);
+      }
+    },
+
+    getDataForGraphByMonthFromServer(month) {
+      return monthBarsFromServer(month, begin(deps, 'bars'));
+    },
+
+    async getDataForGraphByYear(year) {
+      const isLatest = begin(deps, 'bars');
+      let data: ReplyOf<'getDataForGraphByYear'>['data'];
+      try {
+        const reply: ReplyOf<'getDataForGraphByYear'> | null = await server(deps).post(
+          'getDataForGraphByYear',
+          {
+            year,
+          },
+        );
+        data = listOrEmpty(reply?.data);
+      } catch (error) {
+        logger.log('progress: year bars request failed:', describe(error));
+        if (isLatest()) deps.toast(YEARLY_TOAST);
+        return;
+      }
+      if (!isLatest()) return;
+      if (data.length === 0) {
+        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: [] });
+        return;
+      }
+      dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: yearBars(data) });
+    },
+
+    async dateChange(text) {
+      if (!isPickerDate(text)) {
+        logger.log('progress: not a day:', text);
+        return;
+      }
+      const day = pickerDayStart(text);
+      const isLatest = begin(deps, 'bars');
+      let rows: AnswerRow[];
+      try {
+        rows = await rowsInWindow(db, stateOf(deps).userId, pickerDayWindow(text));
+      } catch (error) {
+        logger.log('progress: day bars query failed:', describe(error));
+        return;
+      }
+      if (!isLatest()) return;
+      if (rows.length > 0) {
+        const points = categoryPoints(rows.map((r) => ({ category: r.category, value: r.point })));
+        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayoutOfPoints(points) });
+      } else {
+        await dayBarsFromServer(day, isLatest);
+      }
+    },
+
+    getDataForGraphByDateFromServer(day) {
+      return dayBarsFromServer(day, begin(deps, 'bars'));
+    },
+
+    async getDataForGraphByWeek(week) {
+      const window = pastSundayWeek(deps, week);
+      const isLatest = begin(deps, 'bars');
+      let rows: AnswerRow[];
+      try {
+        rows = await rowsInWindow(db, stateOf(deps).userId, window);
+      } catch (error) {
+        logger.log('progress: week bars query failed:', describe(error));
+        return;
+      }
+      if (!isLatest()) return;
+      if (rows.length > 0) {
+        const points = actions
+          .groupByCategoryForWeek(rows)
+          .map((g) => ({ x: g.category, y: entryAverage(g.data) }));
+        dispatch({ type: T.MONTHLY_GRAPH_DATA_FETCHED, data: barLayoutOfPoints(points) });
+      } else {
+        await weekBarsFromServer(window.start, window.end, isLatest);
+      }
+    },
+
+    getDataForGraphByWeekFromServer(firstDay, lastDay) {
+      return weekBarsFromServer(firstDay, lastDay, begin(deps, 'bars'));
+    },
+
+    async getLineGraphDataYearly(year, category) {
+      const isLatest = begin(deps, 'lineYear');
+      let data: ReplyOf<'getLineGraphDataYearly'>['data'];
+      try {
+        // The server checks the category; the screen only offers the nine.
+        const reply: ReplyOf<'getLineGraphDataYearly'> | null = await server(deps).post(
+          'getLineGraphDataYearly',
+          {
+            year,
+            category: category as Category,
+          },
+        );
+        data = listOrEmpty(reply?.data);
+      } catch (error) {
+        logger.log('progress: yearly line request failed:', describe(error));
+        if (isLatest()) deps.toast(YEARLY_TOAST);
+        return;
+      }
+      if (!isLatest()) return;
+      if (data.length === 0) {
+        dispatch({ type: T.LINE_GRAPH_DATA_FETCHED, data: [] });
+        return;
+      }
+      dispatch({ type: T.LINE_GRAPH_DATA_FETCHED, data: yearLine(data) });
+    },
+
+    async getLineGraphMonthly(monthIndex, category) {
+      const monthNumber = Number(monthIndex) + 1;
+      const month = twoDigits(monthNumber);
+      // The month of the current year only, by local days.
+      const year = deps.clock.now().getFullYear();
+      const days = daysInMonth(year, monthNumber);
+      const window = monthStamps(year, month);
+      const isLatest = begin(deps, 'lineMonth');
+      let rows: { date: string; point: unknown }[];
+      try {
+        rows = await pointsOfCategory(db, stateOf(deps).userId, category, window);
+      } catch (error) {
+        logger.log('progress: monthly line query failed:', describe(error));
+        return;
+      }
+      if (!isLatest()) return;
+      if (rows.length === 0) {
+        await monthLineFromServer(month, category, isLatest);
+        return;
+      }
+      dispatch({ type: T.LINE_MONTHLY_DATA_FETCHED, data: monthLineOfRows(rows, days) });
+    },
+
+    getLineGraphMonthlyFromServer(month, category) {
+      return monthLineFromServer(month, category, begin(deps, 'lineMonth'));
+    },
+
+    async getLineGraphWeekly(week, category) {
+      const window = pastSundayWeek(deps, week);
+      const isLatest = begin(deps, 'lineWeek');
+      let rows: AnswerRow[];
+      try {
+        rows = await rowsInWindow(db, stateOf(deps).userId, window);
+      } catch (error) {
+        logger.log('progress: weekly line query failed:', describe(error));
+        return;
+      }
+      if (!isLatest()) return;
+      if (rows.length > 0) {
+        const groups = actions.groupByCategoryForWeek(rows);
+        dispatch({ type: T.LINE_WEEKLY_GRAPH_DATA_FETCHED, data: sundayWeekLine(groups, category) });
+      } else {
+        await weekLineFromServer(category, window.start, window.end, isLatest);
+      }
+    },
+
+    getLineGraphWeeklyFromServer(category, firstDay, lastDay) {
+      return weekLineFromServer(category, firstDay, lastDay, begin(deps, 'lineWeek'));
+    },
+  };
   return actions;
 }
