@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../src/app';
+import { buildApp, type BuildOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { dropSchema } from '../src/db';
 
@@ -18,6 +18,8 @@ export async function withBenchApp(
     url: string;
     signup: (email: string) => Promise<BenchUser>;
   }) => Promise<void>,
+  // Settings besides the data folder and database, and how the app is built (by default without a log).
+  options: { env?: Record<string, string>; build?: BuildOptions } = {},
 ): Promise<void> {
   const url = process.env.DATABASE_URL ?? '';
   const schema = url ? `bench_${crypto.randomBytes(4).toString('hex')}` : '';
@@ -25,9 +27,10 @@ export async function withBenchApp(
   const config = loadConfig({
     VELMORA_DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
+    ...options.env,
     ...(url ? { DATABASE_URL: url, DATABASE_SCHEMA: schema } : {}),
   });
-  const app = await buildApp(config, { logger: false });
+  const app = await buildApp(config, options.build ?? { logger: false });
   const signup = async (email: string) => {
     const reply = await app.inject({
       method: 'POST',

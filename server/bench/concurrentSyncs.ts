@@ -3,13 +3,9 @@
 // requests, deadlocks the database reported, and answers missing afterwards (target: 0, 0, 0).
 // DATABASE_URL=postgres://… selects PostgreSQL (a fresh schema, dropped at the end); else SQLite.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { CATEGORIES, LEVELS, QUESTION_IDS } from '@velmora/contract/schemas';
-import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
-import { conflictStats, dropSchema } from '../src/db';
+import { conflictStats } from '../src/db';
+import { withBenchApp } from './benchApp';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 20);
 const SYNCS = Number(process.env.SYNCS ?? 3);
@@ -24,107 +20,80 @@ const shuffle = <T>(list: T[]): T[] => {
 };
 
 async function main(): Promise<void> {
-  const url = process.env.DATABASE_URL ?? '';
-  const schema = url ? `bench_${crypto.randomBytes(4).toString('hex')}` : '';
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const config = loadConfig({
-    VELMORA_DATA_DIR: dataDir,
-    LOG_LEVEL: 'error',
-    RATE_LIMIT_PER_CLIENT: '100000',
-    RATE_LIMIT_PER_ADDRESS: '100000',
-    ...(url ? { DATABASE_URL: url, DATABASE_SCHEMA: schema } : {}),
-  });
   let deadlocks = 0;
   let logged = 0;
-  const app = await buildApp(config, {
+  const build = {
     logStream: {
       write(line: string) {
         logged += 1;
         if (/40P01|deadlock/i.test(line)) deadlocks += 1;
       },
     },
-  });
-  try {
-    const signup = await app.inject({
-      method: 'POST',
-      url: '/api/signup',
-      payload: {
-        firstName: 'Bench',
-        lastName: '',
-        email: 'bench@example.com',
-        password: 'bench password',
-        age: '01-01-1990',
-        gender: 'female',
-        weight: '70',
-        height: '170',
-        waist: '',
-        dateOfBirth: '01-01-1990',
-        language: 'en',
-      },
-    });
-    const { token, userId } = signup.json();
-    let failed = 0;
-    const expected = new Set<string>();
-    for (let round = 0; round < ROUNDS; round++) {
-      // Keys of this round: a pool of question/day pairs on days of one month.
-      const pool = Array.from({ length: Math.ceil(ROWS * 1.5) }, (_, i) => ({
-        q: i % CATEGORIES.length,
-        day: `2025-${String(1 + (round % 12)).padStart(2, '0')}-${String(1 + Math.floor(i / CATEGORIES.length) + 3 * Math.floor(round / 12)).padStart(2, '0')}`,
-      }));
-      // Each sync sends its own part of the pool, in its own order.
-      const parts = Array.from({ length: SYNCS }, () => shuffle([...pool]).slice(0, ROWS));
-      for (const k of parts.flat()) expected.add(`${QUESTION_IDS[k.q]} ${k.day}`);
-      const bodies = parts.map((keys, s) => ({
-        syncData: keys.map((k, i) => ({
-          _id: i + 1,
-          userId: String(userId),
-          questionId: QUESTION_IDS[k.q],
-          answer: LEVELS[(s + i) % LEVELS.length],
-          comment: '',
-          category: CATEGORIES[k.q],
-          point: null,
-          synced: 0,
-          date: `${k.day} 12:00:00`,
-        })),
-      }));
-      const replies = await Promise.all(
-        bodies.map((payload) =>
-          app.inject({
-            method: 'POST',
-            url: '/api/syncLocalToServer',
-            headers: { authorization: token },
-            payload,
-          }),
-        ),
+  };
+  const env = { LOG_LEVEL: 'error', RATE_LIMIT_PER_CLIENT: '100000', RATE_LIMIT_PER_ADDRESS: '100000' };
+  await withBenchApp(
+    async ({ app, config, signup }) => {
+      const { token, userId } = await signup('bench@example.com');
+      let failed = 0;
+      const expected = new Set<string>();
+      for (let round = 0; round < ROUNDS; round++) {
+        // Keys of this round: a pool of question/day pairs on days of one month.
+        const pool = Array.from({ length: Math.ceil(ROWS * 1.5) }, (_, i) => ({
+          q: i % CATEGORIES.length,
+          day: `2025-${String(1 + (round % 12)).padStart(2, '0')}-${String(1 + Math.floor(i / CATEGORIES.length) + 3 * Math.floor(round / 12)).padStart(2, '0')}`,
+        }));
+        // Each sync sends its own part of the pool, in its own order.
+        const parts = Array.from({ length: SYNCS }, () => shuffle([...pool]).slice(0, ROWS));
+        for (const k of parts.flat()) expected.add(`${QUESTION_IDS[k.q]} ${k.day}`);
+        const bodies = parts.map((keys, s) => ({
+          syncData: keys.map((k, i) => ({
+            _id: i + 1,
+            userId: String(userId),
+            questionId: QUESTION_IDS[k.q],
+            answer: LEVELS[(s + i) % LEVELS.length],
+            comment: '',
+            category: CATEGORIES[k.q],
+            point: null,
+            synced: 0,
+            date: `${k.day} 12:00:00`,
+          })),
+        }));
+        const replies = await Promise.all(
+          bodies.map((payload) =>
+            app.inject({
+              method: 'POST',
+              url: '/api/syncLocalToServer',
+              headers: { authorization: token },
+              payload,
+            }),
+          ),
+        );
+        failed += replies.filter((r) => r.statusCode !== 200 || r.json().msg !== 'success').length;
+      }
+      const stored = await app.db
+        .selectFrom('answers')
+        .select(['questionId', 'day'])
+        .where('userId', '=', userId)
+        .execute();
+      const have = new Set(stored.map((r) => `${r.questionId} ${r.day}`));
+      const missing = [...expected].filter((k) => !have.has(k)).length;
+      console.log(
+        JSON.stringify({
+          database: config.database.kind,
+          rounds: ROUNDS,
+          syncsAtOnce: SYNCS,
+          rowsEach: ROWS,
+          failedRequests: failed,
+          deadlocksLogged: deadlocks,
+          errorLines: logged,
+          conflictsRetried: conflictStats.retried,
+          answersExpected: expected.size,
+          answersMissing: missing,
+        }),
       );
-      failed += replies.filter((r) => r.statusCode !== 200 || r.json().msg !== 'success').length;
-    }
-    const stored = await app.db
-      .selectFrom('answers')
-      .select(['questionId', 'day'])
-      .where('userId', '=', userId)
-      .execute();
-    const have = new Set(stored.map((r) => `${r.questionId} ${r.day}`));
-    const missing = [...expected].filter((k) => !have.has(k)).length;
-    console.log(
-      JSON.stringify({
-        database: config.database.kind,
-        rounds: ROUNDS,
-        syncsAtOnce: SYNCS,
-        rowsEach: ROWS,
-        failedRequests: failed,
-        deadlocksLogged: deadlocks,
-        errorLines: logged,
-        conflictsRetried: conflictStats.retried,
-        answersExpected: expected.size,
-        answersMissing: missing,
-      }),
-    );
-  } finally {
-    await app.close();
-    if (schema) await dropSchema(url, schema);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+    },
+    { env, build },
+  );
 }
 
 main().catch((err) => {

@@ -1,15 +1,9 @@
 // Memory of the server process over SPELLINGS spellings of one zone in the `Time-Zone` header,
 // sent to the endpoints that do zone arithmetic, after the same work with one spelling.
 // DATABASE_URL=postgres://… selects PostgreSQL (a fresh schema, dropped at the end); else SQLite.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
-import { dropSchema } from '../src/db';
+import { withBenchApp } from './benchApp';
 
 const SPELLINGS = Number(process.env.SPELLINGS ?? 20_000);
 
@@ -18,34 +12,8 @@ const gc = vm.runInNewContext('gc') as () => void;
 const mb = (n: number) => Math.round((n / 1024 / 1024) * 10) / 10;
 
 async function main(): Promise<void> {
-  const url = process.env.DATABASE_URL ?? '';
-  const schema = url ? `bench_${crypto.randomBytes(4).toString('hex')}` : '';
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const config = loadConfig({
-    VELMORA_DATA_DIR: dataDir,
-    LOG_LEVEL: 'silent',
-    ...(url ? { DATABASE_URL: url, DATABASE_SCHEMA: schema } : {}),
-  });
-  const app = await buildApp(config, { logger: false });
-  try {
-    const signup = await app.inject({
-      method: 'POST',
-      url: '/api/signup',
-      payload: {
-        firstName: 'Bench',
-        lastName: '',
-        email: 'zones@example.com',
-        password: 'bench password',
-        age: '01-01-1990',
-        gender: 'female',
-        weight: '70',
-        height: '170',
-        waist: '',
-        dateOfBirth: '01-01-1990',
-        language: 'en',
-      },
-    });
-    const token = signup.json().token as string;
+  await withBenchApp(async ({ app, config, signup }) => {
+    const { token } = await signup('zones@example.com');
     const letters = [...'america/argentina/buenos_aires'];
     const spelling = (i: number) =>
       i < 0
@@ -84,11 +52,7 @@ async function main(): Promise<void> {
         heapGrowthMB: mb(afterRun.heapUsed - before.heapUsed),
       }),
     );
-  } finally {
-    await app.close();
-    if (schema) await dropSchema(url, schema);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((err) => {
