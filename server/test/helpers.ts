@@ -21,6 +21,8 @@ export interface SignupOptions {
   height?: string;
   waist?: string;
   language?: string;
+  /** Sent as the `Time-Zone` header. */
+  timeZone?: string;
 }
 
 export interface TestUser {
@@ -84,6 +86,7 @@ export async function makeTestApp(
     const password = o.password ?? 'correct horse battery';
     const dateOfBirth = o.dateOfBirth ?? '15-04-1990';
     const res = await request('POST', '/api/signup', {
+      ...(o.timeZone ? { headers: { 'time-zone': o.timeZone } } : {}),
       body: {
         firstName: o.firstName ?? 'Test',
         lastName: o.lastName ?? 'User',

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { buildApp } from '../src/app';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { localDate } from '@velmora/contract';
 import {
   FAKE_JPEG,
   makeTestApp,
@@ -33,6 +34,17 @@ describe('profile and body data', () => {
     t = await makeTestApp();
   });
   after(() => t.close());
+
+  test("the join date is the local date of the sign-up in the phone's zone", async () => {
+    // Fourteen hours ahead of UTC and eleven behind: never the same date.
+    for (const timeZone of ['Pacific/Kiritimati', 'Pacific/Pago_Pago']) {
+      const dayBefore = localDate(new Date(), timeZone);
+      const u = await t.signup({ timeZone });
+      const dayAfter = localDate(new Date(), timeZone);
+      const { joinDate } = (await t.request('GET', '/api/getProfileData', { token: u.token })).json();
+      assert.ok([dayBefore, dayAfter].includes(joinDate), `${timeZone}: ${joinDate}`);
+    }
+  });
 
   test('getProfileData gives the profile with joinDate; lastName may be empty', async () => {
     const u = await t.signup({ firstName: 'Nils', lastName: '', weight: '80', height: '180', waist: '' });

@@ -3,6 +3,7 @@
  */
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
+import { localDate } from '@velmora/contract';
 import { makeStore, type AppStore } from '../app/store';
 import { analyticsGroupState, makeAnalyticsActions } from '../analytics/analyticsActions';
 import { makeTestDeps, sharedTestServer, type TestDeps } from '../testing';
@@ -19,13 +20,17 @@ function uniqueEmail(): string {
   return `user.${process.pid}.${Date.now()}.${counter}@example.com`;
 }
 
+const NOW = '2026-03-15T23:30:00.000Z';
+// The phone's calendar date then: 16 March in Tokyo, 15 March in UTC and New York.
+const JOIN_DAY = localDate(new Date(NOW));
+
 function setup(options: { online?: boolean; kv?: Record<string, string> } = {}): {
   deps: TestDeps;
   store: AppStore;
 } {
   const deps = makeTestDeps({
     baseUrl: options.online === false ? undefined : server.url,
-    now: '2026-03-15T23:30:00.000Z',
+    now: NOW,
     kv: options.kv,
   });
   return { deps, store: makeStore() };
@@ -93,7 +98,7 @@ describe('sign-up actions', () => {
       name: 'Ada',
       gender: 'female',
       email: data.email,
-      joinDate: '2026-03-15',
+      joinDate: JOIN_DAY,
       weight: 61,
       height: 170,
       dateOfBirth: '02-03-1990',
@@ -197,7 +202,7 @@ describe('login actions', () => {
       name: 'Ada',
       email: data.email,
       gender: 'female',
-      joinDate: '2026-03-15',
+      joinDate: JOIN_DAY,
       language: 'se',
     });
     expect(JSON.stringify(row)).not.toContain(data.password);

@@ -7,7 +7,7 @@ import { changeAccount, type AccountChangedAction } from '../app/accountScope';
 import type { RootChangedAction } from '../app/rootActions';
 import { makeLanguageOps, type LanguageChangeAction } from '../app/language';
 import { makeAccountPost, type ServerReply } from './accountRequest';
-import { keepSignedInUser, kvText, utcDateText } from './userRow';
+import { keepSignedInUser, kvText, todayAsJoinDate } from './userRow';
 
 export type { ServerReply } from './accountRequest';
 
@@ -69,7 +69,7 @@ export function makeLoginActions(dispatch: (action: LoginAction) => unknown, dep
           name: user.name,
           gender: user.gender,
           email: user.email,
-          joinDate: utcDateText(deps.clock.now()),
+          joinDate: todayAsJoinDate(deps.clock.now()),
           weight: user.weight,
           height: user.height,
           waist: user.waist,

@@ -7,7 +7,7 @@ import { changeAccount, type AccountChangedAction } from '../app/accountScope';
 import type { RootChangedAction } from '../app/rootActions';
 import { makeAccountPost } from './accountRequest';
 import type { ReplyHandler } from './loginActions';
-import { keepSignedInUser, kvText, utcDateText } from './userRow';
+import { keepSignedInUser, kvText, todayAsJoinDate } from './userRow';
 
 /** The actions of the sign-up group: a new account and the root changes. */
 export type SignUpAction = AccountChangedAction | RootChangedAction;
@@ -85,7 +85,7 @@ export function makeSignUpActions(dispatch: (action: SignUpAction) => unknown, d
             name: data.firstName,
             gender: data.gender,
             email: data.email,
-            joinDate: utcDateText(deps.clock.now()),
+            joinDate: todayAsJoinDate(deps.clock.now()),
             weight: data.weight,
             height: data.height,
             waist: data.waist,

@@ -1,14 +1,15 @@
 // Keeping the signed-in user on the phone: the row in the local `user` table
 // and the login keys. The row never holds a password.
+import { localDate } from '@velmora/contract';
 import type { Deps } from '../app/deps';
 import { AUTH_TOKEN, LANGUAGE, USER_ID } from '../storage/keys';
 import { replaceUserRow, type UserRow } from '../storage/repositories/userRow';
 
 export type { UserRow };
 
-/** The current UTC date as "YYYY-MM-DD". */
-export function utcDateText(now: Date): string {
-  return now.toISOString().slice(0, 10);
+/** The join date of a login or sign-up: the phone's calendar date "YYYY-MM-DD", as the server files it. */
+export function todayAsJoinDate(now: Date): string {
+  return localDate(now);
 }
 
 /**

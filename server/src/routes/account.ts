@@ -5,6 +5,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
   answerStamp,
   DAY_MS,
+  localDate,
   EMAIL_MAX_LENGTH,
   isValidEmail,
   PASSWORD_MIN_LENGTH,
@@ -128,7 +129,8 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
         height: body.height,
         waist: body.waist,
         language: body.language,
-        joinDate: answerStamp(now).slice(0, 10),
+        // The day the user joined on the phone's calendar, as every other day of theirs.
+        joinDate: localDate(now, request.timeZone),
         createdAt: answerStamp(now),
       });
       if (userId === null) return { msg: 'duplicate' };
