@@ -1,16 +1,10 @@
 // Rows written straight into the test database, below the action groups.
 import { CATEGORIES, LEVELS, LEVEL_POINT } from '@velmora/contract';
+import type { NewAnswer } from '../storage/repositories/answerLog';
 import type { TestDeps } from './testDeps';
 
-export interface LogRowSeed {
-  userId: string;
-  questionId: string;
-  answer: string;
-  comment: string;
-  category: string;
-  point: number | null;
-  date: string;
-}
+/** A row of the answer log as a test writes it. */
+export type LogRowSeed = NewAnswer;
 
 /** The level of a point, "" for none (a skipped optional answer). */
 export function levelOfPoint(point: number | null): string {
