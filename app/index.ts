@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler';
 import './src/storage/openEarly';
 import { registerRootComponent } from 'expo';
 

@@ -2,6 +2,8 @@
 const base = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // Both projects run a phone platform: the drawer is our own there (see metro.config.js).
+  moduleNameMapper: { '^react-native-drawer-layout$': '<rootDir>/src/app/drawerLayout' },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/'],
   transformIgnorePatterns: [
     'node_modules/(?!(?:.pnpm/)?(' +
@@ -18,9 +20,6 @@ const base = {
         '@expo-google-fonts',
         'react-navigation',
         '@react-navigation',
-        'gifted-charts-core',
-        'victory',
-        'victory-native',
         '@velmora',
         'react-redux',
         'redux',

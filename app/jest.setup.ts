@@ -1,9 +1,4 @@
 /* Test stand-ins for native modules that cannot run under Node. */
-import 'react-native-gesture-handler/jestSetup';
-
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -50,9 +45,6 @@ jest.mock('expo-notifications', () => ({
     MONTHLY: 'monthly',
   },
 }));
-
-// The keyboard is the phone's; the library's own stand-ins draw plain views.
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 
 // The phone's settings pages cannot open here; the actions used are the platform's own names.
 jest.mock('expo-intent-launcher', () => ({

@@ -27,17 +27,14 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
-// On the web nothing animates on the UI thread: the animation library and its
-// worklets come in only through the gesture library's optional wrapper, which
-// falls back when the module is empty. Android keeps them for the drawer.
-// The gesture library itself is needed on the web only for its root view.
-const WEB_EMPTY = /^react-native-(reanimated|worklets)(\/.*)?$/;
-const WEB_GESTURES = path.resolve(projectRoot, 'web-stubs', 'gesture-handler.js');
+// The phones take the navigator's drawer view from our own Animated version: the
+// library's native one needs the animation and gesture libraries. The web keeps
+// the library's CSS version.
+const NATIVE_DRAWER = path.resolve(projectRoot, 'src', 'app', 'drawerLayout', 'index.tsx');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && WEB_EMPTY.test(moduleName)) return { type: 'empty' };
-  if (platform === 'web' && moduleName === 'react-native-gesture-handler') {
-    return { type: 'sourceFile', filePath: WEB_GESTURES };
+  if (platform !== 'web' && moduleName === 'react-native-drawer-layout') {
+    return { type: 'sourceFile', filePath: NATIVE_DRAWER };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -37,7 +37,7 @@ function walk(dir, out) {
 /** A fingerprint of everything the web build is made from. */
 export function webSourceHash() {
   const files = [];
-  for (const d of ['app/src', 'app/web-stubs', 'packages/contract/src']) walk(join(ROOT, d), files);
+  for (const d of ['app/src', 'packages/contract/src']) walk(join(ROOT, d), files);
   for (const f of [
     'app/index.ts',
     'app/app.json',

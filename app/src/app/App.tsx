@@ -2,7 +2,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
@@ -95,7 +94,7 @@ function DatabaseNotice({ kv }: { kv: KeyValueStore }) {
 export function AppRoot({ shell }: { shell: Shell }) {
   const root = useSyncExternalStore(shell.subscribe, shell.activeRoot, shell.activeRoot);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <KeyboardRoot>
           <Provider store={shell.store}>
@@ -109,7 +108,7 @@ export function AppRoot({ shell }: { shell: Shell }) {
         <ToastHost />
         <StatusBar style="dark" />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

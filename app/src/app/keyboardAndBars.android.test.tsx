@@ -3,8 +3,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
-import { useKeyboardState } from 'react-native-keyboard-controller';
+import { DeviceEventEmitter, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { LoginScreen } from '../account/LoginScreen';
 import type { LoginActions } from '../account/loginActions';
@@ -23,18 +22,20 @@ const withBars = (node: React.ReactElement) => (
 );
 const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) as ViewStyle;
 
-const keyboard = useKeyboardState as jest.Mock;
+/** The platform reports the keyboard as it does on a phone: only the Did events on Android. */
 function keyboardShows(height: number) {
-  const state = {
-    isVisible: height > 0,
+  const endCoordinates = {
+    screenX: 0,
+    screenY: Dimensions.get('window').height - height,
+    width: 411,
     height,
-    duration: 0,
-    timestamp: 0,
-    target: 0,
-    type: 'default',
-    appearance: 'default',
   };
-  keyboard.mockImplementation((select?: (s: typeof state) => unknown) => (select ? select(state) : state));
+  act(() => {
+    DeviceEventEmitter.emit(height > 0 ? 'keyboardDidShow' : 'keyboardDidHide', {
+      endCoordinates,
+      duration: 0,
+    });
+  });
 }
 afterEach(() => keyboardShows(0));
 

@@ -3,12 +3,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
-import { LineChart } from 'react-native-gifted-charts';
 import type { LanguageValue } from '@velmora/contract';
 import type { ChartPoint } from '../app/slices';
 import { translate } from '../i18n/dictionary';
 import { Card, CardSection } from '../ui';
 import { colors } from '../ui/colors';
+import { LineChart, sectionValues } from '../ui/charts';
 import type { WhichGraph } from './profileActions';
 
 export type GraphPeriod = 'month' | 'year';
@@ -21,6 +21,10 @@ export interface ChartRange {
 }
 
 export const CHART_WIDTH = 350;
+const Y_LABEL_WIDTH = 35;
+const SECTIONS = 5;
+/** Room before the first point and after the last. */
+const END_SPACING = 20;
 
 export const CHART_RANGES: Record<WhichGraph, ChartRange> = {
   weight: { height: 230, min: 30, max: 200, axisLabel: 'kg ->' },
@@ -61,6 +65,11 @@ export function chartItems(data: ChartPoint[] | undefined, range: ChartRange) {
     const drawn = Number.isFinite(y) ? Math.min(range.max, Math.max(range.min, y)) : range.min;
     return { value: drawn, label: String(point.x), dataPointText: String(point.y) };
   });
+}
+
+/** The y labels of a range from the bottom up, as whole numbers. */
+export function rangeLabels(range: ChartRange): string[] {
+  return sectionValues(range.min, range.max, SECTIONS).map((v) => String(Math.round(v)));
 }
 
 export function BodyGraphCard(props: BodyGraphCardProps) {
@@ -126,27 +135,31 @@ export function BodyGraphCard(props: BodyGraphCardProps) {
             </Text>
           ) : (
             <LineChart
-              data={items}
+              values={items.map((item) => item.value)}
               width={CHART_WIDTH - 40}
               height={range.height}
-              yAxisOffset={range.min}
-              maxValue={range.max - range.min}
-              noOfSections={5}
-              initialSpacing={20}
-              endSpacing={20}
-              roundToDigits={0}
+              min={range.min}
+              max={range.max}
+              first={END_SPACING}
               spacing={spacing}
-              color={colors.accentText}
+              labelWidth={Y_LABEL_WIDTH}
+              yLabels={rangeLabels(range)}
+              yLabelStyle={styles.axisText}
+              axisThickness={1}
+              axisColour="black"
+              yAxisThickness={1}
+              yAxisColour="black"
+              colour={colors.accentText}
               thickness={2}
-              dataPointsColor={colors.text}
-              textColor={colors.text}
-              textFontSize={11}
-              textShiftY={-6}
-              textShiftX={-4}
-              yAxisTextStyle={styles.axisText}
-              formatYLabel={(label: string) => String(Math.round(Number(label)))}
-              xAxisLabelTextStyle={styles.axisText}
-              disableScroll
+              pointColour={colors.text}
+              pointRadius={3}
+              pointTexts={items.map((item) => item.dataPointText)}
+              pointTextColour={colors.text}
+              pointTextSize={11}
+              xLabels={items.map((item) => item.label)}
+              xLabelStyle={styles.axisText}
+              xLabelLines={1}
+              xLabelsHeight={18}
             />
           )}
         </View>

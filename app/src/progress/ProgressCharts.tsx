@@ -1,13 +1,13 @@
 // The two graphs of the progress screen: one bar per category, and the line of
 // one category. The y axis always spans the points' range 0 to 100.
-import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { BarChart, LineChart } from 'react-native-gifted-charts';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { CATEGORIES, MONTH_ABBREVIATIONS, scoreColour, type LanguageValue } from '@velmora/contract';
 import type { ChartPoint } from '../app/slices';
 import { translate } from '../i18n/dictionary';
 import { Picture, categoryImageOf } from '../img';
 import { colors } from '../ui/colors';
+import { BarChart, LineChart, barLayout, spreadSpacing, type Bar } from '../ui/charts';
 
 export const GRAPH_HEIGHT = 200;
 const PAD_LEFT = 40;
@@ -33,33 +33,19 @@ function numeric(value: unknown): number {
 }
 
 /**
- * Bars as the chart draws them; an empty list still draws the axes. Points
+ * Bars as the chart draws them; an empty list draws the axes only. Points
  * named by category stand in the categories' order, each above its image.
  */
-export function barItems(points: readonly ChartPoint[] | undefined) {
+export function barItems(points: readonly ChartPoint[] | undefined): Bar[] {
   const given = Array.isArray(points) ? points : [];
   const byCategory = given.some((p) => (CATEGORIES as readonly unknown[]).includes(p.x));
   const list = byCategory ? CATEGORIES.map((c) => given.find((p) => p.x === c) ?? null) : given;
   return list.map((p) => {
     // A category without a point keeps its place, with no bar.
-    if (p === null) return { value: 0, frontColor: 'transparent' };
+    if (p === null) return { value: 0, colour: 'transparent' };
     const y = Math.min(Math.max(numeric(p.y), 0), 100);
-    return { value: y, frontColor: scoreColour(numeric(p.y)) };
+    return { value: y, colour: scoreColour(numeric(p.y)) };
   });
-}
-
-/**
- * Draws its chart once the area has been laid out. The chart library starts
- * timers of its own on mount that it never clears; a render that never
- * reaches a screen (a test renderer) then starts none.
- */
-function WhenLaidOut({ height, children }: { height: number; children: () => React.ReactNode }) {
-  const [laidOut, setLaidOut] = useState(false);
-  return (
-    <View style={{ minHeight: height }} onLayout={() => setLaidOut(true)} testID="progress-chart-area">
-      {laidOut ? children() : null}
-    </View>
-  );
 }
 
 export interface BarGraphProps {
@@ -70,45 +56,28 @@ export interface BarGraphProps {
 
 export function BarGraph({ data, width, language }: BarGraphProps) {
   const inner = plotWidth(width);
-  const items = barItems(data);
-  const slots = Math.max(items.length, CATEGORIES.length);
-  const slot = (inner - 2 * DOMAIN_PAD_X) / slots;
-  const barWidth = slot * (1 - BAR_GAP);
-  const gap = slot * BAR_GAP;
-  // The chart places its first bar twice the initial spacing after the y labels; the
-  // images below start so that each stands centred under its own bar.
-  const lead = gap / 2;
-  const imagesLeft = PAD_LEFT + 2 * lead - gap / 2;
-  // With no bars the chart is given zero-height ones, so only the axes show.
-  const drawn = items.length > 0 ? items : CATEGORIES.map(() => ({ value: 0, frontColor: 'transparent' }));
+  const bars = barItems(data);
+  const slots = Math.max(bars.length, CATEGORIES.length);
+  // The images share the bars' layout, so each stands centred under its own bar.
+  const { slot, gap, lefts } = barLayout(inner, slots, BAR_GAP, DOMAIN_PAD_X);
+  const imagesLeft = PAD_LEFT + lefts[0]! - gap / 2;
   return (
     <View testID="progress-bar-graph" style={styles.graph}>
       <View style={{ paddingTop: PAD_TOP }}>
-        <WhenLaidOut height={GRAPH_HEIGHT - PAD_TOP}>
-          {() => (
-            <BarChart
-              data={drawn}
-              width={inner}
-              height={GRAPH_HEIGHT - PAD_TOP}
-              maxValue={100}
-              noOfSections={4}
-              yAxisLabelWidth={PAD_LEFT}
-              yAxisThickness={0}
-              xAxisThickness={3}
-              xAxisColor={AXIS_COLOUR}
-              barWidth={barWidth}
-              spacing={gap}
-              initialSpacing={lead}
-              endSpacing={lead}
-              yAxisLabelTexts={Y_LABELS}
-              yAxisTextStyle={styles.axisText}
-              disableScroll
-              disablePress
-              isAnimated={false}
-              xAxisLabelsHeight={0}
-            />
-          )}
-        </WhenLaidOut>
+        <BarChart
+          bars={bars}
+          slots={slots}
+          width={inner}
+          height={GRAPH_HEIGHT - PAD_TOP}
+          max={100}
+          gapShare={BAR_GAP}
+          padX={DOMAIN_PAD_X}
+          labelWidth={PAD_LEFT}
+          yLabels={Y_LABELS}
+          yLabelStyle={styles.axisText}
+          axisThickness={3}
+          axisColour={AXIS_COLOUR}
+        />
       </View>
       <View
         testID="progress-bar-images"
@@ -148,71 +117,50 @@ export function tickText(x: unknown, language: LanguageValue | undefined): strin
   return (MONTH_ABBREVIATIONS as readonly string[]).includes(text) ? translate(text, language) : text;
 }
 
-/** An x tick label; the yearly graph writes its labels at 45 degrees. */
-function Tick({ text, slanted, width }: { text: string; slanted: boolean; width: number }) {
-  // The chart gives each label a slot one spacing wide; a wider text stays centred on its point.
-  return (
-    <View style={[styles.tickWrap, { width }]}>
-      <Text style={[styles.tick, styles.tickText, slanted && styles.slanted]}>{text}</Text>
-    </View>
-  );
-}
-
 /**
- * Points as the line chart draws them: a point without a value (nothing
- * answered there) has none, so the chart leaves a gap instead of a 0.
+ * The values the line chart draws: a point without a value (nothing answered
+ * there) has none, so the line breaks there instead of dropping to a 0.
  */
-export function lineItems(points: readonly ChartPoint[]) {
+export function lineValues(points: readonly ChartPoint[]): (number | undefined)[] {
   return points.map((p) => {
     const answered = p.y !== null && p.y !== undefined && Number.isFinite(Number(p.y));
-    return { value: answered ? Math.min(Math.max(Number(p.y), 0), 100) : undefined };
+    return answered ? Math.min(Math.max(Number(p.y), 0), 100) : undefined;
   });
 }
 
 export function LineGraph({ data, period, width, language }: LineGraphProps) {
   const inner = plotWidth(width);
-  const n = Math.max(data.length, 1);
-  const spacing = n > 1 ? (inner - 2 * DOMAIN_PAD_X) / (n - 1) : 0;
+  const spacing = spreadSpacing(data.length, inner, DOMAIN_PAD_X);
   // A month has up to 31 days: name every fifth so the labels stay apart.
   const labelled = (i: number) => period !== 'month' || i === 0 || (i + 1) % 5 === 0;
-  const values = lineItems(data);
-  // With no value at all the chart would still run its line along 0.
-  const anyValue = values.some((v) => v.value !== undefined);
-  const items = values.map((v, i) => {
-    const label = labelled(i) ? tickText(data[i]!.x, language) : '';
-    return { ...v, labelComponent: () => <Tick text={label} slanted={period === 'year'} width={spacing} /> };
-  });
+  const labels = data.map((p, i) => (labelled(i) ? tickText(p.x, language) : ''));
   return (
     <View testID="progress-line-graph" style={[styles.graph, { paddingTop: PAD_TOP }]}>
-      <WhenLaidOut height={GRAPH_HEIGHT - PAD_TOP}>
-        {() => (
-          <LineChart
-            data={items}
-            width={inner}
-            height={GRAPH_HEIGHT - PAD_TOP - LINE_PAD_BOTTOM}
-            maxValue={100}
-            noOfSections={4}
-            yAxisLabelWidth={PAD_LEFT}
-            yAxisThickness={0}
-            xAxisThickness={period === 'year' ? 1 : 3}
-            xAxisColor={AXIS_COLOUR}
-            color={anyValue ? LINE_COLOUR : 'transparent'}
-            thickness={2}
-            dataPointsColor={LINE_COLOUR}
-            dataPointsRadius={3}
-            hideDataPoints={!anyValue}
-            interpolateMissingValues={false}
-            spacing={spacing}
-            initialSpacing={DOMAIN_PAD_X}
-            endSpacing={DOMAIN_PAD_X}
-            disableScroll
-            isAnimated={false}
-            xAxisLabelsHeight={period === 'year' ? 28 : 18}
-            yAxisLabelTexts={Y_LABELS}
-            yAxisTextStyle={styles.axisText}
-          />
-        )}
-      </WhenLaidOut>
+      <View style={{ minHeight: GRAPH_HEIGHT - PAD_TOP }}>
+        <LineChart
+          values={lineValues(data)}
+          width={inner}
+          height={GRAPH_HEIGHT - PAD_TOP - LINE_PAD_BOTTOM}
+          min={0}
+          max={100}
+          first={DOMAIN_PAD_X}
+          spacing={spacing}
+          labelWidth={PAD_LEFT}
+          yLabels={Y_LABELS}
+          yLabelStyle={styles.axisText}
+          axisThickness={period === 'year' ? 1 : 3}
+          axisColour={AXIS_COLOUR}
+          colour={LINE_COLOUR}
+          thickness={2}
+          pointColour={LINE_COLOUR}
+          pointRadius={3}
+          xLabels={labels}
+          xLabelWidth={30}
+          xLabelStyle={styles.tick}
+          xLabelsHeight={period === 'year' ? 28 : 18}
+          slantXLabels={period === 'year'}
+        />
+      </View>
     </View>
   );
 }
@@ -223,7 +171,4 @@ const styles = StyleSheet.create({
   imageSlot: { flex: 1, alignItems: 'center' },
   tick: { fontSize: 10, color: colors.text },
   axisText: { fontSize: 10, color: colors.text },
-  tickWrap: { alignItems: 'center', overflow: 'visible' },
-  tickText: { width: 30, textAlign: 'center' },
-  slanted: { transform: [{ rotate: '45deg' }], marginTop: 6 },
 });

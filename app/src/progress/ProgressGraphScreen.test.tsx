@@ -1,11 +1,13 @@
 // The screen's own state: which load each control starts, and the stand-by lines.
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { makeInitialAnalytics, type AnalyticsState, type ChartPoint } from '../app/slices';
 import type { ProgressActions } from './progressActions';
 import { ProgressGraphScreen } from './ProgressGraphScreen';
-import { BarChart, LineChart } from 'react-native-gifted-charts';
-import { LineGraph, barItems } from './ProgressCharts';
+import { Circle, Line, Path } from 'react-native-svg';
+import { BarChart, LineChart, barLayout } from '../ui/charts';
+import { BarGraph, LINE_COLOUR, LineGraph, barItems } from './ProgressCharts';
 
 // Wednesday 18 March 2026, in Sunday week 12 (the process runs in UTC).
 const NOW = new Date('2026-03-18T12:00:00.000Z');
@@ -54,16 +56,6 @@ function choose(testID: string, value: string | number) {
 }
 
 const lineData = (): ChartPoint[] => screen.UNSAFE_getByType(LineGraph).props.data;
-
-// The charts start timers of their own; keep them on a fake clock and drain them.
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-});
-afterEach(async () => {
-  await act(async () => undefined);
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
 
 it('opens on the current month\'s bars and this year\'s "Food" line, after reading the user id', async () => {
   const { actions } = await open();
@@ -166,63 +158,72 @@ it.each([
   [0, '#000000', 0],
   [175 / 3, '#19A346', 175 / 3],
 ])('a bar of %p is filled %s', (y, colour, height) => {
-  expect(barItems([{ x: 'Food', y }])[0]).toMatchObject({ value: height, frontColor: colour });
+  expect(barItems([{ x: 'Food', y }])[0]).toMatchObject({ value: height, colour });
 });
 
-it('draws both charts once laid out, on the fixed 0 to 100 range; no bars still draws the axes', async () => {
+it('draws both charts on the fixed 0 to 100 range; no bars still draws the axes', async () => {
   const { view, actions, state } = await open({
     barData: [
       { x: 'Food', y: 25 },
       { x: 'Sleep', y: 100 },
     ],
   });
-  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 411, height: 180 } } };
-  for (const area of screen.getAllByTestId('progress-chart-area')) fireEvent(area, 'layout', layout);
   const bar = screen.UNSAFE_getByType(BarChart).props;
-  expect(bar.maxValue).toBe(100);
+  expect(bar.max).toBe(100);
   // Each bar stands in its category's place, above that category's image.
-  const none = { value: 0, frontColor: 'transparent' };
-  expect(bar.data).toEqual([
-    { value: 25, frontColor: '#EA0022' },
+  const none = { value: 0, colour: 'transparent' };
+  expect(bar.bars).toEqual([
+    { value: 25, colour: '#EA0022' },
     none,
     none,
     none,
     none,
     none,
-    { value: 100, frontColor: '#FFEA42' },
+    { value: 100, colour: '#FFEA42' },
     none,
     none,
   ]);
-  expect(bar.spacing).toBeGreaterThan(0);
-  expect(bar.yAxisLabelTexts).toEqual(['0', '25', '50', '75', '100']);
-  expect(screen.UNSAFE_getByType(LineChart).props.maxValue).toBe(100);
+  expect(bar.gapShare).toBeGreaterThan(0);
+  expect(bar.yLabels).toEqual(['0', '25', '50', '75', '100']);
+  const line = screen.UNSAFE_getByType(LineChart).props;
+  expect([line.min, line.max]).toEqual([0, 100]);
 
   view.rerender(
     <ProgressGraphScreen analytics={{ ...state, barData: [] }} actions={actions} now={() => new Date(NOW)} />,
   );
-  const empty = screen.UNSAFE_getByType(BarChart).props.data as { value: number }[];
-  expect(empty).toHaveLength(9);
-  expect(empty.every((b) => b.value === 0)).toBe(true);
+  const empty = screen.UNSAFE_getByType(BarChart);
+  expect(empty.props.bars).toEqual([]);
+  // The nine slots keep their width, and the axis line is drawn.
+  expect(empty.props.slots).toBe(9);
+  expect(empty.findAllByType(Line).some((l) => l.props.stroke === '#4F595F')).toBe(true);
+  expect(screen.getAllByTestId(/^progress-bar-image-/)).toHaveLength(9);
 });
 
 it('draws a day without an answer as a gap, apart from a "Worst" 0; a line of gaps only draws no line', async () => {
   const week = [0, null, 100, null, null, null, null].map((y, x) => ({ x, y }));
   const { view, actions, state } = await open({ lineDataWeek: week });
   choose('progress-line-period', 'week');
-  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 411, height: 180 } } };
-  for (const area of screen.getAllByTestId('progress-chart-area')) fireEvent(area, 'layout', layout);
-  const line = screen.UNSAFE_getByType(LineChart).props;
-  expect(line.interpolateMissingValues).toBe(false);
-  expect(line.data.map((d: { value?: number }) => d.value)).toEqual([
-    0,
-    undefined,
-    100,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-  ]);
-  expect(line.color).not.toBe('transparent');
+  const chart = () => screen.UNSAFE_getByType(LineChart);
+  expect(chart().props.values).toEqual([0, undefined, 100, undefined, undefined, undefined, undefined]);
+  expect(chart().props.colour).toBe(LINE_COLOUR);
+  // Two lone points: a dot each, in the line's colour, and no line between them.
+  expect(chart().findAllByType(Path)).toHaveLength(0);
+  const dots = chart().findAllByType(Circle);
+  expect(dots).toHaveLength(2);
+  expect(dots.every((d) => d.props.fill === LINE_COLOUR)).toBe(true);
+
+  view.rerender(
+    <ProgressGraphScreen
+      analytics={{ ...state, lineDataWeek: [0, 1, 2].map((x) => ({ x, y: 50 })) }}
+      actions={actions}
+      now={() => new Date(NOW)}
+    />,
+  );
+  expect(
+    chart()
+      .findAllByType(Path)
+      .map((p) => p.props.stroke),
+  ).toEqual([LINE_COLOUR]);
 
   view.rerender(
     <ProgressGraphScreen
@@ -231,8 +232,35 @@ it('draws a day without an answer as a gap, apart from a "Worst" 0; a line of ga
       now={() => new Date(NOW)}
     />,
   );
-  const standBy = screen.UNSAFE_getByType(LineChart).props;
-  expect(standBy.data.every((d: { value?: number }) => d.value === undefined)).toBe(true);
-  expect(standBy.color).toBe('transparent');
-  expect(standBy.hideDataPoints).toBe(true);
+  expect(chart().props.values.every((v: number | undefined) => v === undefined)).toBe(true);
+  expect(chart().findAllByType(Path)).toHaveLength(0);
+  expect(chart().findAllByType(Circle)).toHaveLength(0);
+});
+
+it.each([
+  ['week', 'week', ['1', '2', '3', '4', '5'], false],
+  ['month: the first and every fifth day', 'month', ['1', '5', '10', '15', '20', '25', '30'], false],
+  [
+    'year: the months slanted',
+    'year',
+    ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+    true,
+  ],
+] as const)("labels the line's points by %s", async (_name, period, labels, slanted) => {
+  await open();
+  choose('progress-line-period', period);
+  const line = screen.UNSAFE_getByType(LineChart).props;
+  expect((line.xLabels as string[]).filter(Boolean)).toEqual(labels);
+  expect(Boolean(line.slantXLabels)).toBe(slanted);
+});
+
+it.each([320, 411, 800])('a window %p wide stands each image centred under its bar', async (width) => {
+  render(<BarGraph data={[{ x: 'Food', y: 50 }]} width={width} />);
+  const bar = screen.UNSAFE_getByType(BarChart).props;
+  const { centres } = barLayout(bar.width, bar.slots, bar.gapShare, bar.padX);
+  const row = StyleSheet.flatten(screen.getByTestId('progress-bar-images').props.style);
+  expect(centres).toHaveLength(9);
+  centres.forEach((centre, i) => {
+    expect(row.marginLeft + ((i + 0.5) * row.width) / 9).toBeCloseTo(bar.labelWidth + centre, 6);
+  });
 });
