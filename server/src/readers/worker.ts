@@ -1,6 +1,7 @@
 // A database thread: its own connection (on SQLite a read-only one, or the one writer), the
 // operations run on it, each result handed back as text.
-import { parentPort, workerData } from 'node:worker_threads';
+import path from 'node:path';
+import { parentPort, Worker, workerData } from 'node:worker_threads';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Config } from '../config';
 import { connect } from '../db';
@@ -88,6 +89,35 @@ function groupCommitting(
   };
 }
 
+// The writer's own checkpoint (pages of the log) stays as a backstop should the thread fall behind.
+const WRITER_CHECKPOINT_PAGES = CompiledQuery.raw('pragma wal_autocheckpoint = 20000');
+
+/** Starts the checkpoint thread of the writer's file; gives the function that stops it. */
+async function startCheckpoints(db: Kysely<DB>, config: Config): Promise<() => Promise<void>> {
+  if (config.database.kind !== 'sqlite') return async () => {};
+  await db.executeQuery(WRITER_CHECKPOINT_PAGES);
+  const file = path.join(__dirname, `checkpointer${path.extname(__filename)}`);
+  const loader = file.endsWith('.ts') ? `require(${JSON.stringify(require.resolve('tsx/cjs'))});` : '';
+  const thread = new Worker(`${loader}require(${JSON.stringify(file)});`, {
+    eval: true,
+    workerData: { file: config.database.file },
+  });
+  let running = true;
+  const ended = new Promise<void>((resolve) =>
+    thread.once('exit', () => {
+      running = false;
+      resolve();
+    }),
+  );
+  // Without the thread the writer's own checkpoints keep the log in bounds.
+  thread.on('error', (err) => console.error('the checkpoint thread stopped:', err));
+  thread.unref();
+  return async () => {
+    if (running) thread.postMessage('close');
+    await ended;
+  };
+}
+
 async function main(): Promise<void> {
   const { config, poolSize, readOnly } = workerData as {
     config: Config;
@@ -99,9 +129,12 @@ async function main(): Promise<void> {
   if (!port) return;
   const send = (reply: ReaderReply) => port.postMessage(reply);
   const write = config.database.kind === 'sqlite' && !readOnly ? groupCommitting(db, send) : undefined;
+  const checkpoints = write ? await startCheckpoints(db, config) : undefined;
   port.on('message', (message: ReaderRequest | 'close') => {
     if (message === 'close') {
-      void db.destroy().finally(() => port.close());
+      void Promise.resolve(checkpoints?.())
+        .then(() => db.destroy())
+        .finally(() => port.close());
       return;
     }
     if (write) {
