@@ -117,7 +117,12 @@ async function buildBlank(dir: string): Promise<string> {
   writeFileSync(
     join(dir, 'app.json'),
     JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+      expo: {
+        name: 'blank',
+        slug: 'blank',
+        platforms: ['web', 'android'],
+        web: { bundler: 'metro', output: 'single' },
+      },
     }),
   );
   writeFileSync(
@@ -323,6 +328,25 @@ function walkSize(dir: string, pattern: RegExp): number {
   return total;
 }
 
+/**
+ * The Hermes bytecode of an app, twice: as the release build compiles it (Gradle passes
+ * -output-source-map, which moves the debug tables into the map that stays behind) and as a
+ * plain export writes it, with those tables inside.
+ */
+async function androidBundles(appDir: string, out: string): Promise<{ release: number; inline: number }> {
+  const sizes = { release: 0, inline: 0 };
+  for (const form of ['release', 'inline'] as const) {
+    const dir = `${out}-${form}`;
+    const maps = form === 'release' ? ['--source-maps'] : [];
+    await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', dir, ...maps], appDir, {
+      EXPO_OFFLINE: '1',
+      CI: '1',
+    });
+    sizes[form] = existsSync(dir) ? walkSize(dir, /\.(hbc|bundle)$/) : 0;
+  }
+  return sizes;
+}
+
 export async function startupBench(): Promise<boolean> {
   const work = mkdtempSync(join(tmpdir(), 'velmora-startup-'));
   const children: ChildProcess[] = [];
@@ -391,16 +415,16 @@ export async function startupBench(): Promise<boolean> {
     }
 
     if (!argv.includes('--no-android')) {
-      const out = join(work, 'android');
-      console.log('\nexporting the Android bundle …');
-      await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], join(ROOT, 'app'), {
-        EXPO_OFFLINE: '1',
-        CI: '1',
-      });
-      const size = existsSync(out) ? walkSize(out, /\.(hbc|bundle|js)$/) : 0;
-      const good = size > 0 && size <= TARGET_ANDROID_BYTES;
+      console.log('\nexporting the Android bundles …');
+      const app = await androidBundles(join(ROOT, 'app'), join(work, 'android'));
+      const blankApp = await androidBundles(join(work, 'blank'), join(work, 'blank-android'));
+      const good = app.release > 0 && app.release <= TARGET_ANDROID_BYTES;
       if (!good) ok = false;
-      console.log(`${good ? 'ok  ' : 'FAIL'} Android bundle ${mb(size)}, target ${mb(TARGET_ANDROID_BYTES)}`);
+      console.log(
+        `${good ? 'ok  ' : 'FAIL'} Android bundle ${mb(app.release)} as the release build compiles it ` +
+          `(blank app ${mb(blankApp.release)}), target ${mb(TARGET_ANDROID_BYTES)}\n` +
+          `     with the debug tables inside, as a plain export writes it: ${mb(app.inline)} (blank app ${mb(blankApp.inline)})`,
+      );
     }
   } finally {
     for (const child of children) child.kill('SIGTERM');
