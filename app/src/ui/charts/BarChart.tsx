@@ -2,8 +2,7 @@
 // under them. The bars are plain views so that each is a box of its own colour.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg from 'react-native-svg';
-import { Grid, OVERHANG, YLabels, type FrameStyle } from './frame';
+import { ChartFrame, type FrameStyle } from './frame';
 import { barLayout, valueToY } from './geometry';
 
 export interface Bar {
@@ -34,30 +33,15 @@ export function BarChart(props: BarChartProps) {
   const { bars, width, height, min = 0, max, labelWidth, axisThickness } = props;
   const layout = barLayout(width, Math.max(bars.length, props.slots ?? 0), props.gapShare, props.padX);
   const scale = { min, max, height };
-  const sections = Math.max(props.yLabels.length - 1, 1);
   return (
-    <View
+    <ChartFrame
+      frame={props}
+      width={width}
+      height={height}
+      boxHeight={height + axisThickness}
       testID={props.testID}
-      style={{ width: labelWidth + width, height: height + axisThickness }}
-      {...(props.accessibilityLabel
-        ? { role: 'img' as const, 'aria-label': props.accessibilityLabel }
-        : null)}
+      accessibilityLabel={props.accessibilityLabel}
     >
-      <Svg
-        width={width}
-        height={height + axisThickness + OVERHANG}
-        style={[styles.drawing, { left: labelWidth }]}
-      >
-        <Grid
-          width={width}
-          height={height}
-          sections={sections}
-          axisColour={props.axisColour}
-          axisThickness={axisThickness}
-          yAxisThickness={props.yAxisThickness}
-          yAxisColour={props.yAxisColour}
-        />
-      </Svg>
       {bars.map((bar, i) => {
         const top = valueToY(bar.value, scale);
         return (
@@ -77,12 +61,10 @@ export function BarChart(props: BarChartProps) {
           />
         );
       })}
-      <YLabels labels={props.yLabels} height={height} labelWidth={labelWidth} style={props.yLabelStyle} />
-    </View>
+    </ChartFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  drawing: { position: 'absolute', top: -OVERHANG },
   bar: { position: 'absolute' },
 });

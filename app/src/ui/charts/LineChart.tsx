@@ -2,8 +2,8 @@
 // has no value, with y labels on the left and x labels under the points.
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
-import { Grid, OVERHANG, YLabels, type FrameStyle } from './frame';
+import { Circle, Path, Text as SvgText } from 'react-native-svg';
+import { ChartFrame, OVERHANG, type FrameStyle } from './frame';
 import { isDrawn, lineRuns, pointXs, polylinePath, valueToY } from './geometry';
 
 export interface LineChartProps extends FrameStyle {
@@ -46,65 +46,53 @@ export function LineChart(props: LineChartProps) {
   const scale = { min: props.min, max: props.max, height };
   const xs = pointXs(values.length, props.first, spacing);
   const at = (i: number) => ({ x: xs[i]!, y: OVERHANG + valueToY(values[i] as number, scale) });
-  const sections = Math.max(props.yLabels.length - 1, 1);
   const labelBox = props.xLabelWidth ?? spacing;
   return (
-    <View
+    <ChartFrame
+      frame={props}
+      width={width}
+      height={height}
+      boxHeight={height + axisThickness + props.xLabelsHeight}
       testID={props.testID}
-      style={{ width: labelWidth + width, height: height + axisThickness + props.xLabelsHeight }}
-      {...(props.accessibilityLabel
-        ? { role: 'img' as const, 'aria-label': props.accessibilityLabel }
-        : null)}
+      accessibilityLabel={props.accessibilityLabel}
+      drawing={
+        <>
+          {lineRuns(values)
+            .filter((run) => run.length > 1)
+            .map((run) => (
+              <Path
+                key={`line-${run[0]}`}
+                d={polylinePath(run.map(at))}
+                stroke={props.colour}
+                strokeWidth={props.thickness}
+                fill="none"
+              />
+            ))}
+          {values.map((value, i) => {
+            if (!isDrawn(value)) return null;
+            const { x, y } = at(i);
+            const text = props.pointTexts?.[i];
+            return (
+              <React.Fragment key={`point-${i}`}>
+                <Circle cx={x} cy={y} r={props.pointRadius} fill={props.pointColour} />
+                {text ? (
+                  <SvgText
+                    x={x - 8}
+                    y={y - 8}
+                    fill={props.pointTextColour ?? 'gray'}
+                    fontSize={props.pointTextSize ?? 10}
+                    // The labels' face: SVG text is set in a serif face unless told.
+                    fontFamily="sans-serif"
+                  >
+                    {text}
+                  </SvgText>
+                ) : null}
+              </React.Fragment>
+            );
+          })}
+        </>
+      }
     >
-      <Svg
-        width={width}
-        height={height + axisThickness + OVERHANG}
-        style={[styles.drawing, { left: labelWidth }]}
-      >
-        <Grid
-          width={width}
-          height={height}
-          sections={sections}
-          axisColour={props.axisColour}
-          axisThickness={axisThickness}
-          yAxisThickness={props.yAxisThickness}
-          yAxisColour={props.yAxisColour}
-        />
-        {lineRuns(values)
-          .filter((run) => run.length > 1)
-          .map((run) => (
-            <Path
-              key={`line-${run[0]}`}
-              d={polylinePath(run.map(at))}
-              stroke={props.colour}
-              strokeWidth={props.thickness}
-              fill="none"
-            />
-          ))}
-        {values.map((value, i) => {
-          if (!isDrawn(value)) return null;
-          const { x, y } = at(i);
-          const text = props.pointTexts?.[i];
-          return (
-            <React.Fragment key={`point-${i}`}>
-              <Circle cx={x} cy={y} r={props.pointRadius} fill={props.pointColour} />
-              {text ? (
-                <SvgText
-                  x={x - 8}
-                  y={y - 8}
-                  fill={props.pointTextColour ?? 'gray'}
-                  fontSize={props.pointTextSize ?? 10}
-                  // The labels' face: SVG text is set in a serif face unless told.
-                  fontFamily="sans-serif"
-                >
-                  {text}
-                </SvgText>
-              ) : null}
-            </React.Fragment>
-          );
-        })}
-      </Svg>
-      <YLabels labels={props.yLabels} height={height} labelWidth={labelWidth} style={props.yLabelStyle} />
       {props.xLabels?.map((label, i) =>
         label && i < xs.length ? (
           <View
@@ -128,12 +116,11 @@ export function LineChart(props: LineChartProps) {
           </View>
         ) : null,
       )}
-    </View>
+    </ChartFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  drawing: { position: 'absolute', top: -OVERHANG },
   xLabel: { position: 'absolute', alignItems: 'center', overflow: 'visible' },
   xLabelText: { textAlign: 'center' },
   slanted: { transform: [{ rotate: '45deg' }], marginTop: 6 },

@@ -1,8 +1,8 @@
-// What both charts share: the y labels left of the plot, the dashed section
-// lines, and the axes.
+// What both charts share: their box, the y labels left of the plot, the dashed
+// section lines, and the axes.
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import { G, Line } from 'react-native-svg';
+import Svg, { G, Line } from 'react-native-svg';
 
 /** Room above the plot inside the drawing, so a dot or value at the top is not cut off. */
 export const OVERHANG = 16;
@@ -105,7 +105,62 @@ export function YLabels({
   );
 }
 
+/**
+ * A chart's box: the drawing with its grid and `drawing` in it, the y labels, and `children`
+ * laid over it in the box's units (the plot starts right of the labels).
+ */
+export function ChartFrame({
+  frame,
+  width,
+  height,
+  boxHeight,
+  testID,
+  accessibilityLabel,
+  drawing,
+  children,
+}: {
+  frame: FrameStyle;
+  /** Plot width and height. */
+  width: number;
+  height: number;
+  boxHeight: number;
+  testID?: string;
+  /** Makes the chart one image with this name to a screen reader. */
+  accessibilityLabel?: string;
+  drawing?: React.ReactNode;
+  children?: React.ReactNode;
+}) {
+  const { labelWidth, axisThickness } = frame;
+  return (
+    <View
+      testID={testID}
+      style={{ width: labelWidth + width, height: boxHeight }}
+      {...(accessibilityLabel ? { role: 'img' as const, 'aria-label': accessibilityLabel } : null)}
+    >
+      <Svg
+        width={width}
+        height={height + axisThickness + OVERHANG}
+        style={[styles.drawing, { left: labelWidth }]}
+      >
+        <Grid
+          width={width}
+          height={height}
+          sections={Math.max(frame.yLabels.length - 1, 1)}
+          axisColour={frame.axisColour}
+          axisThickness={axisThickness}
+          yAxisThickness={frame.yAxisThickness}
+          yAxisColour={frame.yAxisColour}
+        />
+        {drawing}
+      </Svg>
+      <YLabels labels={frame.yLabels} height={height} labelWidth={labelWidth} style={frame.yLabelStyle} />
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  drawing: { position: 'absolute', top: -OVERHANG },
   yLabel: {
     position: 'absolute',
     left: 0,
