@@ -7,6 +7,7 @@ import { ENDPOINT_SCHEMAS, type ReplyOf } from '@velmora/contract/schemas';
 import type { DB } from '../db/schema';
 import { dayLog, monthAverage, monthByMondayWeeks, sundayWeekByDays } from '../repositories/analytics';
 import { upsertAnswers, type AnswerInput } from '../repositories/answers';
+import { tokenRowByHash } from '../repositories/tokens';
 
 type Db = Kysely<DB>;
 
@@ -50,13 +51,18 @@ export const READ_OPERATIONS = {
   }),
 };
 
+/** Reads of the server's own, not an endpoint's reply: handed back as plain JSON. */
+export const LOOKUPS = {
+  tokenRowByHash: (db: Db, hash: string) => tokenRowByHash(db, hash),
+};
+
 export const WRITE_OPERATIONS = {
   upsertAnswers: (db: Db, userId: number, answers: AnswerInput[], tz: string): Promise<void> =>
     upsertAnswers(db, userId, answers, tz),
 };
 
-type Operations = typeof READ_OPERATIONS & typeof WRITE_OPERATIONS;
-export type ReadOperation = keyof typeof READ_OPERATIONS;
+type Operations = typeof READ_OPERATIONS & typeof LOOKUPS & typeof WRITE_OPERATIONS;
+export type ReadOperation = keyof typeof READ_OPERATIONS | keyof typeof LOOKUPS;
 export type WriteOperation = keyof typeof WRITE_OPERATIONS;
 export type Operation = ReadOperation | WriteOperation;
 /** The arguments of an operation after the database. */
@@ -64,14 +70,15 @@ export type OperationArgs<K extends Operation> =
   Parameters<Operations[K]> extends [Db, ...infer A] ? A : never;
 
 /** The reply as JSON text, checked and shaped by the endpoint's reply schema as the server's serialiser does. */
-function serialise(op: ReadOperation, reply: unknown): string {
+function serialise(op: keyof typeof READ_OPERATIONS, reply: unknown): string {
   const parsed = ENDPOINT_SCHEMAS[op].reply.safeParse(reply);
   if (!parsed.success)
     throw new Error(`The reply of ${op} does not match its schema: ${parsed.error.message}`);
   return JSON.stringify(parsed.data);
 }
 
-const isRead = (op: Operation): op is ReadOperation => Object.hasOwn(READ_OPERATIONS, op);
+const isRead = (op: Operation): op is keyof typeof READ_OPERATIONS => Object.hasOwn(READ_OPERATIONS, op);
+const isLookup = (op: Operation): op is keyof typeof LOOKUPS => Object.hasOwn(LOOKUPS, op);
 
 /** Runs the operation: a read gives its reply as JSON text, a write "". */
 export async function runOperation<K extends Operation>(
@@ -82,6 +89,10 @@ export async function runOperation<K extends Operation>(
   if (isRead(op)) {
     const fn = READ_OPERATIONS[op] as (db: Db, ...a: unknown[]) => Promise<unknown>;
     return serialise(op, await fn(db, ...(args as unknown[])));
+  }
+  if (isLookup(op)) {
+    const fn = LOOKUPS[op] as (db: Db, ...a: unknown[]) => Promise<unknown>;
+    return JSON.stringify(await fn(db, ...(args as unknown[])));
   }
   const fn = WRITE_OPERATIONS[op as WriteOperation] as (db: Db, ...a: unknown[]) => Promise<void>;
   await fn(db, ...(args as unknown[]));

@@ -52,15 +52,29 @@ const tokenByHash = preparedQuery((db, v: { hash: string }) =>
   db.selectFrom('tokens').select(['userId', 'lastUsedAt']).where('tokenHash', '=', v.hash),
 );
 
+/** A stored token by its hash: its user and last use, or null. */
+export interface TokenRow {
+  userId: number;
+  lastUsedAt: string;
+}
+export type TokenLookup = (hash: string) => Promise<TokenRow | null>;
+
+/** Reads the token's row (in a database thread, where the server has them). */
+export async function tokenRowByHash(db: Kysely<DB>, hash: string): Promise<TokenRow | null> {
+  const [row] = await tokenByHash.rows(db, { hash });
+  return row ? { userId: Number(row.userId), lastUsedAt: row.lastUsedAt } : null;
+}
+
 /**
  * Runs on every authenticated request: the token's user, or null for an unknown token or one
- * unused for `idleDays` (which is then deleted).
+ * unused for `idleDays` (which is then deleted). `lookup` reads the row when the cache has none.
  */
 export async function findUserIdByToken(
   db: Kysely<DB>,
   token: string,
   now: Date,
   idleDays: number,
+  lookup: TokenLookup = (hash) => tokenRowByHash(db, hash),
 ): Promise<number | null> {
   const hash = hashOf(token);
   const nowMs = now.getTime();
@@ -74,7 +88,7 @@ export async function findUserIdByToken(
     cache.entries.delete(hash);
   }
   const generation = cache.revocations;
-  const [row] = await tokenByHash.rows(db, { hash });
+  const row = await lookup(hash);
   if (!row) return null;
   if (row.lastUsedAt < idleCutoff) {
     await db.deleteFrom('tokens').where('tokenHash', '=', hash).execute();
@@ -85,7 +99,7 @@ export async function findUserIdByToken(
     lastUsedAt = stampAt(nowMs);
     await db.updateTable('tokens').set({ lastUsedAt }).where('tokenHash', '=', hash).execute();
   }
-  const userId = Number(row.userId);
+  const { userId } = row;
   if (generation === cache.revocations) {
     if (cache.entries.size >= CACHE_MAX) cache.entries.delete(cache.entries.keys().next().value as string);
     cache.entries.set(hash, { userId, lastUsedAt, checkedAt: nowMs });
