@@ -18,7 +18,6 @@ import { translate } from '../i18n/dictionary';
 import type { LanguageValue } from '@velmora/contract';
 import { useStoredLanguage } from './useStoredLanguage';
 import { colors } from '../ui/colors';
-import { KeyboardRoot } from '../ui/keyboardAware';
 import { appUpdate } from './serviceWorker';
 import { UpdateNotice } from './UpdateNotice';
 import { onReconnect } from './online';
@@ -96,15 +95,13 @@ export function AppRoot({ shell }: { shell: Shell }) {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
-        <KeyboardRoot>
-          <Provider store={shell.store}>
-            <DepsProvider deps={shell.deps}>
-              <View style={styles.fill}>{root ? <RootLayout root={root} /> : null}</View>
-              <DatabaseNotice kv={shell.deps.kv} />
-              <UpdateNotice kv={shell.deps.kv} />
-            </DepsProvider>
-          </Provider>
-        </KeyboardRoot>
+        <Provider store={shell.store}>
+          <DepsProvider deps={shell.deps}>
+            <View style={styles.fill}>{root ? <RootLayout root={root} /> : null}</View>
+            <DatabaseNotice kv={shell.deps.kv} />
+            <UpdateNotice kv={shell.deps.kv} />
+          </DepsProvider>
+        </Provider>
         <ToastHost />
         <StatusBar style="dark" />
       </SafeAreaProvider>

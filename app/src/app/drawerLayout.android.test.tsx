@@ -7,14 +7,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactTestInstance } from 'react-test-renderer';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { AppRoot } from './App';
 import { navigationRef } from './roots';
-import { startUp } from './startup';
-import { makeStore } from './store';
 import { TABS } from './deepLink';
 import { Drawer } from './drawerLayout';
-import { makeTestDeps, type TestDeps } from '../testing';
-import { AUTH_TOKEN } from '../storage/keys';
+import { renderAppAtHome } from '../testing/appAtHome';
+import type { TestDeps } from '../testing';
 
 const MENU = ['menu-home', 'menu-analytics', 'menu-profile', 'menu-foodclock', 'menu-logout'];
 
@@ -23,14 +20,7 @@ describe('the side menu in the app', () => {
   let exits: jest.SpyInstance;
   beforeEach(async () => {
     exits = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    deps = makeTestDeps({ kv: { [AUTH_TOKEN]: 'tok' } });
-    const shell = startUp({ deps, store: makeStore() });
-    render(<AppRoot shell={shell} />);
-    await act(async () => {
-      await shell.ready;
-      await shell.dbReady;
-    });
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(TABS[0]));
+    deps = await renderAppAtHome();
   });
   afterEach(() => {
     exits.mockRestore();

@@ -2,7 +2,7 @@
 // views first, and only a screen at its first view lets the press go on (out
 // of the app, from a root screen).
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { LoginScreen } from '../account/LoginScreen';
 import type { LoginActions } from '../account/loginActions';
@@ -12,13 +12,9 @@ import { FoodClockScreen } from '../foodclock/FoodClockScreen';
 import type { FoodClockActions } from '../foodclock/foodClockActions';
 import { PushNotificationScreen } from '../onboarding/PushNotificationScreen';
 import { initialFoodClock } from './slices';
-import { AppRoot } from './App';
 import { navigationRef } from './roots';
-import { startUp } from './startup';
-import { makeStore } from './store';
 import { TABS } from './deepLink';
-import { makeTestDeps } from '../testing';
-import { AUTH_TOKEN } from '../storage/keys';
+import { renderAppAtHome } from '../testing/appAtHome';
 
 let exits: jest.SpyInstance;
 beforeEach(() => {
@@ -168,14 +164,7 @@ describe('food clock', () => {
 });
 
 it('home tab: the open side menu closes first, then the press goes out of the app', async () => {
-  const deps = makeTestDeps({ kv: { [AUTH_TOKEN]: 'tok' } });
-  const shell = startUp({ deps, store: makeStore() });
-  render(<AppRoot shell={shell} />);
-  await act(async () => {
-    await shell.ready;
-    await shell.dbReady;
-  });
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(TABS[0]));
+  const deps = await renderAppAtHome();
   fireEvent.press(screen.getByTestId('sideMenu'));
   await screen.findByTestId('side-menu-open');
 

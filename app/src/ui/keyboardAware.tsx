@@ -277,8 +277,3 @@ export function KeyboardAwareScroll({
     </ScrollView>
   );
 }
-
-/** Around the whole app; the keyboard store needs no provider, so it only passes through. */
-export function KeyboardRoot({ children }: { children: React.ReactNode }) {
-  return <>{children}</>;
-}

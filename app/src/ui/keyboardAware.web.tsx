@@ -17,10 +17,6 @@ export function KeyboardAwareScroll({ bottomOffset: _room, children, ...rest }: 
   );
 }
 
-export function KeyboardRoot({ children }: { children: React.ReactNode }) {
-  return <>{children}</>;
-}
-
 export function useKeyboardHeight(): number {
   return 0;
 }

@@ -5,7 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 /** How often the log is copied back; the writer's own checkpoint is only a far backstop. */
-export const CHECKPOINT_EVERY_MS = 200;
+const CHECKPOINT_EVERY_MS = 200;
 
 function main(): void {
   const { file } = workerData as { file: string };

@@ -3,7 +3,6 @@
 // readers' connections only read and the answer uploads go to one writer thread (SQLite has one
 // writer at a time anyway); PostgreSQL's threads do both. Threads start as load asks for them, up
 // to the set number; 0 runs the work in this thread.
-import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config';
@@ -15,6 +14,7 @@ import {
   type ReadOperation,
   type WriteOperation,
 } from './operations';
+import { threadEntry } from './threadEntry';
 import type { ReaderReply, ReaderRequest } from './worker';
 
 export interface Threads<Op extends Operation> {
@@ -54,13 +54,6 @@ interface Thread {
   waiting: Map<number, Waiting>;
 }
 
-/** The thread's entry: under tsx the TypeScript source, which needs its loader in the thread. */
-function entryCode(): string {
-  const file = path.join(__dirname, `worker${path.extname(__filename)}`);
-  const loader = file.endsWith('.ts') ? `require(${JSON.stringify(require.resolve('tsx/cjs'))});` : '';
-  return `${loader}require(${JSON.stringify(file)});`;
-}
-
 /** A thread takes more work only while it has fewer requests than this in hand. */
 const BUSY = 2;
 
@@ -87,7 +80,10 @@ function createThreads<Op extends Operation>(
   };
 
   const start = (): Thread => {
-    const worker = new Worker(entryCode(), { eval: true, workerData: { config, poolSize, readOnly } });
+    const worker = new Worker(threadEntry('worker'), {
+      eval: true,
+      workerData: { config, poolSize, readOnly },
+    });
     const thread: Thread = { worker, ready: false, waiting: new Map() };
     // An idle thread does not keep the process alive.
     worker.unref();

@@ -1,12 +1,12 @@
 // A database thread: its own connection (on SQLite a read-only one, or the one writer), the
 // operations run on it, each result handed back as text.
-import path from 'node:path';
 import { parentPort, Worker, workerData } from 'node:worker_threads';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Config } from '../config';
 import { connect } from '../db';
 import type { DB } from '../db/schema';
 import { runOperation, type Operation } from './operations';
+import { threadEntry } from './threadEntry';
 
 export interface ReaderRequest {
   id: number;
@@ -96,9 +96,7 @@ const WRITER_CHECKPOINT_PAGES = CompiledQuery.raw('pragma wal_autocheckpoint = 2
 async function startCheckpoints(db: Kysely<DB>, config: Config): Promise<() => Promise<void>> {
   if (config.database.kind !== 'sqlite') return async () => {};
   await db.executeQuery(WRITER_CHECKPOINT_PAGES);
-  const file = path.join(__dirname, `checkpointer${path.extname(__filename)}`);
-  const loader = file.endsWith('.ts') ? `require(${JSON.stringify(require.resolve('tsx/cjs'))});` : '';
-  const thread = new Worker(`${loader}require(${JSON.stringify(file)});`, {
+  const thread = new Worker(threadEntry('checkpointer'), {
     eval: true,
     workerData: { file: config.database.file },
   });
