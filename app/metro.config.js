@@ -27,14 +27,47 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
-// The phones take the navigator's drawer view from our own Animated version: the
-// library's native one needs the animation and gesture libraries. The web keeps
-// the library's CSS version.
-const NATIVE_DRAWER = path.resolve(projectRoot, 'src', 'app', 'drawerLayout', 'index.tsx');
+// The phones take a few libraries through entries that name only what the app uses: Metro
+// bundles whatever a library's index imports. The navigator's drawer view is our own Animated
+// one (the library's needs the animation and gesture libraries). The web keeps them all.
+const APP_SOURCE = path.join(projectRoot, 'src') + path.sep;
+const NATIVE_DRAWER = path.join(APP_SOURCE, 'app', 'drawerLayout', 'index.tsx');
+const PHONE_ENTRIES = {
+  'react-native-svg': path.join(APP_SOURCE, 'app', 'phoneBundle', 'svg.ts'),
+  'expo-notifications': path.join(APP_SOURCE, 'app', 'phoneBundle', 'notifications.ts'),
+  // The app opens its database and uses only the types of the rest.
+  'expo-sqlite': require
+    .resolve('expo-sqlite/package.json')
+    .replace(/package\.json$/, 'build/SQLiteDatabase.js'),
+};
+// The SVG transform-list parsers, generated code, in a small version of our own.
+const SVG_TRANSFORM = path.join(APP_SOURCE, 'app', 'phoneBundle', 'svgTransform.ts');
+const SVG_EXTRACT = `${path.sep}react-native-svg${path.sep}src${path.sep}lib${path.sep}extract${path.sep}`;
+const LEGACY_WARNINGS = ['expo-file-system', 'expo-media-library'].map(
+  (name) => `${path.sep}${name}${path.sep}src${path.sep}`,
+);
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform !== 'web' && moduleName === 'react-native-drawer-layout') {
-    return { type: 'sourceFile', filePath: NATIVE_DRAWER };
+  if (platform !== 'web') {
+    if (moduleName === 'react-native-drawer-layout') return { type: 'sourceFile', filePath: NATIVE_DRAWER };
+    const entry = PHONE_ENTRIES[moduleName];
+    if (entry && context.originModulePath.startsWith(APP_SOURCE))
+      return { type: 'sourceFile', filePath: entry };
+    if (context.originModulePath.includes(SVG_EXTRACT)) {
+      if (moduleName === './transform') return { type: 'sourceFile', filePath: SVG_TRANSFORM };
+      if (moduleName === './transformToRn') {
+        return { type: 'sourceFile', filePath: SVG_TRANSFORM.replace(/\.ts$/, 'ToRn.ts') };
+      }
+    }
+    // Stand-ins that only tell a caller of the libraries' former APIs where those moved.
+    if (
+      moduleName === './legacyWarnings' &&
+      LEGACY_WARNINGS.some((p) => context.originModulePath.includes(p))
+    ) {
+      return { type: 'empty' };
+    }
+    // expo-sqlite reaches for the developer tools' client in development builds only.
+    if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

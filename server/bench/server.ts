@@ -4,12 +4,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { sql, type Insertable, type Kysely } from 'kysely';
 import { addDays, CATEGORIES, LEVELS, LEVEL_POINT } from '@velmora/contract';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { dropSchema, type DB } from '../src/db';
 import { QUESTION_CATALOGUE } from '../src/db/catalogue';
+import { answerWeeksFillSql } from '../src/db/weeks';
 
 export interface Seeded {
   port: number;
@@ -43,13 +45,13 @@ const BATCH = 1000;
 const stampOf = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 const hashOf = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
-/**
- * Writes the users, then their answers day by day across all users (as a real population fills
- * the table), with skipped questions and the odd comment; the weekly sums follow by the triggers.
- * Ends the day before yesterday, so saves of today and yesterday are first saves.
- */
-async function seed(db: Kysely<DB>): Promise<Omit<Seeded, 'port' | 'kind'>> {
-  const started = Date.now();
+interface Plan {
+  days: string[];
+  created: string;
+  nowStamp: string;
+}
+
+function planOf(): Plan {
   const now = Date.now();
   const today = Date.UTC(
     new Date(now).getUTCFullYear(),
@@ -58,30 +60,77 @@ async function seed(db: Kysely<DB>): Promise<Omit<Seeded, 'port' | 'kind'>> {
   );
   const days: string[] = [];
   for (let i = DAYS + 1; i >= 2; i--) days.push(new Date(today - i * DAY_MS).toISOString().slice(0, 10));
-  const created = `${days[0]} 08:00:00`;
-  const nowStamp = stampOf(now);
+  return { days, created: `${days[0]} 08:00:00`, nowStamp: stampOf(now) };
+}
+
+interface AnswerRow {
+  userId: number;
+  questionId: string;
+  category: string;
+  answer: string;
+  comment: string;
+  point: number | null;
+  date: string;
+  day: string;
+}
+
+/**
+ * A user's day as a real population writes them: day by day across all users, most days
+ * answered, some left out, with skipped questions and the odd comment.
+ */
+function* answerDays(plan: Plan, userIds: number[]): Generator<AnswerRow[]> {
+  let rnd = 12345;
+  const next = () => (rnd = (rnd * 1103515245 + 12345) & 0x7fffffff);
+  for (const day of plan.days) {
+    for (const userId of userIds) {
+      if (next() % 10 === 0) continue;
+      const stamp = `${day} ${String(6 + (next() % 16)).padStart(2, '0')}:${String(next() % 60).padStart(2, '0')}:00`;
+      yield QUESTION_CATALOGUE.map((q, i) => {
+        const skipped = next() % 12 === 0;
+        const level = LEVELS[next() % LEVELS.length];
+        return {
+          userId,
+          questionId: q.id,
+          category: CATEGORIES[i],
+          answer: skipped ? '' : level,
+          comment: next() % 7 === 0 ? `note ${next() % 1000} on ${day}` : '',
+          point: skipped ? null : LEVEL_POINT[level],
+          date: stamp,
+          day,
+        };
+      });
+    }
+  }
+}
+
+const userRow = (plan: Plan, name: string) => ({
+  firstName: name,
+  lastName: 'Bench',
+  email: `${name}@example.com`,
+  phone: '',
+  passwordHash: 'not-a-hash',
+  gender: '',
+  dateOfBirth: '',
+  weight: '',
+  height: '',
+  waist: '',
+  language: 'en',
+  profilePic: '',
+  joinDate: plan.days[0],
+  createdAt: plan.created,
+});
+
+/** The seed through the app's own query builder (PostgreSQL); the weekly sums follow by the triggers. */
+async function seed(db: Kysely<DB>): Promise<Omit<Seeded, 'port' | 'kind'>> {
+  const started = Date.now();
+  const plan = planOf();
 
   async function addUsers(count: number, prefix: string): Promise<{ ids: number[]; tokens: string[] }> {
     const ids: number[] = [];
     const tokens: string[] = [];
     for (let from = 0; from < count; from += BATCH) {
       const n = Math.min(BATCH, count - from);
-      const rows = Array.from({ length: n }, (_, i) => ({
-        firstName: `${prefix}${from + i}`,
-        lastName: 'Bench',
-        email: `${prefix}${from + i}@example.com`,
-        phone: '',
-        passwordHash: 'not-a-hash',
-        gender: '',
-        dateOfBirth: '',
-        weight: '',
-        height: '',
-        waist: '',
-        language: 'en',
-        profilePic: '',
-        joinDate: days[0],
-        createdAt: created,
-      }));
+      const rows = Array.from({ length: n }, (_, i) => userRow(plan, `${prefix}${from + i}`));
       const added = await db.insertInto('users').values(rows).returning('id').execute();
       const batchTokens = added.map(() => crypto.randomBytes(32).toString('base64url'));
       await db
@@ -90,8 +139,8 @@ async function seed(db: Kysely<DB>): Promise<Omit<Seeded, 'port' | 'kind'>> {
           added.map((u, i) => ({
             tokenHash: hashOf(batchTokens[i]),
             userId: u.id,
-            createdAt: created,
-            lastUsedAt: nowStamp,
+            createdAt: plan.created,
+            lastUsedAt: plan.nowStamp,
           })),
         )
         .execute();
@@ -103,65 +152,149 @@ async function seed(db: Kysely<DB>): Promise<Omit<Seeded, 'port' | 'kind'>> {
 
   const users = await addUsers(USERS, 'bench');
   const fresh = await addUsers(FRESH, 'fresh');
-  let rnd = 12345;
-  const next = () => (rnd = (rnd * 1103515245 + 12345) & 0x7fffffff);
   let answers = 0;
+  let day = '';
   let pending: Insertable<DB['answers']>[] = [];
-  for (const day of days) {
-    await db.transaction().execute(async (trx) => {
-      for (const userId of users.ids) {
-        // Most days are answered; some are left out altogether.
-        if (next() % 10 === 0) continue;
-        const stamp = `${day} ${String(6 + (next() % 16)).padStart(2, '0')}:${String(next() % 60).padStart(2, '0')}:00`;
-        QUESTION_CATALOGUE.forEach((q, i) => {
-          const skipped = next() % 12 === 0;
-          const level = LEVELS[next() % LEVELS.length];
-          pending.push({
-            userId,
-            questionId: q.id,
-            category: CATEGORIES[i],
-            answer: skipped ? '' : level,
-            comment: next() % 7 === 0 ? `note ${next() % 1000} on ${day}` : '',
-            point: skipped ? null : LEVEL_POINT[level],
-            date: stamp,
-            day,
-          });
-        });
-        answers += 9;
-        if (pending.length >= BATCH) {
-          await trx.insertInto('answers').values(pending).execute();
-          pending = [];
-        }
-      }
-      if (pending.length > 0) await trx.insertInto('answers').values(pending).execute();
-      pending = [];
-    });
+  const flush = async () => {
+    if (pending.length > 0) await db.insertInto('answers').values(pending).execute();
+    pending = [];
+  };
+  for (const rows of answerDays(plan, users.ids)) {
+    if (rows[0].day !== day) {
+      await flush();
+      day = rows[0].day;
+    }
+    pending.push(...rows);
+    answers += rows.length;
+    if (pending.length >= BATCH) await flush();
   }
+  await flush();
   return {
     tokens: users.tokens,
     freshTokens: fresh.tokens,
-    firstDay: days[0],
-    lastDay: days[days.length - 1],
+    firstDay: plan.days[0],
+    lastDay: plan.days[plan.days.length - 1],
     answers,
     seedMs: Date.now() - started,
   };
 }
 
+/**
+ * The same seed straight into a SQLite file through prepared statements, a day per transaction,
+ * with the tables' indexes and triggers in place: fast enough for 100k users x a year.
+ */
+function seedFile(file: string): Omit<Seeded, 'port' | 'kind'> {
+  const started = Date.now();
+  const plan = planOf();
+  const db = new Database(file);
+  // A scratch file: no crash safety needed while it fills, a large page cache.
+  db.pragma('journal_mode = OFF');
+  db.pragma('synchronous = OFF');
+  db.pragma('cache_size = -4000000');
+  db.pragma('temp_store = FILE');
+  const columns = Object.keys(userRow(plan, 'x'));
+  const addUser = db.prepare(
+    `insert into "users" (${columns.map((c) => `"${c}"`).join(', ')}) values (${columns.map(() => '?').join(', ')})`,
+  );
+  const addToken = db.prepare(
+    'insert into "tokens" ("tokenHash", "userId", "createdAt", "lastUsedAt") values (?, ?, ?, ?)',
+  );
+  const addUsers = db.transaction((count: number, prefix: string) => {
+    const ids: number[] = [];
+    const tokens: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const id = Number(addUser.run(...Object.values(userRow(plan, `${prefix}${i}`))).lastInsertRowid);
+      const token = crypto.randomBytes(32).toString('base64url');
+      addToken.run(hashOf(token), id, plan.created, plan.nowStamp);
+      ids.push(id);
+      tokens.push(token);
+    }
+    return { ids, tokens };
+  });
+  const users = addUsers(USERS, 'bench');
+  const fresh = addUsers(FRESH, 'fresh');
+  const fields = ['userId', 'questionId', 'category', 'answer', 'comment', 'point', 'date', 'day'] as const;
+  const addDay = db.prepare(
+    `insert into "answers" (${fields.map((f) => `"${f}"`).join(', ')}) values ` +
+      QUESTION_CATALOGUE.map(() => `(${fields.map(() => '?').join(', ')})`).join(', '),
+  );
+  // The weekly sums are filled once at the end, a range of users at a time, instead of by the
+  // triggers row by row; the triggers come back as they were.
+  const triggers = db
+    .prepare(`select "sql" from "sqlite_master" where "type" = 'trigger' and "tbl_name" = 'answers'`)
+    .pluck()
+    .all() as string[];
+  for (const name of db
+    .prepare(`select "name" from "sqlite_master" where "type" = 'trigger' and "tbl_name" = 'answers'`)
+    .pluck()
+    .all() as string[]) {
+    db.exec(`drop trigger "${name}"`);
+  }
+  let answers = 0;
+  let day = '';
+  const values: unknown[] = [];
+  db.exec('begin');
+  for (const rows of answerDays(plan, users.ids)) {
+    if (rows[0].day !== day) {
+      db.exec('commit');
+      if (day && plan.days.indexOf(day) % 30 === 0) {
+        console.log(
+          `  seeded ${day}: ${answers.toLocaleString('en')} answers, ${((Date.now() - started) / 1000).toFixed(0)} s`,
+        );
+      }
+      day = rows[0].day;
+      db.exec('begin');
+    }
+    values.length = 0;
+    for (const row of rows) for (const f of fields) values.push(row[f]);
+    addDay.run(values);
+    answers += rows.length;
+  }
+  db.exec('commit');
+  const fillStarted = Date.now();
+  const fill = db.prepare(answerWeeksFillSql('"userId" between ? and ?'));
+  const ids = [...users.ids].sort((a, b) => a - b);
+  for (let i = 0; i < ids.length; i += BATCH) {
+    fill.run(ids[i], ids[Math.min(i + BATCH, ids.length) - 1]);
+  }
+  for (const statement of triggers) db.exec(statement);
+  console.log(`  weekly sums filled in ${((Date.now() - fillStarted) / 1000).toFixed(0)} s`);
+  db.pragma('journal_mode = WAL');
+  db.close();
+  return {
+    tokens: users.tokens,
+    freshTokens: fresh.tokens,
+    firstDay: plan.days[0],
+    lastDay: plan.days[plan.days.length - 1],
+    answers,
+    seedMs: Date.now() - started,
+  };
+}
+
+/** Users whose weekly sums are compared with their answers: all of a small seed, a spread of a large one. */
+const SUMS_SAMPLE = 2000;
+
 /** After the load: the first saves stored nine rows each, and the weekly sums match the answers. */
 async function verify(db: Kysely<DB>, freshUsed: number): Promise<Verified> {
   const todayPrefix = new Date().toISOString().slice(0, 10);
+  const freshIds = db.selectFrom('users').select('id').where('firstName', 'like', 'fresh%');
   const perFresh = await db
     .selectFrom('answers')
-    .innerJoin('users', 'users.id', 'answers.userId')
     .select(['answers.userId', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('users.firstName', 'like', 'fresh%')
+    .where('answers.userId', 'in', freshIds)
     .where('answers.day', '>=', addDays(todayPrefix, -1))
     .groupBy('answers.userId')
     .execute();
   const freshWrong =
     perFresh.filter((r) => Number(r.n) !== 9).length + Math.max(0, freshUsed - perFresh.length);
+  const benchIds = (
+    await db.selectFrom('users').select('id').where('firstName', 'like', 'bench%').orderBy('id').execute()
+  ).map((u) => Number(u.id));
+  const step = Math.max(1, Math.floor(benchIds.length / SUMS_SAMPLE));
+  const sample = benchIds.filter((_, i) => i % step === 0);
   const weeks = await db
     .selectFrom('answerWeeks')
+    .where('userId', 'in', sample)
     .select([
       'userId',
       (eb) => eb.fn.sum<number>('total').as('total'),
@@ -171,6 +304,7 @@ async function verify(db: Kysely<DB>, freshUsed: number): Promise<Verified> {
     .execute();
   const rows = await db
     .selectFrom('answers')
+    .where('userId', 'in', sample)
     .select([
       'userId',
       (eb) => eb.fn.coalesce(eb.fn.sum<number>('point'), eb.lit(0)).as('total'),
@@ -200,20 +334,30 @@ async function main(): Promise<void> {
     DATABASE_URL: pgUrl,
     DATABASE_SCHEMA: schema,
   });
+  // A SQLite folder seeded before (BENCH_DATA_DIR) is reused as it stands, handy when profiling.
+  const saved = path.join(dataDir, 'bench-seed.json');
+  let seeded: Omit<Seeded, 'port' | 'kind'> | null =
+    !pgUrl && fs.existsSync(saved)
+      ? (JSON.parse(fs.readFileSync(saved, 'utf8')) as Omit<Seeded, 'port' | 'kind'>)
+      : null;
+  if (!pgUrl && !seeded) {
+    // The app's migrations make the tables; the file is then filled outside the app.
+    await (await buildApp(config)).close();
+    seeded = seedFile(config.database.file);
+    fs.writeFileSync(saved, JSON.stringify(seeded));
+  }
   const app = await buildApp(config, { logStream: { write: (line) => void fs.writeSync(logFd, line) } });
   // Same hooks, logger and error handler as the real routes, outside the token check.
   app.get('/hello', async () => ({ hello: 'world' }));
   await app.ready();
-  // A SQLite folder seeded before (BENCH_DATA_DIR) is reused as it stands, handy when profiling.
-  const saved = path.join(dataDir, 'bench-seed.json');
-  const seeded: Omit<Seeded, 'port' | 'kind'> =
-    !pgUrl && fs.existsSync(saved)
-      ? (JSON.parse(fs.readFileSync(saved, 'utf8')) as Omit<Seeded, 'port' | 'kind'>)
-      : await seed(app.db);
-  if (!pgUrl) fs.writeFileSync(saved, JSON.stringify(seeded));
+  seeded ??= await seed(app.db);
   // A live PostgreSQL has autovacuum keep the visibility map and the weekly sums' dead rows in
-  // hand; right after the bulk seed it has not run yet.
-  await (pgUrl ? sql`vacuum analyze` : sql`analyze`).execute(app.db);
+  // hand; right after the bulk seed it has not run yet. SQLite samples each index.
+  if (pgUrl) await sql`vacuum analyze`.execute(app.db);
+  else {
+    await sql`pragma analysis_limit = 1000`.execute(app.db);
+    await sql`analyze`.execute(app.db);
+  }
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -1,21 +1,42 @@
 import React from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
-import { CLEAR_AFTER, LONG, SHORT, show, ToastHost } from './toast';
+import { CLEAR_AFTER, hide, LONG, SHORT, show, ToastHost } from './toast';
 
 const MESSAGE = 'Please check your network connection.';
 
 describe('toast', () => {
-  it('shows the message on the mounted host with the short duration by default', async () => {
-    const spy = jest.spyOn(Toast, 'show');
-    render(<ToastHost />);
-    act(() => show('Please check your network connection.'));
-    expect(await screen.findByText('Please check your network connection.')).toBeTruthy();
-    expect(spy).toHaveBeenLastCalledWith(expect.objectContaining({ visibilityTime: SHORT }));
-    act(() => show('Later', LONG));
-    expect(spy).toHaveBeenLastCalledWith(expect.objectContaining({ text1: 'Later', visibilityTime: LONG }));
-    spy.mockRestore();
+  it.each([
+    ['the short duration by default', undefined, SHORT],
+    ['the long duration when asked', LONG, LONG],
+  ])('shows the message on the mounted host for %s', (_, duration, lasts) => {
+    jest.useFakeTimers();
+    try {
+      render(<ToastHost />);
+      act(() => show(MESSAGE, duration));
+      expect(screen.getByText(MESSAGE)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(lasts - 1));
+      expect(screen.getByText(MESSAGE)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText(MESSAGE)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows a new message in place of the one on show, for its own full time', () => {
+    jest.useFakeTimers();
+    try {
+      render(<ToastHost />);
+      act(() => show('First'));
+      act(() => jest.advanceTimersByTime(SHORT - 100));
+      act(() => show('Second'));
+      expect(screen.queryByText('First')).toBeNull();
+      act(() => jest.advanceTimersByTime(SHORT - 1));
+      expect(screen.getByText('Second')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('puts the message in a polite live region and announces a repeated message anew', async () => {
@@ -36,7 +57,7 @@ describe('toast', () => {
       render(<ToastHost />);
       act(() => show(MESSAGE));
       expect(screen.getByText(MESSAGE)).toBeTruthy();
-      act(() => Toast.hide());
+      act(() => hide());
       // Sliding out: still drawn, but out of reach of assistive technology.
       expect(screen.queryByText(MESSAGE)).toBeNull();
       expect(screen.queryByRole('alert')).toBeNull();

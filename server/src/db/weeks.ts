@@ -17,12 +17,12 @@ export function weekOfMonthSql(day: string): string {
   return `((${date} - 1 + (${firstWeekday} + 6) % 7) / 7)`;
 }
 
-/** SQL that fills "answerWeeks" from "answers" (of an empty "answerWeeks"). */
-export function answerWeeksFillSql(): string {
+/** SQL that fills "answerWeeks" from "answers" (of an empty "answerWeeks"), of the users `where` picks. */
+export function answerWeeksFillSql(where = ''): string {
   const week = weekOfMonthSql('"day"');
   return `insert into "answerWeeks" ("userId", "month", "year", "category", "week", "answers", "points", "total")
     select "userId", substr("day", 6, 2), substr("day", 1, 4), "category", ${week},
            count(*), count("point"), coalesce(sum("point"), 0)
-    from "answers"
+    from "answers"${where ? ` where ${where}` : ''}
     group by "userId", substr("day", 6, 2), substr("day", 1, 4), "category", ${week}`;
 }
