@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import { addDays, stampLocalDates } from '@velmora/contract';
+import { PostgresAdapter, type ExpressionBuilder, type Kysely, type OnConflictBuilder } from 'kysely';
+import { addDays, localDatesWindow, stampLocalDates } from '@velmora/contract';
 import { retryOnConflict } from '../db';
 import { preparedQuery, ROWS_PER_STATEMENT } from '../db/prepared';
 import type { AnswersTable, DB } from '../db/schema';
@@ -18,19 +18,17 @@ type AnswerRow = Omit<AnswersTable, 'id'>;
 
 // The upsert's SQL depends only on the row count; building it is most of the cost of a day's
 // upload, so the text is built once per count and only the values are bound anew.
+const replaceAnswer = (oc: OnConflictBuilder<DB, 'answers'>) =>
+  oc.columns(['userId', 'questionId', 'day']).doUpdateSet((eb) => ({
+    category: eb.ref('excluded.category'),
+    answer: eb.ref('excluded.answer'),
+    comment: eb.ref('excluded.comment'),
+    point: eb.ref('excluded.point'),
+    date: eb.ref('excluded.date'),
+  }));
+
 const upsert = preparedQuery((db, v: { rows: AnswerRow[] }) =>
-  db
-    .insertInto('answers')
-    .values(v.rows)
-    .onConflict((oc) =>
-      oc.columns(['userId', 'questionId', 'day']).doUpdateSet((eb) => ({
-        category: eb.ref('excluded.category'),
-        answer: eb.ref('excluded.answer'),
-        comment: eb.ref('excluded.comment'),
-        point: eb.ref('excluded.point'),
-        date: eb.ref('excluded.date'),
-      })),
-    ),
+  db.insertInto('answers').values(v.rows).onConflict(replaceAnswer),
 );
 
 async function writeChunk(db: Kysely<DB>, rows: AnswerRow[]): Promise<void> {
@@ -87,21 +85,20 @@ async function writeAnswers(
           : 0,
   );
   if (rows.length === 0) return;
-  const strays = await straysOf(db, userId, byKey, dateOf);
-  // One statement is atomic by itself, with the triggers that keep "answerWeeks"; larger
-  // uploads, and those that replace rows filed under another day, need a transaction.
-  if (strays.length === 0 && rows.length <= ROWS_PER_STATEMENT) {
+  const windows = strayWindows(userId, rows, tz);
+  // PostgreSQL: a day's upload in one statement, atomic with the triggers that keep "answerWeeks".
+  if (windows.length === 1 && rows.length <= ROWS_PER_STATEMENT && isPostgres(db)) {
+    await upsertReplacing.run(db, { ...windows[0], rows });
+    return;
+  }
+  // Elsewhere one upsert is atomic by itself too, and joins the writer's batch of saves; a
+  // transaction only when rows filed under another day must go.
+  if (!db.isTransaction && rows.length <= ROWS_PER_STATEMENT && !(await hasStrays(db, windows))) {
     await writeChunk(db, rows);
     return;
   }
   const write = async (trx: Kysely<DB>) => {
-    for (let i = 0; i < strays.length; i += ROWS_PER_STATEMENT) {
-      await trx
-        .deleteFrom('answers')
-        .where('userId', '=', userId)
-        .where('id', 'in', strays.slice(i, i + ROWS_PER_STATEMENT))
-        .execute();
-    }
+    for (const w of windows) await deleteStrays.run(trx, w);
     for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT)
       await writeChunk(trx, rows.slice(i, i + ROWS_PER_STATEMENT));
   };
@@ -112,50 +109,82 @@ async function writeAnswers(
 
 const keyOf = (questionId: string, day: string) => `${questionId}\u0000${day}`;
 
+const isPostgres = (db: Kysely<DB>) => db.getExecutor().adapter instanceof PostgresAdapter;
+
 /**
- * Rows of the user filed under another day than the one their stamp has in `tz`, whose question
- * and local day the upload now writes: rows stored before days were local (filed under their UTC
- * date) or from a phone in another zone. The upload replaces them, so a question never has two
- * answers on one local day. A stamp's local date lies within a day of its UTC date in any zone,
- * and within two days of the day it was filed under, so only those days and stamps are read; a
- * row filed under the only day of an upload is that day's own.
+ * Rows of the user with a stamp on the local day `day` of the upload's zone, of a question the
+ * upload writes for that day, but filed under another day: rows stored before days were local
+ * (filed under their UTC date) or from a phone in another zone. The upload replaces them, so a
+ * question never has two answers on one local day. A stamp's local date lies within two days of
+ * the day it was filed under, so only those days are read.
  */
-const answersNear = preparedQuery((db, v: { userId: number; days: string[]; from: string; to: string }) =>
+type StrayWindow = {
+  userId: number;
+  day: string;
+  from: string;
+  to: string;
+  /** The UTC stamps of the local day, both ends included. */
+  start: string;
+  end: string;
+  questions: string[];
+};
+
+function strayWindows(userId: number, rows: AnswerRow[], tz: string): StrayWindow[] {
+  const questionsOf = new Map<string, string[]>();
+  for (const r of rows) {
+    const list = questionsOf.get(r.day);
+    if (list) list.push(r.questionId);
+    else questionsOf.set(r.day, [r.questionId]);
+  }
+  return [...questionsOf].map(([day, questions]) => {
+    const local = localDatesWindow(day, day, tz);
+    return {
+      userId,
+      day,
+      from: addDays(day, -2),
+      to: addDays(day, 2),
+      start: local.start,
+      end: local.end,
+      questions,
+    };
+  });
+}
+
+const inStrayWindow = (eb: ExpressionBuilder<DB, 'answers'>, v: StrayWindow) =>
+  eb.and([
+    eb('userId', '=', v.userId),
+    eb('day', '>=', v.from),
+    eb('day', '<=', v.to),
+    eb('day', '<>', v.day),
+    eb('date', '>=', v.start),
+    eb('date', '<=', v.end),
+    eb('questionId', 'in', v.questions),
+  ]);
+
+const anyStray = preparedQuery((db, v: StrayWindow) =>
   db
     .selectFrom('answers')
-    .select(['id', 'questionId', 'day', 'date'])
-    .where('userId', '=', v.userId)
-    .where('day', 'in', v.days)
-    .where('date', '>=', v.from)
-    .where('date', '<=', v.to),
+    .select('id')
+    .where((eb) => inStrayWindow(eb, v))
+    .limit(1),
 );
 
-async function straysOf(
-  db: Kysely<DB>,
-  userId: number,
-  upload: Map<string, AnswerRow>,
-  dateOf: (stamp: string) => string,
-): Promise<number[]> {
-  const uploadDays = new Set<string>();
-  for (const r of upload.values()) uploadDays.add(r.day);
-  const near = new Set<string>();
-  for (const day of uploadDays) for (let n = -2; n <= 2; n++) near.add(addDays(day, n));
-  if (uploadDays.size === 1) for (const day of uploadDays) near.delete(day);
-  const sorted = [...uploadDays].sort();
-  const from = `${addDays(sorted[0], -1)} 00:00:00`;
-  const to = `${addDays(sorted[sorted.length - 1], 1)} 23:59:59`;
-  const days = [...near].sort();
-  const strays: number[] = [];
-  for (let i = 0; i < days.length; i += ROWS_PER_STATEMENT) {
-    const some = days.slice(i, i + ROWS_PER_STATEMENT);
-    const found = await answersNear.rows(db, { userId, days: some, from, to });
-    for (const r of found) {
-      const local = dateOf(r.date);
-      if (r.day !== local && upload.has(keyOf(r.questionId, local))) strays.push(Number(r.id));
-    }
-  }
-  return strays;
+const deleteStrays = preparedQuery((db, v: StrayWindow) =>
+  db.deleteFrom('answers').where((eb) => inStrayWindow(eb, v)),
+);
+
+async function hasStrays(db: Kysely<DB>, windows: StrayWindow[]): Promise<boolean> {
+  for (const w of windows) if ((await anyStray.rows(db, w)).length > 0) return true;
+  return false;
 }
+
+const upsertReplacing = preparedQuery((db, v: StrayWindow & { rows: AnswerRow[] }) =>
+  db
+    .with('strays', (qb) => qb.deleteFrom('answers').where((eb) => inStrayWindow(eb, v)))
+    .insertInto('answers')
+    .values(v.rows)
+    .onConflict(replaceAnswer),
+);
 
 /** The user's answers with `date` in [from, to] (texts, both ends included), oldest first. */
 export async function listAnswers(db: Kysely<DB>, userId: number, from: string, to: string) {
