@@ -108,7 +108,77 @@ async function serve(webDir: string, dataDir: string): Promise<{ url: string; ch
 }
 
 /** The blank app: the framework's starter screen, exported and compressed as the app is. */
-async function buildBlank(dir: string): Promise<string> {
+const BLANK_APP = `import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={styles.container}>
+      <Text>${BLANK_TEXT}</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+
+registerRootComponent(App);
+`;
+
+// The same text as the first screen of the navigators the app's home sits in (a stack, a side
+// menu, tabs with a header): what React Navigation alone costs before a first frame.
+const NAVIGATORS_APP = `import { registerRootComponent } from 'expo';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Text, View } from 'react-native';
+
+const Stack = createNativeStackNavigator();
+const Drawer = createDrawerNavigator();
+const Tab = createBottomTabNavigator();
+
+const Home = () => (
+  <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+    <Text>${BLANK_TEXT}</Text>
+  </View>
+);
+const Other = () => <View />;
+
+function Tabs() {
+  return (
+    <Tab.Navigator screenOptions={{ lazy: true, tabBarStyle: { display: 'none' }, title: '' }}>
+      <Tab.Screen name="home" component={Home} />
+      <Tab.Screen name="other" component={Other} />
+    </Tab.Navigator>
+  );
+}
+
+function Menu() {
+  return (
+    <Drawer.Navigator screenOptions={{ headerShown: false }}>
+      <Drawer.Screen name="tabs" component={Tabs} />
+    </Drawer.Navigator>
+  );
+}
+
+function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="menu" component={Menu} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+async function buildBlank(dir: string, source = BLANK_APP): Promise<string> {
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
   writeFileSync(
     join(dir, 'package.json'),
@@ -129,28 +199,7 @@ async function buildBlank(dir: string): Promise<string> {
     join(dir, 'babel.config.js'),
     "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
   );
-  writeFileSync(
-    join(dir, 'index.js'),
-    `import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
-
-function App() {
-  return (
-    <View style={styles.container}>
-      <Text>${BLANK_TEXT}</Text>
-      <StatusBar style="auto" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-});
-
-registerRootComponent(App);
-`,
-  );
+  writeFileSync(join(dir, 'index.js'), source);
   const out = join(dir, 'dist');
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], dir, {
     EXPO_OFFLINE: '1',
@@ -357,10 +406,13 @@ export async function startupBench(): Promise<boolean> {
     await run('node', [join(ROOT, 'scripts', 'build-web.mjs')], ROOT, { VELMORA_WEB_DIR: appWeb });
     mkdirSync(join(work, 'blank'));
     const blankWeb = await buildBlank(join(work, 'blank'));
+    mkdirSync(join(work, 'navigators'));
+    const navigatorsWeb = await buildBlank(join(work, 'navigators'), NAVIGATORS_APP);
 
     const app = await serve(appWeb, join(work, 'app-data'));
     const blank = await serve(blankWeb, join(work, 'blank-data'));
-    children.push(app.child, blank.child);
+    const navigators = await serve(navigatorsWeb, join(work, 'navigators-data'));
+    children.push(app.child, blank.child, navigators.child);
 
     const seeded = join(work, 'seeded-profile');
     await seedProfile(seeded, app.url);
@@ -376,21 +428,28 @@ export async function startupBench(): Promise<boolean> {
       `\n${RUNS} cold starts each, ${VIEWPORT.width}x${VIEWPORT.height}; times are ms from navigation to the first frame showing it`,
     );
     for (const profile of ['unthrottled', 'slow'] as Profile[]) {
-      const samples: Record<Target, Sample[]> = { blank: [], login: [], home: [] };
+      const samples: Record<Target | 'navigators', Sample[]> = {
+        blank: [],
+        navigators: [],
+        login: [],
+        home: [],
+      };
       // Interleaved, so a slow spell of the machine touches every target alike.
       for (let i = 0; i < RUNS; i++) {
         samples.blank.push(await coldStart(freshProfile(), blank.url, 'blank', profile));
+        samples.navigators.push(await coldStart(freshProfile(), navigators.url, 'blank', profile));
         samples.login.push(await coldStart(freshProfile(), app.url, 'login', profile));
         samples.home.push(await coldStart(freshProfile(seeded), app.url, 'home', profile));
       }
       const blankMedian = stats(samples.blank.map((s) => s.ms)).median;
       console.log(`\n${profile === 'slow' ? 'slow: CPU 4x, Fast 4G' : 'unthrottled'}`);
-      const names: Record<Target, string> = {
+      const names: Record<Target | 'navigators', string> = {
         blank: 'blank app, first text',
+        navigators: 'the same in our navigators',
         login: 'login form',
         home: 'home with a completed day',
       };
-      for (const t of ['blank', 'login', 'home'] as Target[]) {
+      for (const t of ['blank', 'navigators', 'login', 'home'] as const) {
         const s = stats(samples[t].map((x) => x.ms));
         const bytes = stats(samples[t].map((x) => x.bytes)).median;
         const ratio = s.median / blankMedian;

@@ -181,13 +181,16 @@ async function seed(db: Kysely<DB>): Promise<Omit<Seeded, 'port' | 'kind'>> {
 
 /**
  * The same seed straight into a SQLite file through prepared statements, a day per transaction,
- * with the tables' indexes and triggers in place: fast enough for 100k users x a year.
+ * with the tables' indexes in place and the weekly sums filled at the end: fast enough for 100k users.
  */
 function seedFile(file: string): Omit<Seeded, 'port' | 'kind'> {
   const started = Date.now();
   const plan = planOf();
   const db = new Database(file);
-  // A scratch file: no crash safety needed while it fills, a large page cache.
+  // A scratch file: no crash safety needed while it fills (the default safe mode refuses to turn
+  // the journal off); a large page cache.
+  db.unsafeMode(true);
+  db.pragma('journal_mode = DELETE');
   db.pragma('journal_mode = OFF');
   db.pragma('synchronous = OFF');
   db.pragma('cache_size = -4000000');
@@ -259,6 +262,7 @@ function seedFile(file: string): Omit<Seeded, 'port' | 'kind'> {
   }
   for (const statement of triggers) db.exec(statement);
   console.log(`  weekly sums filled in ${((Date.now() - fillStarted) / 1000).toFixed(0)} s`);
+  db.unsafeMode(false);
   db.pragma('journal_mode = WAL');
   db.close();
   return {
