@@ -10,6 +10,7 @@ import { addDays, CATEGORIES, LEVELS, LEVEL_POINT } from '@velmora/contract';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { dropSchema, type DB } from '../src/db';
+import type { AnswersTable } from '../src/db/schema';
 import { QUESTION_CATALOGUE } from '../src/db/catalogue';
 import { answerWeeksFillSql } from '../src/db/weeks';
 
@@ -63,16 +64,23 @@ function planOf(): Plan {
   return { days, created: `${days[0]} 08:00:00`, nowStamp: stampOf(now) };
 }
 
-interface AnswerRow {
-  userId: number;
-  questionId: string;
-  category: string;
-  answer: string;
-  comment: string;
-  point: number | null;
-  date: string;
-  day: string;
-}
+type AnswerRow = Omit<AnswersTable, 'id'>;
+
+/** What a seed hands the load generator. */
+const seededOf = (
+  plan: Plan,
+  users: { tokens: string[] },
+  fresh: { tokens: string[] },
+  answers: number,
+  started: number,
+): Omit<Seeded, 'port' | 'kind'> => ({
+  tokens: users.tokens,
+  freshTokens: fresh.tokens,
+  firstDay: plan.days[0],
+  lastDay: plan.days[plan.days.length - 1],
+  answers,
+  seedMs: Date.now() - started,
+});
 
 /**
  * A user's day as a real population writes them: day by day across all users, most days
@@ -169,14 +177,7 @@ async function seed(db: Kysely<DB>): Promise<Omit<Seeded, 'port' | 'kind'>> {
     if (pending.length >= BATCH) await flush();
   }
   await flush();
-  return {
-    tokens: users.tokens,
-    freshTokens: fresh.tokens,
-    firstDay: plan.days[0],
-    lastDay: plan.days[plan.days.length - 1],
-    answers,
-    seedMs: Date.now() - started,
-  };
+  return seededOf(plan, users, fresh, answers, started);
 }
 
 /**
@@ -265,14 +266,7 @@ function seedFile(file: string): Omit<Seeded, 'port' | 'kind'> {
   db.unsafeMode(false);
   db.pragma('journal_mode = WAL');
   db.close();
-  return {
-    tokens: users.tokens,
-    freshTokens: fresh.tokens,
-    firstDay: plan.days[0],
-    lastDay: plan.days[plan.days.length - 1],
-    answers,
-    seedMs: Date.now() - started,
-  };
+  return seededOf(plan, users, fresh, answers, started);
 }
 
 /** Users whose weekly sums are compared with their answers: all of a small seed, a spread of a large one. */
