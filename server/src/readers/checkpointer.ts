@@ -4,28 +4,72 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
-/** How often the log is copied back; the writer's own checkpoint is only a far backstop. */
+/** How often an idle log is looked at; while uploads come in, the copying goes on back to back. */
 const CHECKPOINT_EVERY_MS = 200;
+const BUSY_EVERY_MS = 5;
+/**
+ * The log starts over only at a commit that finds all of it copied, which steady uploads never
+ * leave time for: past this many pages the writer is asked for a moment without commits, in
+ * which the last pages are copied.
+ */
+const START_OVER_AT = 4000;
+
+interface CheckpointResult {
+  busy: number;
+  log: number;
+  checkpointed: number;
+}
 
 function main(): void {
   const { file } = workerData as { file: string };
   const db = new Database(file, { fileMustExist: true });
   db.pragma('busy_timeout = 5000');
+  const port = parentPort;
+  let timer: NodeJS.Timeout | undefined;
+  let closed = false;
+  let waiting = false;
   // Passive: never waits for a reader or the writer, copies what it can.
-  const checkpoint = () => {
+  const checkpoint = (): CheckpointResult | undefined => {
     try {
-      db.pragma('wal_checkpoint(PASSIVE)');
+      return (db.pragma('wal_checkpoint(PASSIVE)') as CheckpointResult[])[0];
     } catch {
       // Busy now: the next round copies it.
+      return undefined;
     }
   };
-  const timer = setInterval(checkpoint, CHECKPOINT_EVERY_MS);
-  parentPort?.on('message', (message: unknown) => {
+  // The log's length at the last round and at the last quiet moment: an idle log is neither
+  // polled fast nor asked about again.
+  let lastLog = 0;
+  let askedAt = -1;
+  const round = () => {
+    if (closed || waiting) return;
+    const r = checkpoint();
+    const log = r?.log ?? lastLog;
+    const growing = log !== lastLog;
+    lastLog = log;
+    if (log >= START_OVER_AT && log !== askedAt && port) {
+      askedAt = log;
+      waiting = true;
+      port.postMessage('quiet?');
+      return;
+    }
+    timer = setTimeout(round, growing ? BUSY_EVERY_MS : CHECKPOINT_EVERY_MS);
+  };
+  timer = setTimeout(round, CHECKPOINT_EVERY_MS);
+  port?.on('message', (message: unknown) => {
+    if (message === 'quiet') {
+      checkpoint();
+      port.postMessage('copied');
+      waiting = false;
+      timer = setTimeout(round, BUSY_EVERY_MS);
+      return;
+    }
     if (message !== 'close') return;
-    clearInterval(timer);
+    closed = true;
+    clearTimeout(timer);
     checkpoint();
     db.close();
-    parentPort?.close();
+    port.close();
   });
 }
 

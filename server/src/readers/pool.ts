@@ -15,7 +15,7 @@ import {
   type WriteOperation,
 } from './operations';
 import { threadEntry } from './threadEntry';
-import type { ReaderReply, ReaderRequest } from './worker';
+import type { ReaderReply, ReaderRequest } from './groupCommit';
 
 export interface Threads<Op extends Operation> {
   /** Runs an operation; a read gives its reply as JSON text, a write "". */

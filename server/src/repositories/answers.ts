@@ -1,5 +1,5 @@
 import { PostgresAdapter, type ExpressionBuilder, type Kysely, type OnConflictBuilder } from 'kysely';
-import { addDays, localDatesWindow, stampLocalDates } from '@velmora/contract';
+import { addDays, localDatesWindow, stampLocalDates, type Window } from '@velmora/contract';
 import { retryOnConflict } from '../db';
 import { preparedQuery, ROWS_PER_STATEMENT } from '../db/prepared';
 import type { AnswersTable, DB } from '../db/schema';
@@ -129,6 +129,21 @@ type StrayWindow = {
   questions: string[];
 };
 
+// A day's stamp window takes a dozen zone look-ups; every upload of that day in that zone asks
+// for the same one.
+const dayWindows = new Map<string, Window>();
+
+function dayWindow(day: string, tz: string): Window {
+  const key = `${tz}\u0000${day}`;
+  let window = dayWindows.get(key);
+  if (!window) {
+    window = localDatesWindow(day, day, tz);
+    if (dayWindows.size >= 2000) dayWindows.clear();
+    dayWindows.set(key, window);
+  }
+  return window;
+}
+
 function strayWindows(userId: number, rows: AnswerRow[], tz: string): StrayWindow[] {
   const questionsOf = new Map<string, string[]>();
   for (const r of rows) {
@@ -137,7 +152,7 @@ function strayWindows(userId: number, rows: AnswerRow[], tz: string): StrayWindo
     else questionsOf.set(r.day, [r.questionId]);
   }
   return [...questionsOf].map(([day, questions]) => {
-    const local = localDatesWindow(day, day, tz);
+    const local = dayWindow(day, tz);
     return {
       userId,
       day,
