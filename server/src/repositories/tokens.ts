@@ -22,9 +22,10 @@ const TOUCH_MS = 3600_000;
 const stampAt = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
 // Recently checked tokens, so most requests skip the database. Revocation in this process clears
-// them at once; other processes sharing the database notice it within CACHE_MS at most.
+// them at once; other processes sharing the database notice it within CACHE_MS at most. Room for
+// the sessions of 100k users active within that time (~27 MB when full).
 const CACHE_MS = 30_000;
-const CACHE_MAX = 10_000;
+const CACHE_MAX = 100_000;
 interface TokenCache {
   entries: Map<string, { userId: number; lastUsedAt: string; checkedAt: number }>;
   // Bumped by every revocation, so a lookup that raced one does not put its answer in the cache.
