@@ -3,7 +3,16 @@
 // between the app's tabs.
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
-import { test, expect, openAsSignedIn, openSideMenu, signUpByApi, snap, uniqueEmail } from './harness';
+import {
+  test,
+  expect,
+  enterBirthDate,
+  openAsSignedIn,
+  openSideMenu,
+  signUpByApi,
+  snap,
+  uniqueEmail,
+} from './harness';
 
 const LANGUAGES = [
   {
@@ -100,9 +109,7 @@ for (const lang of LANGUAGES) {
 
     await page.getByRole('button', { name: lang.next }).click();
     await expect(page.getByTestId('signup-page')).toHaveText('2/2');
-    await page.getByTestId('signup-birth').click();
-    await page.getByTestId('signup-birth-input').fill('02-03-1990');
-    await page.getByTestId('signup-birth-confirm').click();
+    await enterBirthDate(page, '02-03-1990');
     await page.getByRole('textbox', { name: lang.weight }).fill('61');
     await page.getByRole('textbox', { name: lang.height }).fill('170');
     await expectNoSeriousViolations(page);

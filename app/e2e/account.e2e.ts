@@ -3,6 +3,7 @@ import {
   test,
   expect,
   BO_EK,
+  enterBirthDate,
   openAsSignedIn,
   signUpByApi,
   snap,
@@ -56,9 +57,7 @@ test('sign up, step through the intro, decline the reminder, reach the main tabs
   await page.getByTestId('signup-next').click();
   await expect(page.getByTestId('signup-page')).toHaveText('2/2');
 
-  await page.getByTestId('signup-birth').click();
-  await page.getByTestId('signup-birth-input').fill('02-03-1990');
-  await page.getByTestId('signup-birth-confirm').click();
+  await enterBirthDate(page, '02-03-1990');
   await expect(page.getByText('02-03-1990')).toBeVisible();
   await page.getByTestId('signup-weight').fill('61');
   await page.getByTestId('signup-height').fill('170');
@@ -114,9 +113,7 @@ test('the reminder is kept in the browser and shown at its time', async ({ page,
   await page.getByTestId('signup-confirm-password').fill('pw-Remind-1');
   await page.getByTestId('signup-gender-male').click();
   await page.getByTestId('signup-next').click();
-  await page.getByTestId('signup-birth').click();
-  await page.getByTestId('signup-birth-input').fill('01-01-1980');
-  await page.getByTestId('signup-birth-confirm').click();
+  await enterBirthDate(page, '01-01-1980');
   await page.getByTestId('signup-weight').fill('80');
   await page.getByTestId('signup-height').fill('180');
   await page.getByTestId('signup-next').click();

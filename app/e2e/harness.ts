@@ -252,6 +252,18 @@ export async function openSideMenu(page: Page): Promise<void> {
   await expect(page.getByTestId('menu-home')).toBeInViewport({ ratio: 1 });
 }
 
+/**
+ * Types the date of birth into the sign-up's picker and confirms it. The form takes input again
+ * only once the picker has gone: until then its focus trap keeps what is typed elsewhere.
+ */
+export async function enterBirthDate(page: Page, text: string): Promise<void> {
+  await page.getByTestId('signup-birth').click();
+  await page.getByTestId('signup-birth-input').fill(text);
+  await page.getByTestId('signup-birth-confirm').click();
+  await expect(page.getByTestId('signup-birth-input')).toHaveCount(0);
+  await expect(page.getByTestId('signup-birth')).toContainText(text);
+}
+
 /** Saves a screenshot under app/e2e-artifacts/ for a person to look at. */
 export async function snap(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });

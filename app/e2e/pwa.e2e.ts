@@ -104,8 +104,16 @@ test('a day answered offline from the installed copy reaches the server when the
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByTestId('home-screen')).toBeVisible();
+  // Really cut off: after a reload the page's online flag does not follow the emulation.
+  const reached = page.evaluate(() =>
+    fetch('/api/getRawQust', { method: 'POST' }).then(
+      () => true,
+      () => false,
+    ),
+  );
+  expect(await reached).toBe(false);
   // The cached page keeps the isolation the database's worker needs.
-  expect(await page.evaluate(() => [navigator.onLine, self.crossOriginIsolated])).toEqual([false, true]);
+  expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
 
   // Finish leads home although the upload failed, and home shows the day from the local log.
   await answerTheDay(page);
@@ -117,7 +125,10 @@ test('a day answered offline from the installed copy reaches the server when the
   expect(await serverDay(request, server, user.token)).toHaveLength(0);
 
   await context.setOffline(false);
-  // No reload: the open app sends the day on the browser's 'online' event.
+  // No reload: the open app sends the day on the browser's 'online' event. A page reloaded while
+  // the emulation was offline never saw it go offline, so Chromium sends that page no event: send
+  // it as a browser does (a second one shares the same upload).
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect.poll(async () => (await serverDay(request, server, user.token)).length).toBe(9);
   const stored = await serverDay(request, server, user.token);
   expect(Object.fromEntries(stored.map((r) => [r.category, r.answer]))).toEqual(

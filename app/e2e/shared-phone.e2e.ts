@@ -3,7 +3,16 @@
 // button. Double taps on the buttons that store something store it once.
 import type { Page } from '@playwright/test';
 import { CATEGORIES } from '@velmora/contract';
-import { test, expect, signUpByApi, snap, uniqueEmail, openAsSignedIn, openSideMenu } from './harness';
+import {
+  test,
+  expect,
+  enterBirthDate,
+  signUpByApi,
+  snap,
+  uniqueEmail,
+  openAsSignedIn,
+  openSideMenu,
+} from './harness';
 
 const A_COMMENT = 'Anna had a secret lunch';
 const A_PASSWORD = 'anna long password';
@@ -41,10 +50,7 @@ async function signUpInTheApp(page: Page, email: string, firstName: string) {
   await page.getByTestId('signup-confirm-password').fill('bert long password');
   await page.getByTestId('signup-gender-male').click();
   await page.getByTestId('signup-next').click();
-  await page.getByTestId('signup-birth').click();
-  await page.getByTestId('signup-birth-input').fill('01-01-1985');
-  await page.getByTestId('signup-birth-confirm').click();
-  await expect(page.getByTestId('signup-birth')).toContainText('01-01-1985');
+  await enterBirthDate(page, '01-01-1985');
   await page.getByTestId('signup-weight').fill('80');
   await page.getByTestId('signup-height').fill('180');
   await expect(page.getByTestId('signup-weight')).toHaveValue('80');

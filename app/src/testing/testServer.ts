@@ -4,7 +4,6 @@
 // loading it through the app's jest transform and module registry is fragile.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { nodeFetch } from './nodeFetch';
@@ -21,18 +20,7 @@ export interface TestServer {
 
 const SERVER_DIR = path.resolve(__dirname, '../../../server');
 const READY_TIMEOUT_MS = 30000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+const LISTENING = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -40,8 +28,9 @@ function sleep(ms: number): Promise<void> {
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-server-'));
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
+  // The server takes a free port itself and names it: a port probed here and handed over could be
+  // taken by another test's server in the meantime, whose answers would then pass for this one's.
+  let url = '';
   let output = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
@@ -49,10 +38,10 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       ...process.env,
       NODE_ENV: 'test',
       HOST: '127.0.0.1',
-      PORT: String(port),
+      PORT: '0',
       VELMORA_DATA_DIR: dataDir,
       DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
+      LOG_LEVEL: 'info',
       // Every test client comes from 127.0.0.1; keep the account limits out of the way.
       RATE_LIMIT_PER_CLIENT: '1000000',
       RATE_LIMIT_PER_ADDRESS: '100000',
@@ -60,7 +49,10 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  child.stdout?.on('data', (chunk) => (output += String(chunk)));
+  child.stdout?.on('data', (chunk) => {
+    output += String(chunk);
+    url ||= LISTENING.exec(output)?.[1] ?? '';
+  });
   child.stderr?.on('data', (chunk) => (output += String(chunk)));
   // Should the test process end without close(), take the server down with it.
   const killOnExit = () => child.kill('SIGKILL');
@@ -91,6 +83,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       throw new Error(`The test server exited before answering:\n${output}`);
     }
     try {
+      if (!url) throw new Error('not listening yet');
       // Any HTTP answer means it listens; the path need not exist.
       await nodeFetch(`${url}/api/getRawQust`);
       break;
