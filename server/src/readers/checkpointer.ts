@@ -15,7 +15,6 @@ const BUSY_EVERY_MS = 5;
 const START_OVER_AT = 4000;
 
 interface CheckpointResult {
-  busy: number;
   log: number;
   checkpointed: number;
 }
@@ -58,6 +57,7 @@ function main(): void {
   timer = setTimeout(round, CHECKPOINT_EVERY_MS);
   port?.on('message', (message: unknown) => {
     if (message === 'quiet') {
+      if (closed) return;
       checkpoint();
       port.postMessage('copied');
       waiting = false;
