@@ -120,7 +120,14 @@ describe('two server processes on one database', () => {
     database = sharedDatabase();
     const env = { ...database.env, RATE_LIMIT_PER_ADDRESS: '2' };
     // Both start at once on the new database, so both try to migrate it.
-    [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
+    const started = await Promise.allSettled([startProcess(env), startProcess(env)]);
+    const failed = started.find((s) => s.status === 'rejected');
+    if (failed) {
+      // The one that did start would otherwise outlive the run.
+      for (const s of started) if (s.status === 'fulfilled') await stopProcess(s.value);
+      throw failed.reason;
+    }
+    [a, b] = started.map((s) => (s as PromiseFulfilledResult<Process>).value);
   });
   after(async () => {
     await Promise.all([a, b].filter(Boolean).map(stopProcess));

@@ -6,10 +6,12 @@ import {
   CompiledQuery,
   Kysely,
   PostgresDialect,
+  SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
   sql,
   type DatabaseConnection,
+  type DialectAdapter,
   type Driver,
   type SqliteDialectConfig,
 } from 'kysely';
@@ -69,6 +71,45 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
+/** How long a migrating process waits for a sibling's migration, polling every LOCK_POLL_MS. */
+const LOCK_WAIT_MS = 60_000;
+const LOCK_POLL_MS = 50;
+
+/**
+ * Migrations hold SQLite's write lock from reading what has run to recording what they ran, so
+ * a second process starting on the same file waits for them instead of running them again.
+ */
+class LockingSqliteAdapter extends SqliteAdapter {
+  #holding = false;
+
+  override async acquireMigrationLock(db: Kysely<unknown>): Promise<void> {
+    // Polled, not SQLite's busy wait: that would block this thread, and a server of this same
+    // process may be the one holding the lock.
+    const [{ timeout }] = (await sql<{ timeout: number }>`pragma busy_timeout`.execute(db)).rows;
+    await sql`pragma busy_timeout = 0`.execute(db);
+    try {
+      for (let waited = 0; ; waited += LOCK_POLL_MS) {
+        try {
+          await sql`begin immediate`.execute(db);
+          this.#holding = true;
+          return;
+        } catch (err) {
+          if ((err as { code?: unknown }).code !== 'SQLITE_BUSY' || waited >= LOCK_WAIT_MS) throw err;
+        }
+        await new Promise((r) => setTimeout(r, LOCK_POLL_MS));
+      }
+    } finally {
+      await sql.raw(`pragma busy_timeout = ${Number(timeout)}`).execute(db);
+    }
+  }
+
+  override async releaseMigrationLock(db: Kysely<unknown>): Promise<void> {
+    if (!this.#holding) return;
+    this.#holding = false;
+    await sql`commit`.execute(db);
+  }
+}
+
 class WritingSqliteDialect extends SqliteDialect {
   readonly #settings: SqliteDialectConfig;
 
@@ -79,6 +120,10 @@ class WritingSqliteDialect extends SqliteDialect {
 
   override createDriver(): Driver {
     return new ImmediateSqliteDriver(this.#settings);
+  }
+
+  override createAdapter(): DialectAdapter {
+    return new LockingSqliteAdapter();
   }
 }
 
@@ -149,9 +194,9 @@ export async function openDatabase(config: Config): Promise<DatabaseHandle> {
 }
 
 /**
- * PostgreSQL serialises migrating processes with a lock; SQLite has none across processes, so a
- * process that loses the race to a sibling starting at the same moment tries again once the
- * sibling's migration is committed.
+ * Both databases serialise migrating processes with a lock, but on SQLite the migrator's own
+ * tables are made before it is taken and a long migration can outlast the busy timeout: a process
+ * that loses either race to a sibling starting at the same moment tries again a little later.
  */
 async function migrateWithRetry(db: Kysely<DB>, kind: DatabaseKind, schema: string): Promise<void> {
   for (let attempt = 1; ; attempt++) {
