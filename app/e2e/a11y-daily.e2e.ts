@@ -90,6 +90,8 @@ for (const { code, column } of LANGUAGES) {
       await view.click();
       await expect(view).toHaveAttribute('aria-expanded', 'true');
       await expect(page.getByTestId('comment-text-Food')).toBeVisible();
+      // The box fades in; half-faded text would be judged at half its contrast.
+      await expect(page.getByTestId('comment-text-Food').locator('..')).toHaveCSS('opacity', '1');
       await expectNoSeriousViolations(page);
       await snap(page, `a11y-${code}-home-day`);
     });
