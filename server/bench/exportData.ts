@@ -4,6 +4,7 @@
 import type { Insertable } from 'kysely';
 import { CATEGORIES, LEVELS, LEVEL_POINT } from '@velmora/contract';
 import type { AnswersTable } from '../src/db/schema';
+import { withNewIds } from '../src/repositories/answers';
 import { withBenchApp } from './benchApp';
 
 const YEARS = Number(process.env.BENCH_YEARS ?? 5);
@@ -37,12 +38,12 @@ async function main(): Promise<void> {
             day: date.slice(0, 10),
           });
           if (rows.length === 400) {
-            await app.db.insertInto('answers').values(rows).execute();
+            await app.db.insertInto('answers').values(withNewIds(app.db, rows)).execute();
             rows = [];
           }
         }
       }
-      if (rows.length) await app.db.insertInto('answers').values(rows).execute();
+      if (rows.length) await app.db.insertInto('answers').values(withNewIds(app.db, rows)).execute();
     };
     const seedStarted = Date.now();
     const me = await signup('export@example.com');

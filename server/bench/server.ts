@@ -13,6 +13,7 @@ import { dropSchema, type DB } from '../src/db';
 import type { AnswersTable } from '../src/db/schema';
 import { QUESTION_CATALOGUE } from '../src/db/catalogue';
 import { answerWeeksFillSql } from '../src/db/weeks';
+import { withNewIds } from '../src/repositories/answers';
 
 export interface Seeded {
   port: number;
@@ -164,7 +165,7 @@ async function seed(db: Kysely<DB>): Promise<Omit<Seeded, 'port' | 'kind'>> {
   let day = '';
   let pending: Insertable<DB['answers']>[] = [];
   const flush = async () => {
-    if (pending.length > 0) await db.insertInto('answers').values(pending).execute();
+    if (pending.length > 0) await db.insertInto('answers').values(withNewIds(db, pending)).execute();
     pending = [];
   };
   for (const rows of answerDays(plan, users.ids)) {
@@ -218,10 +219,12 @@ function seedFile(file: string): Omit<Seeded, 'port' | 'kind'> {
   const users = addUsers(USERS, 'bench');
   const fresh = addUsers(FRESH, 'fresh');
   const fields = ['userId', 'questionId', 'category', 'answer', 'comment', 'point', 'date', 'day'] as const;
+  // The answers of a new file are numbered here, in the order they are written.
   const addDay = db.prepare(
-    `insert into "answers" (${fields.map((f) => `"${f}"`).join(', ')}) values ` +
-      QUESTION_CATALOGUE.map(() => `(${fields.map(() => '?').join(', ')})`).join(', '),
+    `insert into "answers" ("id", ${fields.map((f) => `"${f}"`).join(', ')}) values ` +
+      QUESTION_CATALOGUE.map(() => `(${['id', ...fields].map(() => '?').join(', ')})`).join(', '),
   );
+  let lastId = 0;
   // The weekly sums are filled once at the end, a range of users at a time, instead of by the
   // triggers row by row; the triggers come back as they were.
   const triggers = db
@@ -250,7 +253,10 @@ function seedFile(file: string): Omit<Seeded, 'port' | 'kind'> {
       db.exec('begin');
     }
     values.length = 0;
-    for (const row of rows) for (const f of fields) values.push(row[f]);
+    for (const row of rows) {
+      values.push(++lastId);
+      for (const f of fields) values.push(row[f]);
+    }
     addDay.run(values);
     answers += rows.length;
   }

@@ -11,7 +11,7 @@ import {
   type TestUser,
 } from './helpers';
 
-// A user's week or month is read from the covering index alone: one stretch of it, no row lookups.
+// A user's week or month is one stretch of an index that holds what they read: no row lookups.
 describe("the analytics read a user's answers from one index", () => {
   let t: TestApp;
   let me: TestUser;
@@ -92,14 +92,9 @@ describe("the analytics read a user's answers from one index", () => {
             plan,
           );
         } else {
-          assert.match(
-            plan,
-            c.covered
-              ? /USING COVERING INDEX answers_user_day_cover/
-              : /USING (COVERING )?INDEX answers_user_day/,
-            plan,
-          );
-          assert.doesNotMatch(plan, /SCAN answers/, plan);
+          // The table itself is ordered by user and day: its own key is the one stretch.
+          assert.match(plan, /SEARCH answers USING PRIMARY KEY \(userId=\? AND day[>=<]/, plan);
+          assert.doesNotMatch(plan, /SCAN answers|USING (COVERING )?INDEX/, plan);
         }
       }
     });

@@ -4,6 +4,7 @@ import { sql, type Insertable } from 'kysely';
 import { CATEGORIES, LEVEL_POINT, LEVELS, type Category } from '@velmora/contract';
 import { QUESTION_CATALOGUE } from '../src/db/catalogue';
 import type { AnswersTable } from '../src/db/schema';
+import { withNewIds } from '../src/repositories/answers';
 import { makeTestApp, poster, usingPostgres, type TestApp } from './helpers';
 
 const qid = (category: Category) => `q${String(CATEGORIES.indexOf(category) + 1).padStart(2, '0')}`;
@@ -41,7 +42,7 @@ async function seedDays(
   for (let i = 0; i < rows.length; i += 400)
     await t.app.db
       .insertInto('answers')
-      .values(rows.slice(i, i + 400))
+      .values(withNewIds(t.app.db, rows.slice(i, i + 400)))
       .execute();
 }
 

@@ -9,6 +9,7 @@ import { CATEGORIES, LEVEL_POINT, LEVELS, type Category } from '@velmora/contrac
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { dropSchema } from '../src/db';
+import { withNewIds } from '../src/repositories/answers';
 
 export interface SignupOptions {
   firstName?: string;
@@ -178,16 +179,19 @@ export async function seedAnswers(t: TestApp, userId: number, rows: SeedRow[]): 
   await t.app.db
     .insertInto('answers')
     .values(
-      rows.map((r) => ({
-        userId,
-        questionId: `q${CATEGORIES.indexOf(r.category) + 1}`,
-        category: r.category,
-        answer: r.answer ?? levelOf(r.point),
-        comment: r.comment ?? '',
-        point: r.point,
-        date: r.date,
-        day: r.date.slice(0, 10),
-      })),
+      withNewIds(
+        t.app.db,
+        rows.map((r) => ({
+          userId,
+          questionId: `q${CATEGORIES.indexOf(r.category) + 1}`,
+          category: r.category,
+          answer: r.answer ?? levelOf(r.point),
+          comment: r.comment ?? '',
+          point: r.point,
+          date: r.date,
+          day: r.date.slice(0, 10),
+        })),
+      ),
     )
     .execute();
 }

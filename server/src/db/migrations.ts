@@ -213,6 +213,38 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         }
       },
     },
+    // SQLite: the answers themselves ordered by (userId, day, questionId), so the upsert and the
+    // window reads use one B-tree and a re-save rewrites its rows in place instead of also moving
+    // entries of two indexes. Ids are given by the writer (max + n under the write lock).
+    '010_answers_clustered': {
+      async up(db: AnyDb) {
+        if (kind !== 'sqlite') return;
+        const columns =
+          '"userId", "day", "questionId", "id", "category", "answer", "comment", "point", "date"';
+        for (const statement of [
+          `create table "answersClustered" (
+            "userId" integer not null references "users" ("id") on delete cascade,
+            "day" text not null,
+            "questionId" text not null,
+            "id" integer not null,
+            "category" text not null,
+            "answer" text not null,
+            "comment" text not null default '',
+            "point" integer,
+            "date" text not null,
+            primary key ("userId", "day", "questionId")
+          ) without rowid`,
+          `insert into "answersClustered" (${columns}) select ${columns} from "answers" order by "userId", "day", "questionId"`,
+          ...['insert', 'repoint', 'move', 'delete'].map((t) => `drop trigger "answers_weeks_${t}"`),
+          `drop table "answers"`,
+          `alter table "answersClustered" rename to "answers"`,
+          `create unique index "answers_id" on "answers" ("id")`,
+          ...answerWeeksTriggers(kind),
+        ]) {
+          await sql.raw(statement).execute(db);
+        }
+      },
+    },
   };
 }
 
@@ -277,14 +309,17 @@ class InlineProvider implements MigrationProvider {
   }
 }
 
-/** `schema` (PostgreSQL): the migrator's own tables live there too, so each schema keeps its own history. */
-export async function migrateToLatest(db: AnyDb, kind: DatabaseKind, schema = ''): Promise<void> {
+/**
+ * `schema` (PostgreSQL): the migrator's own tables live there too, so each schema keeps its own
+ * history. `upTo` stops after that migration (a database as an older server left it).
+ */
+export async function migrateToLatest(db: AnyDb, kind: DatabaseKind, schema = '', upTo = ''): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: new InlineProvider(kind),
     ...(kind === 'postgres' && schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? '');

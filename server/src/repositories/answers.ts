@@ -1,4 +1,11 @@
-import { PostgresAdapter, type ExpressionBuilder, type Kysely, type OnConflictBuilder } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type ExpressionBuilder,
+  type Kysely,
+  type OnConflictBuilder,
+  type RawBuilder,
+} from 'kysely';
 import { addDays, localDatesWindow, stampLocalDates, type Window } from '@velmora/contract';
 import { retryOnConflict } from '../db';
 import { preparedQuery, ROWS_PER_STATEMENT } from '../db/prepared';
@@ -27,8 +34,24 @@ const replaceAnswer = (oc: OnConflictBuilder<DB, 'answers'>) =>
     date: eb.ref('excluded.date'),
   }));
 
+/**
+ * `rows` with the ids they take if inserted. PostgreSQL numbers them itself; on SQLite (a table
+ * keyed by user, day and question) the statement takes the next ones above the largest, read under
+ * the write lock it holds. A row that replaces another keeps the old id.
+ */
+export function withNewIds<T extends object>(
+  db: Kysely<DB>,
+  rows: readonly T[],
+): (T & { id?: RawBuilder<number> })[] {
+  if (isPostgres(db)) return [...rows];
+  return rows.map((r, i) => ({
+    ...r,
+    id: sql<number>`(select coalesce(max("id"), 0) from "answers") + ${sql.lit(i + 1)}`,
+  }));
+}
+
 const upsert = preparedQuery((db, v: { rows: AnswerRow[] }) =>
-  db.insertInto('answers').values(v.rows).onConflict(replaceAnswer),
+  db.insertInto('answers').values(withNewIds(db, v.rows)).onConflict(replaceAnswer),
 );
 
 async function writeChunk(db: Kysely<DB>, rows: AnswerRow[]): Promise<void> {
