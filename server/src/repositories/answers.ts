@@ -114,9 +114,10 @@ async function writeAnswers(
     await upsertReplacing.run(db, { ...windows[0], rows });
     return;
   }
-  // Elsewhere one upsert is atomic by itself too, and joins the writer's batch of saves; a
-  // transaction only when rows filed under another day must go.
-  if (!db.isTransaction && rows.length <= ROWS_PER_STATEMENT && !(await hasStrays(db, windows))) {
+  // Elsewhere one upsert is atomic by itself too, alone or in the writer's batch of saves; a
+  // transaction only when rows filed under another day must go. Looking for them is a read, much
+  // cheaper than a delete that finds nothing.
+  if (rows.length <= ROWS_PER_STATEMENT && !(await hasStrays(db, windows))) {
     await writeChunk(db, rows);
     return;
   }
