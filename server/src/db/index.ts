@@ -18,6 +18,7 @@ import {
 import pg from 'pg';
 import type { Config, DatabaseKind } from '../config';
 import { migrateToLatest } from './migrations';
+import { statementName } from './prepared';
 import type { DB } from './schema';
 
 export type { DB } from './schema';
@@ -31,6 +32,16 @@ export interface DatabaseHandle {
 // count(*) and sums come back as int8/numeric; read them as numbers like SQLite gives them.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+
+/** A client that runs the texts of prepared queries as named statements (see `statementName`). */
+class NamingClient extends pg.Client {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  override query(config: any, values?: any, callback?: any): any {
+    const name = typeof config === 'string' && callback === undefined ? statementName(config) : undefined;
+    if (name) return super.query({ name, text: config, values });
+    return super.query(config, values, callback);
+  }
+}
 
 /**
  * Kysely prepares every query anew; preparing costs more than running the small per-user
@@ -152,6 +163,7 @@ export async function connect(
       }
     }
     const pool = new pg.Pool({
+      Client: NamingClient,
       connectionString: database.url,
       max: options.poolSize ?? database.poolSize,
       ...(database.schema ? { options: `-c search_path="${database.schema}"` } : {}),

@@ -1,10 +1,11 @@
 // Building and compiling a Kysely query costs more than running the small per-user queries of
 // the hot endpoints. A prepared query is compiled once per dialect and shape from stand-ins for
 // its named values; each later run binds its values by the name each position was built from (and
-// so also reuses the driver's prepared statement). The builder lives at module scope and reads
+// so also reuses the driver's prepared statement: SQLite's statement cache, or on PostgreSQL a
+// named statement, see `statementName`). The builder lives at module scope and reads
 // its values only from the object it is handed, so no value can be bound in another place or
 // order than the builder put it, nor can one of an earlier run stay in the text.
-import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
+import { PostgresAdapter, type Compilable, type CompiledQuery, type Kysely, type QueryResult } from 'kysely';
 import type { DB } from './schema';
 
 /**
@@ -88,6 +89,23 @@ function shapeOf(values: NamedValues): string {
   return shape;
 }
 
+// PostgreSQL parses and plans an unnamed statement anew on every run, which costs more than
+// running the small queries; the texts of prepared queries run as named statements instead,
+// parsed and planned once per connection. Texts are few (one per query and shape), but each
+// named one stays on every connection, so their number is capped.
+const MAX_NAMED = 500;
+const statementNames = new Map<string, string>();
+
+/** The statement name under which PostgreSQL keeps the text of a prepared query, if it has one. */
+export function statementName(sqlText: string): string | undefined {
+  return statementNames.get(sqlText);
+}
+
+function nameStatement(sqlText: string): void {
+  if (statementNames.size < MAX_NAMED && !statementNames.has(sqlText))
+    statementNames.set(sqlText, `velmora_${statementNames.size + 1}`);
+}
+
 interface Text {
   query: CompiledQuery;
   /** Per parameter: its source, or the constant the builder put there itself. */
@@ -112,6 +130,7 @@ export function preparedQuery<V extends NamedValues, R>(
     const standIns = standInsOf(values);
     if (!standIns) return null;
     const query = build(db, standIns as V).compile();
+    if (db.getExecutor().adapter instanceof PostgresAdapter) nameStatement(query.sql);
     return { query, params: [...query.parameters] };
   };
   const run = (db: Kysely<DB>, values: V): Promise<QueryResult<R>> => {
