@@ -15,10 +15,20 @@ import {
   type Bar,
   type Category,
   type MondayWeekGroup,
+  type Window,
 } from '@velmora/contract';
-import { jsonRowsOf, parseJsonRows } from '../../db/json';
+import { PostgresAdapter, sql } from 'kysely';
+import { jsonColumnsOf, jsonRowsOf, parseJsonColumns, parseJsonRows } from '../../db/json';
 import { preparedQuery, ROWS_PER_STATEMENT } from '../../db/prepared';
-import { rowsIn, type Db } from './windows';
+import {
+  inWindow,
+  oldestFirst,
+  rowsIn,
+  windowValues,
+  type Db,
+  type PointRow,
+  type WindowValues,
+} from './windows';
 
 interface Sums {
   /** Answers with a point, and the sum of their points. */
@@ -51,6 +61,89 @@ function monthEdges(year: number, month: number): string[] {
     addDays(last, 2),
   ];
 }
+
+/** A day near a month's edges: its "MM-DD" and how many years its year lies after the month's. */
+type EdgeDay = { md: string; shift: number };
+
+/**
+ * Per month, the edge days of `monthEdges` in a leap year and in a common one: in any year the
+ * month's edges are among them (the one or two that are not are left out when the rows are counted).
+ */
+const EDGE_DAYS: EdgeDay[][] = Array.from({ length: 12 }, (_, i) => {
+  const found = new Map<string, EdgeDay>();
+  for (const year of [2000, 2001]) {
+    for (const day of monthEdges(year, i + 1)) {
+      const edge = { md: day.slice(5), shift: Number(day.slice(0, 4)) - year };
+      found.set(`${edge.shift} ${edge.md}`, edge);
+    }
+  }
+  return [...found.values()];
+});
+
+const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+type MonthRow = Pick<PointRow, 'id' | 'category' | 'point' | 'date'>;
+const MONTH_COLUMNS = ['id', 'category', 'point', 'date'] as const;
+const EDGE_COLUMNS = ['day', 'date', 'point'] as const;
+
+type MonthValues = { userId: number; month: string; near: string[]; edges: EdgeDay[] } & Partial<WindowValues>;
+
+// PostgreSQL: the weekly sums, the rows near the month's edges in every year and, given a window,
+// the month's rows in one statement, so the view costs one round trip instead of three. The
+// edge days are made from the years found and the month's edges of `EDGE_DAYS`; `= any(array(..))`
+// keeps them index look-ups instead of a join over all of the user's rows. Rows come as JSON
+// columns, which cost the database half of what an object per row does.
+const monthStatement = preparedQuery((db, v: MonthValues) =>
+  db
+    .with('near', (q) =>
+      q
+        .selectFrom('answerWeeks')
+        .select(['month', 'year', 'answers', 'points', 'total'])
+        .where('userId', '=', v.userId)
+        .where('month', 'in', v.near),
+    )
+    .selectNoFrom((eb) => {
+      const edgeDays = sql<string[]>`array(
+        select lpad(("y"."year"::integer + "n"."n" + "e"."shift")::text, 4, '0') || '-' || "e"."md"
+        from (select distinct "year" from "near" where "answers" > 0) as "y",
+          (values (-1), (0), (1)) as "n" ("n"),
+          (values ${sql.join(v.edges.map((e) => sql`(${e.md}::text, ${e.shift}::integer)`))}) as "e" ("md", "shift"))`;
+      const window =
+        v.start === undefined
+          ? []
+          : [
+              eb
+                .selectFrom('answers')
+                .select(jsonColumnsOf(MONTH_COLUMNS).as('rows'))
+                .where('userId', '=', v.userId)
+                .where((e) => inWindow(e, v as WindowValues))
+                .as('rows'),
+            ];
+      return [
+        eb
+          .selectFrom('near')
+          .select((e) => e.fn.sum<number | string | null>('total').as('total'))
+          .where('month', '=', v.month)
+          .as('total'),
+        eb
+          .selectFrom('near')
+          .select((e) => e.fn.sum<number | string | null>('points').as('points'))
+          .where('month', '=', v.month)
+          .as('points'),
+        jsonRowsOf(db, eb.selectFrom('near').select('year').where('answers', '>', 0).groupBy('year')).as(
+          'years',
+        ),
+        eb
+          .selectFrom('answers')
+          .select(jsonColumnsOf(EDGE_COLUMNS).as('edges'))
+          .where('userId', '=', v.userId)
+          .where('day', '=', sql<string>`any(${edgeDays})`)
+          .where('point', 'is not', null)
+          .as('edges'),
+        ...window,
+      ];
+    }),
+);
 
 const weeklySums = preparedQuery((db, v: { userId: number; month: string; near: string[] }) =>
   db.selectNoFrom((eb) => [
@@ -89,33 +182,79 @@ const pointsOnDays = preparedQuery((db, v: { userId: number; days: string[] }) =
     .where('point', 'is not', null),
 );
 
+/** The days of `monthEdges` in the listed years and the years next to them, sorted. */
+function edgeDaysOf(years: string[], month: number): string[] {
+  // A row filed in the year before or after a listed one may be an edge of that year's month.
+  return [
+    ...new Set(years.flatMap((y) => [-1, 0, 1].flatMap((n) => monthEdges(Number(y) + n, month)))),
+  ].sort();
+}
+
+interface EdgeRow {
+  day: string;
+  date: string;
+  point: number | string | null;
+}
+
+/** Moves the rows whose stamp lies in another local month than the day they are filed under. */
+function correctByEdges(sums: Sums, rows: EdgeRow[], mm: string, dateOf: (stamp: string) => string): void {
+  for (const r of rows) {
+    const counted = r.day.slice(5, 7) === mm;
+    const belongs = dateOf(r.date).slice(5, 7) === mm;
+    if (counted === belongs) continue;
+    const sign = belongs ? 1 : -1;
+    sums.points += sign;
+    sums.total += sign * Number(r.point);
+  }
+}
+
+const sumsOf = (row: { points?: unknown; total?: unknown } | undefined): Sums => ({
+  points: numberOrNull(row?.points) ?? 0,
+  total: numberOrNull(row?.total) ?? 0,
+});
+
+const yearsOf = (value: unknown) => parseJsonRows<{ year: string }>(value).map((r) => r.year);
+
 /**
  * Sums of the user's answers whose stamps lie in the local month `month` of `tz`, in every year,
  * whatever the span of years: the weekly sums by the day each row is filed under, corrected by
  * the few rows near the month's edges whose stamp falls into another month in this zone.
  */
 async function monthInEveryYear(db: Db, userId: number, month: number, tz: string): Promise<Sums> {
+  if (onPostgres(db)) return (await monthOnPostgres(db, userId, month, tz)).sums;
   const mm = twoDigits(month);
   const [row] = await weeklySums.rows(db, { userId, month: mm, near: monthAndNeighbours(month) });
-  const sums = { points: numberOrNull(row?.points) ?? 0, total: numberOrNull(row?.total) ?? 0 };
-  const years = parseJsonRows<{ year: string }>(row?.years).map((r) => r.year);
-  // A row filed in the year before or after a listed one may be an edge of that year's month.
-  const days = [
-    ...new Set(years.flatMap((y) => [-1, 0, 1].flatMap((n) => monthEdges(Number(y) + n, month)))),
-  ].sort();
+  const sums = sumsOf(row);
+  const days = edgeDaysOf(yearsOf(row?.years), month);
   const dateOf = stampLocalDates(tz);
   for (let i = 0; i < days.length; i += ROWS_PER_STATEMENT) {
     const found = await pointsOnDays.rows(db, { userId, days: days.slice(i, i + ROWS_PER_STATEMENT) });
-    for (const r of found) {
-      const counted = r.day.slice(5, 7) === mm;
-      const belongs = dateOf(r.date).slice(5, 7) === mm;
-      if (counted === belongs) continue;
-      const sign = belongs ? 1 : -1;
-      sums.points += sign;
-      sums.total += sign * Number(r.point);
-    }
+    correctByEdges(sums, found, mm, dateOf);
   }
   return sums;
+}
+
+/** `monthInEveryYear` on PostgreSQL in one statement, with the rows of `window` (oldest first) when given. */
+async function monthOnPostgres(
+  db: Db,
+  userId: number,
+  month: number,
+  tz: string,
+  window?: Window,
+): Promise<{ sums: Sums; rows: MonthRow[] }> {
+  const mm = twoDigits(month);
+  const [row] = await monthStatement.rows(db, {
+    userId,
+    month: mm,
+    near: monthAndNeighbours(month),
+    edges: EDGE_DAYS[month - 1],
+    ...(window ? windowValues(window) : {}),
+  });
+  const sums = sumsOf(row);
+  const days = new Set(edgeDaysOf(yearsOf(row?.years), month));
+  const found = parseJsonColumns<EdgeRow>(row?.edges, EDGE_COLUMNS).filter((r) => days.has(r.day));
+  correctByEdges(sums, found, mm, stampLocalDates(tz));
+  return { sums, rows: oldestFirst(parseJsonColumns<MonthRow>(row?.rows, MONTH_COLUMNS)) };
 }
 
 /** Average point of a local month in every year (0 without any point, as for an unknown month). */
@@ -136,7 +275,9 @@ export async function monthByMondayWeeks(
   month: number,
   tz: string,
 ): Promise<{ weeklyAvg: MondayWeekGroup[]; monthAvg: number }> {
-  const rows = await rowsIn(db, userId, localMonthStamps(year, month, tz));
+  const window = localMonthStamps(year, month, tz);
+  const read = onPostgres(db) ? await monthOnPostgres(db, userId, month, tz, window) : undefined;
+  const rows: MonthRow[] = read ? read.rows : await rowsIn(db, userId, window);
   if (rows.length === 0) return { weeklyAvg: [], monthAvg: 0 };
   const dateOf = stampLocalDates(tz);
   const points = rows.map((r) => ({
@@ -147,7 +288,7 @@ export async function monthByMondayWeeks(
   const { first, last } = mondayWeekRange(year, month);
   return {
     weeklyAvg: groupByMondayWeek(points, first, last),
-    monthAvg: averageOf(await monthInEveryYear(db, userId, month, tz)),
+    monthAvg: averageOf(read ? read.sums : await monthInEveryYear(db, userId, month, tz)),
   };
 }
 

@@ -54,7 +54,10 @@ const pointRows = preparedQuery((db, v: WindowValues & { userId: number; categor
 /** The rows of the window (of one category when named), oldest first. */
 export async function rowsIn(db: Db, userId: number, w: Window, category?: string): Promise<PointRow[]> {
   const [found] = await pointRows.rows(db, { userId, ...windowValues(w), category });
-  return parseJsonRows<PointRow>(found?.rows).sort((a, b) =>
-    a.date < b.date ? -1 : a.date > b.date ? 1 : Number(a.id) - Number(b.id),
-  );
+  return oldestFirst(parseJsonRows<PointRow>(found?.rows));
+}
+
+/** Rows by stamp, rows of one stamp by id. */
+export function oldestFirst<R extends { id: number; date: string }>(rows: R[]): R[] {
+  return rows.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : Number(a.id) - Number(b.id)));
 }
