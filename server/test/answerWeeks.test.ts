@@ -212,6 +212,51 @@ describe('weekly sums of the answers', () => {
     await assertMonthViewsAgree(other.userId);
   });
 
+  test('rows on the last and first days of months, leap days and new year count in the right month', async () => {
+    const edger = await t.signup();
+    const next = sequence(11);
+    const stamps: string[] = [];
+    for (const year of [2024, 2025]) {
+      for (let month = 1; month <= 12; month++) {
+        const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+        for (const date of [last - 2, last - 1, last]) stamps.push(`${year}-${two(month)}-${two(date)}`);
+        for (const date of [1, 2]) stamps.push(`${year}-${two(month)}-${two(date)}`);
+      }
+    }
+    for (const [zone, hours] of [
+      ['Pacific/Kiritimati', ['00:30', '13:00']],
+      ['America/Los_Angeles', ['09:00', '23:30']],
+    ] as const) {
+      const syncData = stamps.flatMap((day, i) =>
+        hours.map((hour, h) => {
+          const q = (i * 2 + h) % CATEGORIES.length;
+          const skipped = next(5) === 0;
+          const answer = skipped ? '' : LEVELS[next(LEVELS.length)];
+          return {
+            _id: i * 2 + h + 1,
+            userId: edger.userId,
+            questionId: `q${two(q + 1)}`,
+            category: CATEGORIES[q],
+            answer,
+            comment: '',
+            point: skipped ? null : LEVEL_POINT[answer as (typeof LEVELS)[number]],
+            synced: 0,
+            date: `${day} ${hour}:00`,
+          };
+        }),
+      );
+      const res = await t.request('POST', '/api/syncLocalToServer', {
+        token: edger.token,
+        headers: { 'time-zone': zone },
+        body: { syncData },
+      });
+      assert.equal(res.json().msg, 'success');
+    }
+    const sums = await bothSums();
+    assert.deepEqual(sums.actual, sums.expected);
+    await assertMonthViewsAgree(edger.userId);
+  });
+
   test('the week of the month agrees with the calendar for every month from 1900 to 2200', async () => {
     const days: string[] = [];
     for (let year = 1900; year <= 2200; year++) {
