@@ -78,13 +78,16 @@ function standInsOf(values: NamedValues): Record<string, unknown> | null {
   return out;
 }
 
-/** What besides the values changes the text: which values are missing and how long each list is. */
+/**
+ * What besides the values changes the text: which values are given (a name left out of the object
+ * and one set to undefined alike) and how long each list is.
+ */
 function shapeOf(values: NamedValues): string {
   let shape = '';
   for (const name in values) {
     const v = values[name];
-    if (v === undefined) shape += `|${name}-`;
-    else if (Array.isArray(v)) shape += `|${name}${v.length}`;
+    if (v === undefined) continue;
+    shape += Array.isArray(v) ? `|${name}${v.length}` : `|${name}`;
   }
   return shape;
 }
