@@ -86,7 +86,12 @@ type MonthRow = Pick<PointRow, 'id' | 'category' | 'point' | 'date'>;
 const MONTH_COLUMNS = ['id', 'category', 'point', 'date'] as const;
 const EDGE_COLUMNS = ['day', 'date', 'point'] as const;
 
-type MonthValues = { userId: number; month: string; near: string[]; edges: EdgeDay[] } & Partial<WindowValues>;
+type MonthValues = {
+  userId: number;
+  month: string;
+  near: string[];
+  edges: EdgeDay[];
+} & Partial<WindowValues>;
 
 // PostgreSQL: the weekly sums, the rows near the month's edges in every year and, given a window,
 // the month's rows in one statement, so the view costs one round trip instead of three. The
