@@ -13,11 +13,12 @@ import { groupCommitting, type ReaderReply, type ReaderRequest } from '../src/re
 let dir: string;
 let db: Kysely<DB>;
 let look: Database.Database;
+let conn: Database.Database;
 
 before(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-writer-'));
   const file = path.join(dir, 'w.sqlite');
-  const conn = new Database(file);
+  conn = new Database(file);
   conn.pragma('journal_mode = WAL');
   conn.exec('create table t (x integer not null unique)');
   db = new Kysely<DB>({ dialect: new SqliteDialect({ database: conn }) });
@@ -104,5 +105,42 @@ test('an idle writer gives the moment at once; a failed write in a batch leaves 
   assert.deepEqual(
     replies.map((r) => ('error' in r ? `${r.id} error` : `${r.id}`)),
     ['7', '7 error', '8'],
+  );
+});
+
+test('writes run at once share the batch: a failed one, even half done, leaves the others', async () => {
+  await sql`delete from t`.execute(db);
+  const insert = (x: number) => conn.prepare('insert into t (x) values (?)').run(x);
+  const replies: ReaderReply[] = [];
+  const w = groupCommitting(
+    db,
+    (r) => replies.push(r),
+    async (trx, r) => {
+      await sql`insert into t (x) values (${r.id})`.execute(trx);
+      return `ok ${r.id}`;
+    },
+    {
+      sql: {
+        rows: (q) => conn.prepare(q.sql).all(q.parameters as unknown[]) as never,
+        run: (q) => void conn.prepare(q.sql).run(q.parameters as unknown[]),
+      },
+      // Even ids take the usual way; 5 writes a row and then fails.
+      write: (r) => {
+        if (r.id % 2 === 0) return undefined;
+        insert(r.id);
+        if (r.id === 5) insert(1);
+        return `at once ${r.id}`;
+      },
+    },
+  );
+  const copy = deferred();
+  w.between(() => copy.promise);
+  for (const id of [1, 2, 1, 5, 3]) w.write({ id, op: 'upsertAnswers', args: [] } as ReaderRequest);
+  copy.resolve();
+  await settle();
+  assert.deepEqual(committed(), [1, 2, 3]);
+  assert.deepEqual(
+    replies.map((r) => ('error' in r ? `${r.id} error` : r.text)),
+    ['at once 1', 'ok 2', '1 error', '5 error', 'at once 3'],
   );
 });

@@ -71,6 +71,32 @@ function withStatementCache(file: Database.Database) {
   };
 }
 
+/** Compiled queries run on a SQLite connection at once, without the promise round of the query layer. */
+export interface SyncSql {
+  rows<R>(query: CompiledQuery<R>): R[];
+  run(query: CompiledQuery): void;
+}
+
+// The writable SQLite connections, for the writer thread's statements that run at once.
+const syncOf = new WeakMap<Kysely<DB>, SyncSql>();
+
+/** The connection of `db` run at once: SQLite's writable connection only. */
+export function syncSqlOf(db: Kysely<DB>): SyncSql | undefined {
+  return syncOf.get(db);
+}
+
+function syncSql(statements: ReturnType<typeof withStatementCache>): SyncSql {
+  const params = (query: CompiledQuery) => query.parameters as unknown[];
+  return {
+    rows: <R>(query: CompiledQuery<R>) => statements.prepare(query.sql).all(params(query)) as R[],
+    run: (query) => {
+      const stmt = statements.prepare(query.sql);
+      if (stmt.reader) stmt.all(params(query));
+      else stmt.run(params(query));
+    },
+  };
+}
+
 /**
  * Transactions take the write lock at their start: with the writer thread's connection beside
  * this one, a transaction that read first could otherwise fail to upgrade when the other
@@ -190,7 +216,10 @@ export async function connect(
   file.pragma('cache_size = -65536');
   file.pragma('mmap_size = 268435456');
   file.pragma('temp_store = MEMORY');
-  return new Kysely<DB>({ dialect: new WritingSqliteDialect({ database: withStatementCache(file) }) });
+  const statements = withStatementCache(file);
+  const db = new Kysely<DB>({ dialect: new WritingSqliteDialect({ database: statements }) });
+  syncOf.set(db, syncSql(statements));
+  return db;
 }
 
 export async function openDatabase(config: Config): Promise<DatabaseHandle> {

@@ -118,6 +118,8 @@ interface Text {
 export interface PreparedQuery<V extends NamedValues, R> {
   run(db: Kysely<DB>, values: V): Promise<QueryResult<R>>;
   rows(db: Kysely<DB>, values: V): Promise<R[]>;
+  /** The query with these values bound, for a caller that runs it itself. */
+  compiled(db: Kysely<DB>, values: V): CompiledQuery<R>;
 }
 
 /**
@@ -136,17 +138,18 @@ export function preparedQuery<V extends NamedValues, R>(
     if (db.getExecutor().adapter instanceof PostgresAdapter) nameStatement(query.sql);
     return { query, params: [...query.parameters] };
   };
-  const run = (db: Kysely<DB>, values: V): Promise<QueryResult<R>> => {
+  const compiled = (db: Kysely<DB>, values: V): CompiledQuery<R> => {
     const adapter = db.getExecutor().adapter;
     let texts = byDialect.get(adapter);
     if (!texts) byDialect.set(adapter, (texts = new Map()));
     const shape = shapeOf(values);
     let text = texts.get(shape);
     if (text === undefined) texts.set(shape, (text = prepare(db, values)));
-    if (text === null) return db.executeQuery(build(db, values).compile());
+    if (text === null) return build(db, values).compile();
     const { sql, query, queryId } = text.query;
     const parameters = text.params.map((p) => (p instanceof Source ? p.read(values) : p));
-    return db.executeQuery({ sql, query, queryId, parameters } as CompiledQuery<R>);
+    return { sql, query, queryId, parameters } as CompiledQuery<R>;
   };
-  return { run, rows: async (db, values) => (await run(db, values)).rows };
+  const run = (db: Kysely<DB>, values: V) => db.executeQuery(compiled(db, values));
+  return { run, rows: async (db, values) => (await run(db, values)).rows, compiled };
 }

@@ -1,6 +1,7 @@
 // SQLite's one writer: the writes that arrive while one runs are committed together, and a
 // checkpoint can be given a moment between two commits.
 import { CompiledQuery, type Kysely } from 'kysely';
+import type { SyncSql } from '../db';
 import type { DB } from '../db/schema';
 import type { Operation } from './operations';
 
@@ -29,14 +30,24 @@ export interface Writer {
   between: (copy: () => Promise<void>) => void;
 }
 
+/** Statements run on the writer's connection at once, and the writes that can run that way. */
+export interface AtOnce {
+  sql: SyncSql;
+  /** The write's reply text, or undefined when it wrote nothing and must run through `run`. */
+  write: (request: ReaderRequest) => string | undefined;
+}
+
 /**
  * SQLite's writer: the writes that arrived while the one before ran are committed together, one
  * savepoint each, so a failed one leaves the others; each reply goes out only after the commit.
+ * With `atOnce` the savepoints and the writes that can run without the query layer's promise
+ * round per statement.
  */
 export function groupCommitting(
   db: Kysely<DB>,
   send: (reply: ReaderReply) => void,
   run: (db: Kysely<DB>, request: ReaderRequest) => Promise<string>,
+  atOnce?: AtOnce,
 ): Writer {
   let queue: ReaderRequest[] = [];
   let running = false;
@@ -44,10 +55,15 @@ export function groupCommitting(
 
   const runAlone = async (request: ReaderRequest) => {
     try {
-      send({ id: request.id, text: await run(db, request) });
+      send({ id: request.id, text: atOnce?.write(request) ?? (await run(db, request)) });
     } catch (err) {
       send({ id: request.id, error: errorOf(err) });
     }
+  };
+
+  const statement = async (trx: Kysely<DB>, query: CompiledQuery) => {
+    if (atOnce) atOnce.sql.run(query);
+    else await trx.executeQuery(query);
   };
 
   const runTogether = async (batch: ReaderRequest[]) => {
@@ -55,14 +71,14 @@ export function groupCommitting(
     try {
       await db.transaction().execute(async (trx) => {
         for (const request of batch) {
-          await trx.executeQuery(SAVEPOINT);
+          await statement(trx, SAVEPOINT);
           try {
-            const text = await run(trx, request);
-            await trx.executeQuery(RELEASE);
+            const text = atOnce?.write(request) ?? (await run(trx, request));
+            await statement(trx, RELEASE);
             replies.push({ id: request.id, text });
           } catch (err) {
-            await trx.executeQuery(ROLLBACK);
-            await trx.executeQuery(RELEASE);
+            await statement(trx, ROLLBACK);
+            await statement(trx, RELEASE);
             replies.push({ id: request.id, error: errorOf(err) });
           }
         }

@@ -4,9 +4,10 @@
 // write gives nothing back.
 import type { Kysely } from 'kysely';
 import { ENDPOINT_SCHEMAS, type ReplyOf } from '@velmora/contract/schemas';
+import type { SyncSql } from '../db';
 import type { DB } from '../db/schema';
 import { dayLog, monthAverage, monthByMondayWeeks, sundayWeekByDays } from '../repositories/analytics';
-import { upsertAnswers, type AnswerInput } from '../repositories/answers';
+import { upsertAnswers, upsertAnswersAtOnce, type AnswerInput } from '../repositories/answers';
 import { tokenRowByHash } from '../repositories/tokens';
 
 type Db = Kysely<DB>;
@@ -60,6 +61,25 @@ export const WRITE_OPERATIONS = {
   upsertAnswers: (db: Db, userId: number, answers: AnswerInput[], tz: string): Promise<void> =>
     upsertAnswers(db, userId, answers, tz),
 };
+
+/** Writes SQLite's writer can run on its connection at once (true), or not in this case (false). */
+const WRITES_AT_ONCE: {
+  [K in WriteOperation]?: (sync: SyncSql, db: Db, ...args: OperationArgs<K>) => boolean;
+} = {
+  upsertAnswers: (sync, db, userId, answers, tz) => upsertAnswersAtOnce(sync, db, userId, answers, tz),
+};
+
+/** Runs the write on the connection at once if it can: its reply text, or undefined when it must take the usual way. */
+export function runWriteAtOnce<K extends Operation>(
+  sync: SyncSql,
+  db: Db,
+  op: K,
+  args: OperationArgs<K>,
+): string | undefined {
+  const fn = WRITES_AT_ONCE[op as WriteOperation] as
+    ((sync: SyncSql, db: Db, ...a: unknown[]) => boolean) | undefined;
+  return fn?.(sync, db, ...(args as unknown[])) ? '' : undefined;
+}
 
 type Operations = typeof READ_OPERATIONS & typeof LOOKUPS & typeof WRITE_OPERATIONS;
 export type ReadOperation = keyof typeof READ_OPERATIONS | keyof typeof LOOKUPS;

@@ -3,10 +3,10 @@
 import { parentPort, Worker, workerData } from 'node:worker_threads';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Config } from '../config';
-import { connect } from '../db';
+import { connect, syncSqlOf } from '../db';
 import type { DB } from '../db/schema';
 import { errorOf, groupCommitting, type ReaderReply, type ReaderRequest, type Writer } from './groupCommit';
-import { runOperation } from './operations';
+import { runOperation, runWriteAtOnce } from './operations';
 import { threadEntry } from './threadEntry';
 
 // The writer's own checkpoint (pages of the log) stays as a backstop should the thread fall behind.
@@ -71,9 +71,15 @@ async function main(): Promise<void> {
   const port = parentPort;
   if (!port) return;
   const send = (reply: ReaderReply) => port.postMessage(reply);
+  const sync = syncSqlOf(db);
   const writer =
     config.database.kind === 'sqlite' && !readOnly
-      ? groupCommitting(db, send, (trx, r) => runOperation(trx, r.op, r.args as never))
+      ? groupCommitting(
+          db,
+          send,
+          (trx, r) => runOperation(trx, r.op, r.args as never),
+          sync && { sql: sync, write: (r) => runWriteAtOnce(sync, db, r.op, r.args as never) },
+        )
       : undefined;
   const write = writer?.write;
   const checkpoints = writer ? await startCheckpoints(db, config, writer) : undefined;

@@ -7,7 +7,7 @@ import {
   type RawBuilder,
 } from 'kysely';
 import { addDays, localDatesWindow, stampLocalDates, type Window } from '@velmora/contract';
-import { retryOnConflict } from '../db';
+import { retryOnConflict, type SyncSql } from '../db';
 import { preparedQuery, ROWS_PER_STATEMENT } from '../db/prepared';
 import type { AnswersTable, DB } from '../db/schema';
 
@@ -72,12 +72,29 @@ export async function upsertAnswers(
   return retryOnConflict(() => writeAnswers(db, userId, answers, tz));
 }
 
-async function writeAnswers(
+/**
+ * `upsertAnswers` on SQLite's writer connection at once, when the upload is one upsert (no rows
+ * filed under another day to remove, no more rows than one statement takes): whether it was.
+ * Else nothing was written and the upload takes the usual way.
+ */
+export function upsertAnswersAtOnce(
+  sync: SyncSql,
   db: Kysely<DB>,
   userId: number,
   answers: AnswerInput[],
   tz: string,
-): Promise<void> {
+): boolean {
+  const rows = rowsOf(userId, answers, tz);
+  if (rows.length > ROWS_PER_STATEMENT) return false;
+  if (rows.length === 0) return true;
+  for (const w of strayWindows(userId, rows, tz))
+    if (sync.rows(anyStray.compiled(db, w)).length > 0) return false;
+  sync.run(upsert.compiled(db, { rows }));
+  return true;
+}
+
+/** The rows an upload stores, one per question and local day, in key order. */
+function rowsOf(userId: number, answers: AnswerInput[], tz: string): AnswerRow[] {
   // One statement may not touch a key twice (PostgreSQL refuses); the last answer of a key wins.
   const byKey = new Map<string, AnswerRow>();
   // The answers of one upload, and of one day, mostly share their stamp.
@@ -96,7 +113,7 @@ async function writeAnswers(
     });
   }
   // Keys in one order, so two uploads of one user lock their rows in the same order.
-  const rows = [...byKey.values()].sort((a, b) =>
+  return [...byKey.values()].sort((a, b) =>
     a.day !== b.day
       ? a.day < b.day
         ? -1
@@ -107,6 +124,15 @@ async function writeAnswers(
           ? 1
           : 0,
   );
+}
+
+async function writeAnswers(
+  db: Kysely<DB>,
+  userId: number,
+  answers: AnswerInput[],
+  tz: string,
+): Promise<void> {
+  const rows = rowsOf(userId, answers, tz);
   if (rows.length === 0) return;
   const windows = strayWindows(userId, rows, tz);
   // PostgreSQL: a day's upload in one statement, atomic with the triggers that keep "answerWeeks".
