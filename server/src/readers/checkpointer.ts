@@ -10,9 +10,16 @@ const BUSY_EVERY_MS = 5;
 /**
  * The log starts over only at a commit that finds all of it copied, which steady uploads never
  * leave time for: past this many pages the writer is asked for a moment without commits, in
- * which the last pages are copied.
+ * which the last pages are copied. That moment costs the database file's sync, tens of
+ * milliseconds once the file grew, so it comes seldom: a log this long is still cheap to read.
  */
-const START_OVER_AT = 4000;
+const START_OVER_AT = 16000;
+/**
+ * The writer is asked once a round left at most this many pages behind (those written while it
+ * ran), or anyway at ASK_ANYWAY_AT, before the writer's own checkpoint at 20,000 would stall it.
+ */
+const QUIET_LEFT = 1000;
+const ASK_ANYWAY_AT = 18000;
 
 interface CheckpointResult {
   log: number;
@@ -46,7 +53,8 @@ function main(): void {
     const log = r?.log ?? lastLog;
     const growing = log !== lastLog;
     lastLog = log;
-    if (log >= START_OVER_AT && log !== askedAt && port) {
+    const left = r ? log - r.checkpointed : log;
+    if (log >= START_OVER_AT && log !== askedAt && port && (left <= QUIET_LEFT || log >= ASK_ANYWAY_AT)) {
       askedAt = log;
       waiting = true;
       port.postMessage('quiet?');
