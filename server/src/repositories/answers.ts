@@ -7,7 +7,7 @@ import {
   type RawBuilder,
 } from 'kysely';
 import { addDays, localDatesWindow, stampLocalDates, type Window } from '@velmora/contract';
-import { retryOnConflict, type SyncSql } from '../db';
+import { isRetryable, retryOnConflict, type SyncSql } from '../db';
 import { preparedQuery, ROWS_PER_STATEMENT } from '../db/prepared';
 import type { AnswersTable, DB } from '../db/schema';
 
@@ -87,10 +87,17 @@ export function upsertAnswersAtOnce(
   const rows = rowsOf(userId, answers, tz);
   if (rows.length > ROWS_PER_STATEMENT) return false;
   if (rows.length === 0) return true;
-  for (const w of strayWindows(userId, rows, tz))
-    if (sync.rows(anyStray.compiled(db, w)).length > 0) return false;
-  sync.run(upsert.compiled(db, { rows }));
-  return true;
+  try {
+    for (const w of strayWindows(userId, rows, tz))
+      if (sync.rows(anyStray.compiled(db, w)).length > 0) return false;
+    sync.run(upsert.compiled(db, { rows }));
+    return true;
+  } catch (err) {
+    // Another process held the file past the busy timeout: the statement left nothing, and the
+    // usual way tries again.
+    if (isRetryable(err)) return false;
+    throw err;
+  }
 }
 
 /** The rows an upload stores, one per question and local day, in key order. */
