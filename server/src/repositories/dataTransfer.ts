@@ -43,8 +43,8 @@ export async function answersPage(
 }
 
 /**
- * Every answer of the user, oldest stamp first, read `pageSize` rows at a time along the
- * (userId, date) index, so a long history is never held in memory whole.
+ * Every answer of the user, oldest stamp first, read `pageSize` rows at a time from the user's
+ * stretch of the table, so a long history is never held in memory whole.
  */
 export async function* allAnswers(
   db: Kysely<DB>,
