@@ -43,30 +43,10 @@ describe('answers moved to the table keyed by user and day', { skip: usingPostgr
   });
 
   test('rows, ids and sums survive; later saves number on and keep the ids they replace', async () => {
-    for (const [id, email] of [
-      [1, 'a@example.com'],
-      [2, 'b@example.com'],
-    ] as const) {
-      await db
-        .insertInto('users')
-        .values({
-          id,
-          firstName: 'A',
-          lastName: '',
-          email,
-          phone: '',
-          passwordHash: 'x',
-          gender: '',
-          dateOfBirth: '',
-          weight: '',
-          height: '',
-          waist: '',
-          language: 'en',
-          profilePic: '',
-          joinDate: '1-January-2026',
-          createdAt: '2026-01-01',
-        })
-        .execute();
+    // The columns the table has no default for.
+    for (const id of [1, 2]) {
+      await sql`insert into "users" ("id", "firstName", "email", "passwordHash", "joinDate", "createdAt")
+        values (${id}, 'A', ${`u${id}@example.com`}, 'x', '1-January-2026', '2026-01-01')`.execute(db);
     }
     const old = (id: number, userId: number, questionId: string, day: string, point: number | null) => ({
       id,
