@@ -19,9 +19,7 @@ const questions = preparedQuery((db, v: { category?: string; ids?: string[] }) =
 
 test('a prepared query keeps a text per set of given values, whatever the order of the calls', async () => {
   const db = t.app.db;
-  const all = (await db.selectFrom('questions').select(['id', 'category']).orderBy('id').execute()).map(
-    (r) => r,
-  );
+  const all = await db.selectFrom('questions').select(['id', 'category']).orderBy('id').execute();
   const [first, second] = all;
   const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
   const cases: [string, Parameters<typeof questions.rows>[1], string[]][] = [

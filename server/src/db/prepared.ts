@@ -5,7 +5,8 @@
 // named statement, see `statementName`). The builder lives at module scope and reads
 // its values only from the object it is handed, so no value can be bound in another place or
 // order than the builder put it, nor can one of an earlier run stay in the text.
-import { PostgresAdapter, type Compilable, type CompiledQuery, type Kysely, type QueryResult } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
+import { onPostgres } from './dialect';
 import type { DB } from './schema';
 
 /**
@@ -135,7 +136,7 @@ export function preparedQuery<V extends NamedValues, R>(
     const standIns = standInsOf(values);
     if (!standIns) return null;
     const query = build(db, standIns as V).compile();
-    if (db.getExecutor().adapter instanceof PostgresAdapter) nameStatement(query.sql);
+    if (onPostgres(db)) nameStatement(query.sql);
     return { query, params: [...query.parameters] };
   };
   const compiled = (db: Kysely<DB>, values: V): CompiledQuery<R> => {

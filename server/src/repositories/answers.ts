@@ -1,13 +1,7 @@
-import {
-  PostgresAdapter,
-  sql,
-  type ExpressionBuilder,
-  type Kysely,
-  type OnConflictBuilder,
-  type RawBuilder,
-} from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type OnConflictBuilder, type RawBuilder } from 'kysely';
 import { addDays, localDatesWindow, stampLocalDates, type Window } from '@velmora/contract';
 import { isRetryable, retryOnConflict, type SyncSql } from '../db';
+import { onPostgres } from '../db/dialect';
 import { preparedQuery, ROWS_PER_STATEMENT } from '../db/prepared';
 import type { AnswersTable, DB } from '../db/schema';
 
@@ -43,7 +37,7 @@ export function withNewIds<T extends object>(
   db: Kysely<DB>,
   rows: readonly T[],
 ): (T & { id?: RawBuilder<number> })[] {
-  if (isPostgres(db)) return [...rows];
+  if (onPostgres(db)) return [...rows];
   return rows.map((r, i) => ({
     ...r,
     id: sql<number>`(select coalesce(max("id"), 0) from "answers") + ${sql.lit(i + 1)}`,
@@ -143,7 +137,7 @@ async function writeAnswers(
   if (rows.length === 0) return;
   const windows = strayWindows(userId, rows, tz);
   // PostgreSQL: a day's upload in one statement, atomic with the triggers that keep "answerWeeks".
-  if (windows.length === 1 && rows.length <= ROWS_PER_STATEMENT && isPostgres(db)) {
+  if (windows.length === 1 && rows.length <= ROWS_PER_STATEMENT && onPostgres(db)) {
     await upsertReplacing.run(db, { ...windows[0], rows });
     return;
   }
@@ -165,8 +159,6 @@ async function writeAnswers(
 }
 
 const keyOf = (questionId: string, day: string) => `${questionId}\u0000${day}`;
-
-const isPostgres = (db: Kysely<DB>) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /**
  * Rows of the user with a stamp on the local day `day` of the upload's zone, of a question the

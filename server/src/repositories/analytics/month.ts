@@ -17,7 +17,8 @@ import {
   type MondayWeekGroup,
   type Window,
 } from '@velmora/contract';
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
+import { onPostgres } from '../../db/dialect';
 import { jsonColumnsOf, jsonRowsOf, parseJsonColumns, parseJsonRows } from '../../db/json';
 import { preparedQuery, ROWS_PER_STATEMENT } from '../../db/prepared';
 import {
@@ -79,8 +80,6 @@ const EDGE_DAYS: EdgeDay[][] = Array.from({ length: 12 }, (_, i) => {
   }
   return [...found.values()];
 });
-
-const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 type MonthRow = Pick<PointRow, 'id' | 'category' | 'point' | 'date'>;
 const MONTH_COLUMNS = ['id', 'category', 'point', 'date'] as const;
